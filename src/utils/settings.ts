@@ -1,0 +1,93 @@
+// Every build-time setting of the app, read once from VITE_* variables (.env, see .env.example).
+// Defaults point at the local services server so a fresh checkout works without any account.
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  // import.meta.env is absent when plain Node (tsx tools, benches) loads this module.
+  return (import.meta as { env?: Env }).env ?? {};
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+}
+
+export interface AdUnits {
+  readonly splashInterstitial: string;
+  readonly channelInterstitial: string;
+  readonly channelBanner: string;
+  readonly homeBanner: string;
+  readonly drawerBanner: string;
+  readonly appOpen: string;
+}
+
+export interface Settings {
+  /** Ordered API keys; callers move to the next one when a key's quota is used up. */
+  readonly apiKeys: readonly string[];
+  /** Host (and optional port) of the YouTube Data API. */
+  readonly apiHost: string;
+  /** "https" for the real API; "http" only for the local stand-in on loopback. */
+  readonly apiScheme: 'http' | 'https';
+  /** The video site's hosts, used to reduce pasted channel addresses. */
+  readonly youtubeHost: string;
+  readonly youtubeWwwHost: string;
+  readonly youtubeMobileHost: string;
+  readonly adUnits: AdUnits;
+  readonly testDeviceIds: readonly string[];
+  /** Store page of this app, the maker's other apps and the legal pages. */
+  readonly storeUrl: string;
+  readonly storeDeveloperUrl: string;
+  readonly otherAppUrls: readonly string[];
+  readonly privacyUrl: string;
+  readonly googlePrivacyUrl: string;
+  readonly youtubeTermsUrl: string;
+  /** Store identifier of the app (Android package name). */
+  readonly storeId: string;
+  /** Local services server for the web build: remote flags, crash sink, simulated ads and consent. */
+  readonly servicesUrl: string;
+}
+
+export function readSettings(env: Env = readEnv()): Settings {
+  const scheme = text(env, 'VITE_API_SCHEME', 'http');
+  return {
+    apiKeys: list(env, 'VITE_API_KEYS', ['demo-key-0000000000000000000000000000001']),
+    apiHost: text(env, 'VITE_API_HOST', '127.0.0.1:8787'),
+    apiScheme: scheme === 'https' ? 'https' : 'http',
+    youtubeHost: text(env, 'VITE_YOUTUBE_HOST', 'youtube.com'),
+    youtubeWwwHost: text(env, 'VITE_YOUTUBE_WWW_HOST', 'www.youtube.com'),
+    youtubeMobileHost: text(env, 'VITE_YOUTUBE_MOBILE_HOST', 'm.youtube.com'),
+    adUnits: {
+      splashInterstitial: text(env, 'VITE_AD_UNIT_SPLASH_INTERSTITIAL', 'demo/splash-interstitial'),
+      channelInterstitial: text(env, 'VITE_AD_UNIT_CHANNEL_INTERSTITIAL', 'demo/channel-interstitial'),
+      channelBanner: text(env, 'VITE_AD_UNIT_CHANNEL_BANNER', 'demo/channel-banner'),
+      homeBanner: text(env, 'VITE_AD_UNIT_HOME_BANNER', 'demo/home-banner'),
+      drawerBanner: text(env, 'VITE_AD_UNIT_DRAWER_BANNER', 'demo/drawer-banner'),
+      appOpen: text(env, 'VITE_AD_UNIT_APP_OPEN', 'demo/app-open'),
+    },
+    testDeviceIds: list(env, 'VITE_TEST_DEVICE_IDS', ['DEMO-DEVICE-1', 'DEMO-DEVICE-2', 'DEMO-DEVICE-3']),
+    storeUrl: text(env, 'VITE_STORE_URL', 'https://play.google.com/store/apps/details?id=app.example.channelstats'),
+    storeDeveloperUrl: text(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/developer?id=Example'),
+    otherAppUrls: list(env, 'VITE_OTHER_APP_URLS', [
+      'https://play.google.com/store/apps/details?id=app.example.one',
+      'https://play.google.com/store/apps/details?id=app.example.two',
+      'https://play.google.com/store/apps/details?id=app.example.three',
+    ]),
+    privacyUrl: text(env, 'VITE_PRIVACY_URL', 'https://example.com/privacy'),
+    googlePrivacyUrl: text(env, 'VITE_GOOGLE_PRIVACY_URL', 'https://policies.google.com/privacy'),
+    youtubeTermsUrl: text(env, 'VITE_YOUTUBE_TERMS_URL', 'https://www.youtube.com/t/terms'),
+    storeId: text(env, 'VITE_STORE_ID', 'app.example.channelstats'),
+    servicesUrl: text(env, 'VITE_SERVICES_URL', 'http://127.0.0.1:8787'),
+  };
+}
+
+export const settings: Settings = readSettings();

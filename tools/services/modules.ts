@@ -1,0 +1,6 @@
+// Every feature of the local services server. Add a module here to serve it.
+import type { ServicesModule } from './server.ts';
+
+export function createModules(): ServicesModule[] {
+  return [];
+}

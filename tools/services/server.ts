@@ -1,0 +1,116 @@
+// The local services server: stands in for the outside services during development and tests.
+// Each feature registers its routes in `modules` below.
+import { createServer, type Server } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { corsHeaders, createRoutes, HttpError, sendJson, type Routes } from './http_kit.ts';
+
+export interface ServicesModule {
+  readonly name: string;
+  register(routes: Routes): void;
+  /** Back to the initial state (tests call POST /control/reset). */
+  reset?(): void;
+}
+
+export interface ServicesOptions {
+  port: number;
+  host?: string;
+  /** When set, files of this folder (a production build) are served for every other GET. */
+  staticDir?: string;
+  modules?: readonly ServicesModule[];
+}
+
+export interface RunningServices {
+  readonly url: string;
+  readonly server: Server;
+  close(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=UTF-8',
+  '.js': 'text/javascript; charset=UTF-8',
+  '.mjs': 'text/javascript; charset=UTF-8',
+  '.css': 'text/css; charset=UTF-8',
+  '.json': 'application/json; charset=UTF-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json; charset=UTF-8',
+  '.ico': 'image/x-icon',
+};
+
+export async function startServices(options: ServicesOptions): Promise<RunningServices> {
+  const routes = createRoutes();
+  const modules = options.modules ?? [];
+  for (const module of modules) module.register(routes);
+  routes.add('POST', '/control/reset', (_req, res) => {
+    for (const module of modules) module.reset?.();
+    sendJson(res, 200, { ok: true });
+  });
+  routes.add('GET', '/control', (_req, res) => {
+    sendJson(res, 200, { modules: modules.map((m) => m.name) });
+  });
+
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, corsHeaders);
+      res.end();
+      return;
+    }
+    const handler = routes.match(method, url.pathname);
+    const run = async () => {
+      if (handler) return handler(req, res, url);
+      if (staticRoot && (method === 'GET' || method === 'HEAD')) return serveStatic(staticRoot, url.pathname, res);
+      sendJson(res, 404, { error: `no route for ${method} ${url.pathname}` });
+    };
+    Promise.resolve()
+      .then(run)
+      .catch((error: unknown) => {
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof Error ? error.message : String(error);
+        if (!res.headersSent) sendJson(res, status, { error: message });
+        else res.destroy();
+      });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, host, () => done());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return {
+    url: `http://${host}:${port}`,
+    server,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+function serveStatic(root: string, pathname: string, res: import('node:http').ServerResponse): void {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    throw new HttpError(400, 'bad path');
+  }
+  const target = normalize(join(root, relative));
+  // Never serve outside the build folder.
+  if (target !== root && !target.startsWith(root + sep)) throw new HttpError(403, 'forbidden');
+  let file = existsSync(target) && statSync(target).isFile() ? target : join(target, 'index.html');
+  if (!existsSync(file)) file = join(root, 'index.html');
+  res.writeHead(200, {
+    ...corsHeaders,
+    'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}
