@@ -1,0 +1,31 @@
+/** Google's User Messaging Platform as the splash calls it. */
+
+export interface FormError {
+  readonly errorCode: number;
+  readonly message: string;
+}
+
+export interface ConsentRequestParameters {
+  readonly tagForUnderAgeOfConsent: boolean;
+  /** No debug geography or test devices. */
+  readonly debugSettings?: undefined;
+}
+
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+export interface ConsentForm {
+  readonly id: string;
+}
+
+export interface ConsentService {
+  requestConsentInfoUpdate(
+    params: ConsentRequestParameters,
+    onSuccess: () => void,
+    onFailure: (error: FormError) => void,
+  ): void;
+  isConsentFormAvailable(): Promise<boolean>;
+  loadConsentForm(onSuccess: (form: ConsentForm) => void, onFailure: (error: FormError) => void): void;
+  getConsentStatus(): Promise<ConsentStatus>;
+  /** Calls onDismissed once, when the user has closed the form. */
+  show(form: ConsentForm, onDismissed: (error: FormError | undefined) => void): void;
+}
