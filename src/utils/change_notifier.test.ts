@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier.ts';
+
+describe('ChangeNotifier', () => {
+  it('calls every listener once, in the order added, and stops calling removed ones', () => {
+    const notifier = new ChangeNotifier();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => calls.push('b');
+    notifier.addListener(a);
+    notifier.addListener(b);
+    notifier.notifyListeners();
+    notifier.removeListener(a);
+    notifier.notifyListeners();
+    expect(calls).toEqual(['a', 'b', 'b']);
+  });
+
+  it('lets a listener remove itself while notifying without skipping the next one', () => {
+    const notifier = new ChangeNotifier();
+    const calls: string[] = [];
+    const once = () => {
+      calls.push('once');
+      notifier.removeListener(once);
+    };
+    notifier.addListener(once);
+    notifier.addListener(() => calls.push('next'));
+    notifier.notifyListeners();
+    notifier.notifyListeners();
+    expect(calls).toEqual(['once', 'next', 'next']);
+  });
+});
