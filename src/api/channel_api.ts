@@ -1,0 +1,43 @@
+// One channels request by channel identifier, under the same outcome rule as the search.
+import { runExchange } from './http.ts';
+import { requestUrl, resolveEndpoint, type ApiEndpoint, type ApiOptions } from './query_string.ts';
+import * as channel from './channel.ts';
+
+export class ChannelApi {
+  id: string;
+  key: string;
+  /** Comma-separated resource parts, e.g. "statistics,contentDetails,brandingSettings". */
+  part: string;
+  private readonly endpoint: ApiEndpoint;
+
+  constructor(init: { id?: string; key?: string; part?: string } & ApiOptions = {}) {
+    this.id = init.id ?? '';
+    this.key = init.key ?? '';
+    this.part = init.part ?? '';
+    this.endpoint = resolveEndpoint(init);
+  }
+
+  getOptions(): Map<string, string> {
+    return new Map([
+      ['id', this.id],
+      ['key', this.key],
+      ['part', this.part],
+    ]);
+  }
+
+  /** The request address. It carries the key: never log it. */
+  searchList(): string {
+    return requestUrl(this.endpoint, 'youtube/v3/channels', this.getOptions());
+  }
+
+  /** The same three kinds of value as `SearchApi.search()`; an answer without "pageInfo" rejects. */
+  search(): Promise<channel.Items[] | undefined> {
+    return runExchange({
+      client: this.endpoint.client,
+      url: this.searchList(),
+      key: this.key,
+      read: (json) => channel.Channell.fromJson(json).items,
+      timeoutMarker: () => new channel.Items({ kind: 'timeout' }),
+    });
+  }
+}

@@ -1,0 +1,193 @@
+// The HTTP exchange behind both API requests and the one rule that turns its outcome into a value:
+// nothing (used-up quota), the one-entry timeout marker, or a list.
+import { log } from '../utils/logger.ts';
+import { asObject, type JsonObject } from './json_read.ts';
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header lookup by name, case-insensitive; null when absent. */
+  header(name: string): string | null;
+  readonly body: Uint8Array;
+}
+
+export interface HttpRequest {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly signal: AbortSignal;
+}
+
+export interface HttpClient {
+  /** GETs an absolute address and resolves once the whole body has arrived. */
+  get(url: string, request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * Raised by the fetch client instead of whatever fetch threw: some of fetch's own messages
+ * ("Failed to parse URL from …") quote the address, and the address carries the API key.
+ */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+}
+
+export const fetchClient: HttpClient = {
+  async get(url, request) {
+    try {
+      const response = await fetch(url, { method: 'GET', headers: request.headers, signal: request.signal });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, header: (name) => response.headers.get(name), body };
+    } catch (error) {
+      if (request.signal.aborted) throw new TransportError('request aborted');
+      const kind = error instanceof Error ? error.name : typeof error;
+      throw new TransportError(`request failed (${kind})`);
+    }
+  },
+};
+
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+const QUOTA_TEXTS = ['dailyLimitExceeded', 'quotaExceeded', 'youtube.quota'] as const;
+
+export interface ExchangeOptions<T> {
+  readonly client: HttpClient;
+  readonly url: string;
+  /** Never written anywhere; blanked out of the logged error member in case a server echoes it. */
+  readonly key: string;
+  /** Reads a success answer; a read failure rejects the whole request. */
+  readonly read: (json: JsonObject) => T[] | undefined;
+  readonly timeoutMarker: () => T;
+}
+
+type Exchange = { readonly response: HttpResponse } | { readonly failed: true } | { readonly timedOut: true };
+
+/**
+ * Runs one GET under the 20-second limit and applies the outcome rule. Transport and format
+ * failures give an empty list; only a model read failure rejects.
+ */
+export async function runExchange<T>(options: ExchangeOptions<T>): Promise<T[] | undefined> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<Exchange>((resolve) => {
+    timer = setTimeout(() => {
+      resolve({ timedOut: true });
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  let answer: Promise<Exchange>;
+  try {
+    answer = options.client
+      .get(options.url, { headers: { Accept: 'application/json' }, signal: controller.signal })
+      .then(
+        (response): Exchange => ({ response }),
+        (): Exchange => ({ failed: true }),
+      );
+  } catch {
+    answer = Promise.resolve({ failed: true });
+  }
+  const exchange = await Promise.race([answer, timeout]);
+  clearTimeout(timer);
+
+  if ('timedOut' in exchange) return [options.timeoutMarker()];
+  if ('failed' in exchange) return [];
+
+  const parsed = decodeJson(exchange.response);
+  if (parsed === undefined) return [];
+  const json = parsed.value;
+
+  if (isObject(json) && 'error' in json && json.error !== null) {
+    const rendered = JSON.stringify(json.error) ?? String(json.error);
+    log(redact(rendered, options.key));
+    return QUOTA_TEXTS.some((text) => rendered.includes(text)) ? undefined : [];
+  }
+  return options.read(asObject(json));
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function redact(text: string, key: string): string {
+  return key === '' ? text : text.split(key).join('[key]');
+}
+
+/** Strict decode then parse; undefined when either fails. */
+export function decodeJson(response: HttpResponse): { value: unknown } | undefined {
+  let text: string;
+  try {
+    text = decodeBody(response.body, response.header('Content-Type'));
+  } catch {
+    return undefined;
+  }
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
+}
+
+// Labels that mean ISO-8859-1 itself. TextDecoder maps them to windows-1252, which turns 0x80-0x9F
+// into other letters (0x80 becomes "€"); these are decoded byte for byte instead.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso88591',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+
+/**
+ * Decodes with the charset the Content-Type names; Latin-1 when it names none or an unknown one,
+ * except that JSON without a charset is UTF-8, as JSON itself requires. Malformed bytes throw.
+ */
+export function decodeBody(body: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType ?? '');
+  const label = charset ?? (isJsonType(mediaType) ? 'utf-8' : 'iso-8859-1');
+  if (LATIN1_LABELS.has(label)) return decodeLatin1(body);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label === 'utf-16' ? utf16Variant(body) : label, { fatal: true });
+  } catch {
+    return decodeLatin1(body);
+  }
+  return decoder.decode(body);
+}
+
+// A bare "utf-16" label leaves the byte order to the BOM; without one, little-endian as browsers do.
+function utf16Variant(body: Uint8Array): string {
+  return body[0] === 0xfe && body[1] === 0xff ? 'utf-16be' : 'utf-16le';
+}
+
+function decodeLatin1(body: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let start = 0; start < body.length; start += chunk) {
+    text += String.fromCharCode(...body.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+function isJsonType(mediaType: string): boolean {
+  return (
+    mediaType === 'application/json' || (mediaType.startsWith('application/') && mediaType.endsWith('+json'))
+  );
+}
+
+export function parseContentType(header: string): { mediaType: string; charset: string | undefined } {
+  const [type = '', ...params] = header.split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let value = param.slice(eq + 1).trim();
+    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    value = value.trim().toLowerCase();
+    if (value !== '') charset = value;
+    break;
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}

@@ -1,0 +1,47 @@
+// One channel search: build the request, send it once, turn the outcome into a value.
+import { runExchange } from './http.ts';
+import { requestUrl, resolveEndpoint, type ApiEndpoint, type ApiOptions } from './query_string.ts';
+import * as search from './search.ts';
+
+export class SearchApi {
+  key: string;
+  /** Sent unchanged. */
+  query: string;
+  private readonly endpoint: ApiEndpoint;
+
+  constructor(init: { key?: string; query?: string } & ApiOptions = {}) {
+    this.key = init.key ?? '';
+    this.query = init.query ?? '';
+    this.endpoint = resolveEndpoint(init);
+  }
+
+  getOptions(): Map<string, string> {
+    return new Map([
+      ['q', this.query],
+      ['part', 'snippet'],
+      ['key', this.key],
+      ['maxResults', '50'],
+      ['type', 'channel'],
+      ['order', 'relevance'],
+    ]);
+  }
+
+  /** The request address. It carries the key: never log it. */
+  searchList(): string {
+    return requestUrl(this.endpoint, 'youtube/v3/search', this.getOptions());
+  }
+
+  /**
+   * Nothing when the key's quota is used up (or the answer has no "items"), a list of only the
+   * timeout marker after 20 seconds, else the hits. Rejects only when the answer cannot be read.
+   */
+  search(): Promise<search.Items[] | undefined> {
+    return runExchange({
+      client: this.endpoint.client,
+      url: this.searchList(),
+      key: this.key,
+      read: (json) => search.Search.fromJson(json).items,
+      timeoutMarker: () => new search.Items({ kind: 'timeout' }),
+    });
+  }
+}

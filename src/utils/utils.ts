@@ -1,0 +1,3 @@
+// The shared helpers the screens use, in one place.
+export * from './format.ts';
+export * from './youtube_url.ts';
