@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FavoritesController } from './favorite_controller.ts';
+import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
+
+let dir: string;
+let controller: FavoritesController;
+const calls: string[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'favorites-controller-'));
+  controller = new FavoritesController(createNodeSqliteDriver({ directory: dir }));
+  calls.length = 0;
+  controller.addListener(() => calls.push('first'));
+  controller.addListener(() => calls.push('second'));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const zeta = { id: 'UCz', name: 'Zeta', thumb: 'https://t/z.png' };
+const alpha = { id: 'UCa', name: 'alpha', thumb: 'https://t/a.png' };
+
+describe('FavoritesController', () => {
+  it('starts empty in the file "morvela_app.db" and never notifies on reads', async () => {
+    expect(await controller.getAllFavorites()).toEqual([]);
+    expect(await controller.getFavoriteById('UCz')).toBeUndefined();
+    expect(existsSync(join(dir, 'morvela_app.db'))).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('adds, lists by name and notifies every listener in order after each change', async () => {
+    await controller.addFavorite(alpha);
+    await controller.addFavorite(zeta);
+    expect(calls).toEqual(['first', 'second', 'first', 'second']);
+    expect(await controller.getAllFavorites()).toEqual([zeta, alpha]);
+    expect(await controller.getFavoriteById('UCa')).toEqual(alpha);
+  });
+
+  it('notifies only once the row is stored, so a listener reading again sees it', async () => {
+    const seen = vi.fn<(names: string[]) => void>();
+    controller.addListener(
+      () => void controller.getAllFavorites().then((all) => seen(all.map((f) => f.name))),
+    );
+    await controller.addFavorite(zeta);
+    await vi.waitFor(() => expect(seen).toHaveBeenCalledWith(['Zeta']));
+  });
+
+  it('refuses a duplicate without notifying and keeps the stored row', async () => {
+    await controller.addFavorite(zeta);
+    calls.length = 0;
+    await expect(controller.addFavorite({ ...zeta, name: 'Other' })).rejects.toThrow(
+      /UNIQUE constraint failed/,
+    );
+    expect(calls).toEqual([]);
+    expect(await controller.getAllFavorites()).toEqual([zeta]);
+  });
+
+  it('deletes by id and notifies, also for an id that is not stored', async () => {
+    await controller.addFavorite(zeta);
+    calls.length = 0;
+    await controller.deleteFavorite({ id: 'UCz', name: 'renamed', thumb: '' });
+    await controller.deleteFavorite(alpha);
+    expect(calls).toEqual(['first', 'second', 'first', 'second']);
+    expect(await controller.getAllFavorites()).toEqual([]);
+  });
+
+  it('passes a failed open to the caller and notifies no one', async () => {
+    const broken = new FavoritesController({
+      getDatabasesDirectory: () => Promise.resolve(dir),
+      open: () => Promise.reject(new Error('storage unavailable')),
+    });
+    const listener = vi.fn();
+    broken.addListener(listener);
+    await expect(broken.addFavorite(zeta)).rejects.toThrow('storage unavailable');
+    await expect(broken.deleteFavorite(zeta)).rejects.toThrow('storage unavailable');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('sees a change made through another controller on the same file', async () => {
+    const other = new FavoritesController(createNodeSqliteDriver({ directory: dir }));
+    await other.addFavorite(zeta);
+    expect(await controller.getAllFavorites()).toEqual([zeta]);
+  });
+});
