@@ -1,0 +1,6 @@
+// What the rest of the project uses of the YouTube Data API stand-in.
+export { youtubeModule, API_PREFIX, IMAGE_PREFIX } from './youtube_module.ts';
+export { catalogue, findChannel, type CatalogueChannel, type ImagePalette } from './catalogue.ts';
+export { searchChannels, fold } from './search_index.ts';
+export { FAULT_NAMES, DEFAULT_SLOW_MS, QUOTA_KEY_PREFIX, type FaultName, type FaultState } from './faults.ts';
+export { THUMB_SIZES, BANNER_WIDTH, BANNER_HEIGHT } from './images.ts';
