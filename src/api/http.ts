@@ -146,12 +146,13 @@ const LATIN1_LABELS = new Set([
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
   const { mediaType, charset } = parseContentType(contentType ?? '');
   const label = charset ?? (isJsonType(mediaType) ? 'utf-8' : 'iso-8859-1');
-  if (LATIN1_LABELS.has(label)) return decodeLatin1(body);
+  if (LATIN1_LABELS.has(label)) return decodeSingleByte(body);
+  if (WINDOWS_1252_LABELS.has(label)) return decodeSingleByte(body, WINDOWS_1252_HIGH);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(label === 'utf-16' ? utf16Variant(body) : label, { fatal: true });
   } catch {
-    return decodeLatin1(body);
+    return decodeSingleByte(body);
   }
   return decoder.decode(body);
 }
@@ -161,11 +162,25 @@ function utf16Variant(body: Uint8Array): string {
   return body[0] === 0xfe && body[1] === 0xff ? 'utf-16be' : 'utf-16le';
 }
 
-function decodeLatin1(body: Uint8Array): string {
+// Node's TextDecoder reads windows-1252 as ISO-8859-1, browsers do not; decoding it here keeps both alike.
+const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d,
+  0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a,
+  0x153, 0x9d, 0x17e, 0x178,
+];
+
+/** One byte, one character; `high` replaces 0x80-0x9F when given. */
+function decodeSingleByte(body: Uint8Array, high?: readonly number[]): string {
+  const codes = new Array<number>(body.length);
+  for (let i = 0; i < body.length; i++) {
+    const byte = body[i]!;
+    codes[i] = high && byte >= 0x80 && byte <= 0x9f ? high[byte - 0x80]! : byte;
+  }
   let text = '';
   const chunk = 0x8000;
-  for (let start = 0; start < body.length; start += chunk) {
-    text += String.fromCharCode(...body.subarray(start, start + chunk));
+  for (let start = 0; start < codes.length; start += chunk) {
+    text += String.fromCharCode(...codes.slice(start, start + chunk));
   }
   return text;
 }

@@ -1,0 +1,101 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeBody, fetchClient, TransportError } from './http.ts';
+import { SearchApi } from './search_api.ts';
+import { fakeClient } from './fake_http.node.ts';
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('decodeBody', () => {
+  it.each<[string, string | null, Uint8Array, string]>([
+    ['the named charset', 'application/json; charset=UTF-8', utf8('é'), 'é'],
+    ['names and charset case-insensitively', 'Application/JSON; Charset="utf-8"', utf8('é'), 'é'],
+    ['JSON without a charset as UTF-8', 'application/json', utf8('é😀'), 'é😀'],
+    ['a +json type without a charset as UTF-8', 'application/problem+json', utf8('é'), 'é'],
+    ['other types without a charset as Latin-1', 'text/plain', utf8('é'), 'Ã©'],
+    ['no Content-Type as Latin-1', null, bytes(0xe9), 'é'],
+    ['an unknown charset as Latin-1', 'application/json; charset=x-made-up', bytes(0xe9), 'é'],
+    [
+      'ISO-8859-1 byte for byte, 0x80-0x9F included',
+      'text/plain; charset=ISO-8859-1',
+      bytes(0x80, 0x9f, 0xe9),
+      '\u0080\u009fé',
+    ],
+    ['windows-1252 when named', 'text/plain; charset=windows-1252', bytes(0x80, 0x9f, 0xe9), '€Ÿé'],
+    ['UTF-16 little-endian', 'application/json; charset=UTF-16LE', bytes(0x41, 0x00, 0x34, 0x04), 'Aд'],
+    ['UTF-16 big-endian', 'application/json; charset=utf-16be', bytes(0x00, 0x41, 0x04, 0x34), 'Aд'],
+    ['bare UTF-16 by its BOM', 'application/json; charset=utf-16', bytes(0xfe, 0xff, 0x00, 0x41), 'A'],
+    ['bare UTF-16 without BOM as little-endian', 'application/json; charset=utf-16', bytes(0x41, 0x00), 'A'],
+    ['KOI8-R', 'text/plain; charset=koi8-r', bytes(0xc4, 0xc1), 'да'],
+    ['a UTF-8 BOM dropped', 'application/json', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
+  ])('decodes %s', (_name, contentType, body, text) => {
+    expect(decodeBody(body, contentType)).toBe(text);
+  });
+
+  it.each<[string, string, Uint8Array]>([
+    ['a malformed UTF-8 byte', 'application/json; charset=utf-8', bytes(0x7b, 0xff, 0x7d)],
+    ['a Latin-1 body sent as JSON without a charset', 'application/json', bytes(0x22, 0xe9, 0x22)],
+    ['a truncated UTF-16 body', 'application/json; charset=utf-16le', bytes(0x41)],
+  ])('fails on %s', (_name, contentType, body) => {
+    expect(() => decodeBody(body, contentType)).toThrow();
+  });
+
+  it('turns a malformed body into an empty list, and a well-formed Latin-1 one into hits', async () => {
+    const latin1 = new Uint8Array([...utf8('{"items":[{"snippet":{"title":"Caf'), 0xe9, ...utf8('"}}]}')]);
+    const good = await new SearchApi({
+      client: fakeClient({ contentType: 'application/json; charset=ISO-8859-1', body: latin1 }),
+    }).search();
+    expect(good![0]!.snippet!.title).toBe('Café');
+    const bad = await new SearchApi({
+      client: fakeClient({ contentType: 'application/json; charset=utf-8', body: latin1 }),
+    }).search();
+    expect(bad).toEqual([]);
+  });
+});
+
+describe('fetchClient', () => {
+  const SECRET = 'AIzaSECRET-never-in-a-message-000000000';
+  let server: Server;
+  let origin: string;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      res.writeHead(201, {
+        'Content-Type': 'application/json; charset=koi8-r',
+        'X-Seen-Accept': req.headers.accept ?? '',
+      });
+      res.end(Buffer.from([0x7b, 0x7d]));
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = server.address();
+    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+  it('gives the status, the headers and the body as bytes', async () => {
+    const controller = new AbortController();
+    const response = await fetchClient.get(`${origin}/x?key=${SECRET}`, {
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    });
+    expect(response.status).toBe(201);
+    expect(response.header('content-type')).toBe('application/json; charset=koi8-r');
+    expect(response.header('X-Seen-Accept')).toBe('application/json');
+    expect([...response.body]).toEqual([0x7b, 0x7d]);
+  });
+
+  it.each([
+    ['an address fetch cannot parse', () => `http://[bad/youtube/v3/search?key=${SECRET}`],
+    ['a refused connection', () => `http://127.0.0.1:9/youtube/v3/search?key=${SECRET}`],
+  ])('fails on %s with an error that names neither the address nor the key', async (_name, url) => {
+    const error = await fetchClient.get(url(), { headers: {}, signal: new AbortController().signal }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(TransportError);
+    const text = `${String(error)} ${(error as Error).stack ?? ''} ${String((error as Error).cause)}`;
+    expect(text).not.toContain(SECRET);
+    expect(text).not.toContain('youtube/v3');
+  });
+});
