@@ -1,0 +1,127 @@
+import { colorToHsl } from './color_to_hsl';
+import { ColorHistogram, colorOfKey } from './color_histogram';
+import { ColorVolumeBox } from './color_volume_box';
+import type { EncodedImage } from './encoded_image';
+import { PaletteColor } from './palette_color';
+import type { PaletteFilter } from './palette_filter';
+
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** Reduces an image to at most `maxColors` swatches by a median cut over 5-bit colours. */
+export class ColorCutQuantizer {
+  private result: readonly PaletteColor[] | undefined;
+
+  constructor(
+    readonly encodedImage: EncodedImage,
+    readonly maxColors: number,
+    readonly filters: readonly PaletteFilter[],
+  ) {}
+
+  /** Computed on first use, then the same list every time. */
+  get quantizedColors(): readonly PaletteColor[] {
+    return (this.result ??= this.quantizeColors());
+  }
+
+  shouldIgnoreColor(color: number): boolean {
+    if (this.filters.length === 0) return false;
+    const hsl = colorToHsl(color);
+    for (const filter of this.filters) if (!filter(hsl)) return true;
+    return false;
+  }
+
+  private quantizeColors(): readonly PaletteColor[] {
+    const histogram = new ColorHistogram();
+    countPixels(this.encodedImage, histogram);
+    histogram.removeWhere((color) => this.shouldIgnoreColor(color));
+
+    if (histogram.length <= this.maxColors) {
+      const { counts } = histogram;
+      return Array.from(histogram.keyList(), (key) => new PaletteColor(colorOfKey(key), counts[key]!));
+    }
+    return this.quantizePixels(histogram);
+  }
+
+  private quantizePixels(histogram: ColorHistogram): readonly PaletteColor[] {
+    const colors = histogram.keyList();
+    // At most maxColors boxes, so a plain array scanned for the largest volume is the priority queue.
+    const queue: ColorVolumeBox[] = [new ColorVolumeBox(colors, histogram.counts, 0, colors.length - 1)];
+
+    while (queue.length < this.maxColors) {
+      const box = takeLargest(queue);
+      if (box === undefined || box.colorCount <= 1) break;
+      const upper = box.splitBox();
+      queue.push(upper, box);
+    }
+
+    const result: PaletteColor[] = [];
+    for (let box = takeLargest(queue); box !== undefined; box = takeLargest(queue)) {
+      const average = box.getAverageColor();
+      if (!this.shouldIgnoreColor(average.color)) result.push(average);
+    }
+    return result;
+  }
+}
+
+/** Removes and returns the box of largest volume; among equals the one queued first. */
+function takeLargest(queue: ColorVolumeBox[]): ColorVolumeBox | undefined {
+  if (queue.length === 0) return undefined;
+  let best = 0;
+  for (let i = 1; i < queue.length; i++) if (queue[i]!.getVolume() > queue[best]!.getVolume()) best = i;
+  return queue.splice(best, 1)[0];
+}
+
+/**
+ * The pixel walk: every pixel once, transparent ones skipped, each other one counted under its colour cut
+ * to 5 bits per channel. A run of pixels with the same key is summed locally and written once.
+ */
+export function countPixels(image: EncodedImage, histogram: ColorHistogram): void {
+  const { byteData, width, height } = image;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 0 || height < 0) {
+    throw new RangeError(`Invalid image size ${width} x ${height}`);
+  }
+  const pixelCount = width * height;
+  if (byteData.length < pixelCount * 4) {
+    throw new RangeError(`Pixel buffer of ${byteData.length} bytes is shorter than ${width} x ${height} x 4`);
+  }
+  if (pixelCount === 0) return;
+
+  const counts = histogram.counts;
+  let lastMasked = -1;
+  let lastKey = 0;
+  let run = 0;
+
+  if (littleEndian && byteData.byteOffset % 4 === 0) {
+    // Read as little-endian words: alpha in the top byte, then blue, green, red.
+    const pixels = new Uint32Array(byteData.buffer, byteData.byteOffset, pixelCount);
+    for (let i = 0; i < pixelCount; i++) {
+      const p = pixels[i]!;
+      if (p < 0x1000000) continue;
+      const masked = p & 0xf8f8f8;
+      if (masked === lastMasked) {
+        run++;
+        continue;
+      }
+      if (run !== 0) counts[lastKey] = counts[lastKey]! + run;
+      const key = ((p & 0xf8) << 7) | ((p & 0xf800) >>> 6) | ((p & 0xf80000) >>> 19);
+      if (counts[key] === 0) histogram.appendKey(key);
+      lastMasked = masked;
+      lastKey = key;
+      run = 1;
+    }
+  } else {
+    const end = pixelCount * 4;
+    for (let o = 0; o < end; o += 4) {
+      if (byteData[o + 3] === 0) continue;
+      const key = ((byteData[o]! & 0xf8) << 7) | ((byteData[o + 1]! & 0xf8) << 2) | (byteData[o + 2]! >>> 3);
+      if (key === lastKey && run !== 0) {
+        run++;
+        continue;
+      }
+      if (run !== 0) counts[lastKey] = counts[lastKey]! + run;
+      if (counts[key] === 0) histogram.appendKey(key);
+      lastKey = key;
+      run = 1;
+    }
+  }
+  if (run !== 0) counts[lastKey] = counts[lastKey]! + run;
+}

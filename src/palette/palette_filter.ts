@@ -1,0 +1,12 @@
+import type { Hsl } from './color_to_hsl';
+
+/** Answers true when a colour may be kept. */
+export type PaletteFilter = (hsl: Hsl) => boolean;
+
+/** Drops near-white, near-black and the weakly saturated reds and oranges. */
+export const avoidRedBlackWhitePaletteFilter: PaletteFilter = ({ hue, saturation, lightness }) => {
+  if (lightness >= 0.95) return false;
+  if (lightness <= 0.05) return false;
+  if (hue >= 10 && hue <= 37 && saturation <= 0.82) return false;
+  return true;
+};
