@@ -1,16 +1,29 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Relative base so the same build works from the Android WebView's file origin.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react()],
+  resolve: {
+    // The remote-config plugin's browser fallback imports Firebase's web SDK, which the app never uses.
+    alias: {
+      'firebase/remote-config': fileURLToPath(
+        new URL('./src/platform/remote_config/firebase_sdk_stub.ts', import.meta.url),
+      ),
+    },
+  },
   build: {
     target: 'es2022',
     sourcemap: true,
+    // The e2e build also carries pages that drive single parts of the app from Playwright.
+    ...(mode === 'e2e' && {
+      rollupOptions: { input: { main: 'index.html', favorites_db: 'e2e/pages/favorites_db.html' } },
+    }),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
-});
+}));

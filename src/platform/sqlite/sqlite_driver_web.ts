@@ -1,0 +1,6 @@
+// Browser entry: the worker driver is loaded on first use, keeping it out of the first-paint bundle.
+import { lazySqliteDriver, type SqliteDriver } from './sqlite.ts';
+
+export function createSqliteDriver(): SqliteDriver {
+  return lazySqliteDriver(() => import('./sqlite_web.ts').then((m) => m.createWebSqliteDriver()));
+}

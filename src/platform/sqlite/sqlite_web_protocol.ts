@@ -1,0 +1,44 @@
+// Messages between the page and the SQLite worker. Each request carries an id; the worker answers
+// every request exactly once with the same id.
+import type { SqlParams, SqlRow } from './sqlite.ts';
+
+export type WorkerRequest =
+  | { readonly id: number; readonly op: 'open'; readonly path: string }
+  | { readonly id: number; readonly op: 'execute'; readonly db: number; readonly sql: string }
+  | {
+      readonly id: number;
+      readonly op: 'query';
+      readonly db: number;
+      readonly sql: string;
+      readonly params: SqlParams;
+    }
+  | {
+      readonly id: number;
+      readonly op: 'run';
+      readonly db: number;
+      readonly sql: string;
+      readonly params: SqlParams;
+    };
+
+export interface WorkerResults {
+  open: number;
+  execute: null;
+  query: SqlRow[];
+  run: { changes: number };
+}
+
+export interface WorkerErrorData {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string | number;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly value: WorkerResults[keyof WorkerResults] }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerErrorData };
+
+/** Held by the worker that owns the storage handles, for as long as it lives. */
+export const storageLockName = 'sqlite-opfs-sahpool';
+
+/** How long a new worker waits for the lock: a reloading tab's old worker may still be shutting down. */
+export const lockWaitMs = 2000;
