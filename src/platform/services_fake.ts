@@ -1,0 +1,35 @@
+// All service fakes over one shared call log, for tests of start-up, screens and flows.
+import { FakeAds } from './ads/ads_fake.ts';
+import { CallLog } from './call_log.ts';
+import { FakeConsent } from './consent/consent_fake.ts';
+import { FakeCrashReporter } from './crash/crash_reporter_fake.ts';
+import { FakeFirebaseCore } from './firebase/firebase_fake.ts';
+import { FakeLifecycle } from './lifecycle/lifecycle_fake.ts';
+import { FakeRemoteConfig } from './remote_config/remote_config_fake.ts';
+import type { Services } from './services.ts';
+import { FakeSystemUi } from './system_ui/system_ui_fake.ts';
+
+export interface FakeServices extends Services {
+  readonly crash: FakeCrashReporter;
+  readonly firebase: FakeFirebaseCore;
+  readonly remoteConfig: FakeRemoteConfig;
+  readonly ads: FakeAds;
+  readonly consent: FakeConsent;
+  readonly systemUi: FakeSystemUi;
+  readonly lifecycle: FakeLifecycle;
+  /** Every call to any of the fakes, in order. */
+  readonly log: CallLog;
+}
+
+export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
+  return {
+    crash: new FakeCrashReporter(log),
+    firebase: new FakeFirebaseCore(log),
+    remoteConfig: new FakeRemoteConfig(log),
+    ads: new FakeAds(log),
+    consent: new FakeConsent(log),
+    systemUi: new FakeSystemUi(log),
+    lifecycle: new FakeLifecycle(log),
+    log,
+  };
+}

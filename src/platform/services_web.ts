@@ -1,0 +1,23 @@
+import { settings } from '../utils/settings.ts';
+import { adsConfigFromServer } from './ads/ads_config.ts';
+import { WebAds } from './ads/ads_web.ts';
+import { WebConsent } from './consent/consent_web.ts';
+import { createWebCrashReporter } from './crash/crash_reporter_web.ts';
+import { webFirebaseCore } from './firebase/firebase_web.ts';
+import { createWebLifecycle } from './lifecycle/lifecycle_web.ts';
+import { WebRemoteConfig } from './remote_config/remote_config_web.ts';
+import type { Services } from './services.ts';
+import { createWebSystemUi } from './system_ui/system_ui_web.ts';
+
+export function createWebServices(servicesUrl: string = settings.servicesUrl): Services {
+  const config = adsConfigFromServer(servicesUrl);
+  return {
+    crash: createWebCrashReporter(servicesUrl),
+    firebase: webFirebaseCore,
+    remoteConfig: new WebRemoteConfig(servicesUrl),
+    ads: new WebAds({ config }),
+    consent: new WebConsent({ config }),
+    systemUi: createWebSystemUi(),
+    lifecycle: createWebLifecycle(),
+  };
+}
