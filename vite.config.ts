@@ -1,20 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { fileURLToPath } from 'node:url';
 
 // Relative base so the same build works from the Android WebView's file origin.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react()],
-  resolve: {
-    // The remote-config plugin's browser fallback imports Firebase's web SDK, which the app never uses.
-    alias: {
-      'firebase/remote-config': fileURLToPath(
-        new URL('./src/platform/remote_config/firebase_sdk_stub.ts', import.meta.url),
-      ),
-    },
-  },
   resolve: {
     // The remote-config plugin's browser fallback imports Firebase's web SDK, which the app never uses.
     alias: {
