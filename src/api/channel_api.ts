@@ -1,5 +1,5 @@
 // One channels request by channel identifier, under the same outcome rule as the search.
-import { runExchange } from './http.ts';
+import { runExchange, TIMEOUT_KIND } from './http.ts';
 import { requestUrl, resolveEndpoint, type ApiEndpoint, type ApiOptions } from './query_string.ts';
 import * as channel from './channel.ts';
 
@@ -37,7 +37,7 @@ export class ChannelApi {
       url: this.searchList(),
       key: this.key,
       read: (json) => channel.Channell.fromJson(json).items,
-      timeoutMarker: () => new channel.Items({ kind: 'timeout' }),
+      timeoutMarker: () => new channel.Items({ kind: TIMEOUT_KIND }),
     });
   }
 }

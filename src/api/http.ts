@@ -44,6 +44,9 @@ export const fetchClient: HttpClient = {
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
+/** The `kind` of the one entry a request returns when it ran out of time. */
+export const TIMEOUT_KIND = 'timeout';
+
 const QUOTA_TEXTS = ['dailyLimitExceeded', 'quotaExceeded', 'youtube.quota'] as const;
 
 export interface ExchangeOptions<T> {

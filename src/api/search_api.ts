@@ -1,5 +1,5 @@
 // One channel search: build the request, send it once, turn the outcome into a value.
-import { runExchange } from './http.ts';
+import { runExchange, TIMEOUT_KIND } from './http.ts';
 import { requestUrl, resolveEndpoint, type ApiEndpoint, type ApiOptions } from './query_string.ts';
 import * as search from './search.ts';
 
@@ -41,7 +41,7 @@ export class SearchApi {
       url: this.searchList(),
       key: this.key,
       read: (json) => search.Search.fromJson(json).items,
-      timeoutMarker: () => new search.Items({ kind: 'timeout' }),
+      timeoutMarker: () => new search.Items({ kind: TIMEOUT_KIND }),
     });
   }
 }

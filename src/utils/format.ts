@@ -17,7 +17,7 @@ function toBigInt(n: bigint | number): bigint {
  * Short form with a suffix: 1234 → "1.2k", 12345 → "12k". Digits below the shown ones are cut, not
  * rounded. Past the last suffix it keeps counting in "T" (1000T, 12345T).
  */
-export function coolFormat(n: bigint | number, iteration: number): string {
+export function coolFormat(n: bigint | number, iteration = 0): string {
   const count = toBigInt(n);
   if (count < 1000n) return count.toString();
   const tenths = count / 100n;
