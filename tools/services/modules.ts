@@ -1,7 +1,10 @@
 // Every feature of the local services server. Add a module here to serve it.
 import type { ServicesModule } from './server.ts';
 import { youtubeModule } from './youtube/index.ts';
+import { adsSettingsModule } from './ads_settings.ts';
+import { crashSinkModule } from './crash_sink.ts';
+import { remoteFlagsModule } from './remote_flags.ts';
 
 export function createModules(): ServicesModule[] {
-  return [youtubeModule()];
+  return [youtubeModule(), remoteFlagsModule(), crashSinkModule(), adsSettingsModule()];
 }

@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { controlPageHtml, sendHtml } from './control_page.ts';
 import { corsHeaders, createRoutes, HttpError, sendJson, type Routes } from './http_kit.ts';
 
 export interface ServicesModule {
@@ -48,7 +49,7 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     sendJson(res, 200, { ok: true });
   });
   routes.add('GET', '/control', (_req, res) => {
-    sendJson(res, 200, { modules: modules.map((m) => m.name) });
+    sendHtml(res, 200, controlPageHtml(modules.map((m) => m.name)));
   });
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -64,7 +65,8 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     const handler = routes.match(method, url.pathname);
     const run = async () => {
       if (handler) return handler(req, res, url);
-      if (staticRoot && (method === 'GET' || method === 'HEAD')) return serveStatic(staticRoot, url.pathname, res);
+      if (staticRoot && (method === 'GET' || method === 'HEAD'))
+        return serveStatic(staticRoot, url.pathname, res);
       sendJson(res, 404, { error: `no route for ${method} ${url.pathname}` });
     };
     Promise.resolve()
@@ -72,6 +74,8 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
       .catch((error: unknown) => {
         const status = error instanceof HttpError ? error.status : 500;
         const message = error instanceof Error ? error.message : String(error);
+        // The unread rest of a too-large body would be parsed as the next request: drop the connection.
+        if (status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
         if (!res.headersSent) sendJson(res, status, { error: message });
         else res.destroy();
       });
