@@ -1,8 +1,9 @@
 // The YouTube Data API v3 stand-in: search, channels, generated images and a fault switch.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { corsHeaders, readJsonBody, sendJson, type Routes } from '../http_kit.ts';
 import type { ServicesModule } from '../server.ts';
-import { channelsAnswer, etagOf, searchAnswer, type Answer } from './answers.ts';
+import { channelsAnswer, searchAnswer, type Answer } from './answers.ts';
 import { findChannel } from './catalogue.ts';
 import * as errors from './errors.ts';
 import { FAULT_NAMES, Faults, QUOTA_KEY_PREFIX, type FaultName } from './faults.ts';
@@ -78,7 +79,7 @@ export function youtubeModule(): ServicesModule {
   };
 
   const sendPng = (req: IncomingMessage, res: ServerResponse, png: Buffer) => {
-    const etag = `"${etagOf(png.subarray(0, 64).toString('base64') + png.length)}"`;
+    const etag = `"${createHash('sha1').update(png).digest('base64url').slice(0, 27)}"`;
     const headers = {
       ...corsHeaders,
       'Cache-Control': 'public, max-age=86400, immutable',
