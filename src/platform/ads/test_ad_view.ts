@@ -15,10 +15,11 @@ export function drawTestBanner(
   box.setAttribute('aria-label', `Test Ad: ${title}`);
   box.dataset.testAd = 'banner';
   box.style.cssText =
-    `position:relative;box-sizing:border-box;${width === undefined ? 'width:100%;' : `width:${width}px;`}height:${height}px;` +
-    'display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden;' +
-    'background:repeating-linear-gradient(45deg,#e3f2fd 0 10px,#bbdefb 10px 20px);border:1px solid #1565c0;' +
-    'color:#0d47a1;font:12px/1.3 sans-serif;text-align:center;margin:0 auto;';
+    'position:relative;box-sizing:border-box;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;overflow:hidden;margin:0 auto;background:#e3f2fd;border:1px solid #1565c0;' +
+    'color:#0d47a1;font:12px/1.3 sans-serif;text-align:center;';
+  box.style.width = width === undefined ? '100%' : `${width}px`;
+  box.style.height = `${height}px`;
   const label = doc.createElement('span');
   label.textContent = 'Test Ad';
   label.style.cssText = labelStyle;

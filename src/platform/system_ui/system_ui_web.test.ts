@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { argbToAndroidHex } from './system_ui_capacitor.ts';
+import { argbToCss, createWebSystemUi } from './system_ui_web.ts';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('system UI', () => {
+  it.each([
+    [0xffff0000, '#ff0000', '#ff0000'],
+    [0xff0a1b2c, '#0a1b2c', '#0a1b2c'],
+    [0x80123456, '#12345680', '#80123456'],
+  ])('writes %i as CSS %s and Android %s', (argb, css, android) => {
+    expect([argbToCss(argb), argbToAndroidHex(argb)]).toEqual([css, android]);
+  });
+
+  it('sets the theme colour and survives a refused portrait lock', async () => {
+    const ui = createWebSystemUi();
+    await ui.setStatusBarColor(0xff1e88e5);
+    await ui.setStatusBarColor(0xff000000);
+    const metas = document.querySelectorAll('meta[name="theme-color"]');
+    expect([metas.length, metas[0]?.getAttribute('content')]).toEqual([1, '#000000']);
+
+    const lock = vi.fn(() => Promise.reject(new DOMException('not supported', 'NotSupportedError')));
+    vi.stubGlobal('screen', { orientation: { lock } });
+    await expect(ui.lockPortraitUp()).resolves.toBeUndefined();
+    expect(lock).toHaveBeenCalledWith('portrait-primary');
+  });
+});
