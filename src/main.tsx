@@ -1,3 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { createDomRoot } from './app/dom_root.tsx';
+import { startUp } from './app/startup.ts';
+import { createServices } from './platform/services.ts';
 
-createRoot(document.getElementById('root')!).render(<p>Starting…</p>);
+void startUp(createServices(), createDomRoot(document.getElementById('root')!));

@@ -1,3 +1,4 @@
 // The shared helpers the screens use, in one place.
 export * from './format.ts';
 export * from './youtube_url.ts';
+export * from './app_helpers.ts';

@@ -1,0 +1,53 @@
+// The root renderer over a DOM element: React's error hooks, the root and the failure message.
+import { createRoot } from 'react-dom/client';
+import { appLocalizationsDelegate, type AppLocalizationsDelegate } from '../utils/app_localizations.ts';
+import { reportUncaughtError } from '../utils/app_helpers.ts';
+import { browserLocaleSource, ResolvedLocaleStore, type LocaleSource } from './device_locale.ts';
+import type { RenderErrorRecorder } from './guarded_zone.ts';
+import { LocalizationsCache } from './localizations_cache.ts';
+import { MyApp, type MyAppProps } from './my_app.tsx';
+import type { RootRenderer } from './startup.ts';
+import { StartupFailure } from './startup_failure.tsx';
+
+export interface DomRootOptions {
+  readonly localeSource?: LocaleSource;
+  readonly delegate?: AppLocalizationsDelegate;
+  readonly appProps?: Partial<Pick<MyAppProps, 'shared' | 'routes'>>;
+}
+
+export function createDomRoot(
+  element: HTMLElement,
+  options: DomRootOptions = {},
+): RootRenderer & { unmount(): void } {
+  const localeStore = new ResolvedLocaleStore(options.localeSource ?? browserLocaleSource);
+  const tables = new LocalizationsCache(options.delegate ?? appLocalizationsDelegate, reportUncaughtError);
+  // Read the table now, while Firebase starts, so the root rarely waits for it.
+  tables.entry(localeStore.getSnapshot());
+
+  let recorder: RenderErrorRecorder | undefined;
+  // Before the recorder is installed (the failure message), render errors go to the guarded handler.
+  const onRenderError = (error: unknown, info: { componentStack?: string | undefined }) => {
+    if (recorder) recorder(error, info.componentStack);
+    else reportUncaughtError(error);
+  };
+  const root = createRoot(element, {
+    onCaughtError: onRenderError,
+    onUncaughtError: onRenderError,
+    onRecoverableError: onRenderError,
+  });
+
+  return {
+    installErrorRecorder(next) {
+      recorder = next;
+    },
+    showRoot() {
+      root.render(<MyApp localeStore={localeStore} tables={tables} {...options.appProps} />);
+    },
+    showStartupFailure() {
+      root.render(<StartupFailure localeStore={localeStore} tables={tables} />);
+    },
+    unmount() {
+      root.unmount();
+    },
+  };
+}

@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import { Outlet, useNavigate, type RouteObject } from 'react-router';
+import { FakeSystemUi } from '../platform/system_ui/system_ui_fake.ts';
+import { AppLocalizationsDelegate } from '../utils/app_localizations.ts';
+import { bindErrorHandler, bindSystemUi } from '../utils/app_helpers.ts';
+import { setLogSink } from '../utils/logger.ts';
+import type { LocaleSource } from './device_locale.ts';
+import { createDomRoot } from './dom_root.tsx';
+import { ScreenErrorSurface } from './routes.tsx';
+import { useText } from './localizations_scope.tsx';
+
+// Vite rewrites `new URL(..., import.meta.url)`, so the tables are read by plain path.
+const shipped = (path: string) => readFileSync(join('public', path), 'utf8');
+
+class FakeLocaleSource implements LocaleSource {
+  private listeners: (() => void)[] = [];
+  constructor(public tag: string | undefined) {}
+  read = () => this.tag;
+  subscribe(onChange: () => void) {
+    this.listeners.push(onChange);
+    return () => undefined;
+  }
+  change(tag: string | undefined) {
+    this.tag = tag;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+let systemUi: FakeSystemUi;
+let handled: unknown[];
+let lines: string[];
+let restoreLog: () => void;
+let unmount: (() => void) | undefined;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  systemUi = new FakeSystemUi();
+  bindSystemUi(systemUi);
+  handled = [];
+  bindErrorHandler((error) => handled.push(error));
+  lines = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  act(() => unmount?.());
+  unmount = undefined;
+  document.body.innerHTML = '';
+  bindSystemUi(undefined);
+  bindErrorHandler(undefined);
+  restoreLog();
+});
+
+function mount(
+  source: LocaleSource,
+  options: { read?: (path: string) => Promise<string>; routes?: RouteObject[] } = {},
+) {
+  const element = document.createElement('div');
+  document.body.append(element);
+  const paths: string[] = [];
+  const read = (path: string) => {
+    paths.push(path);
+    return options.read ? options.read(path) : Promise.resolve(shipped(path));
+  };
+  const root = createDomRoot(element, {
+    localeSource: source,
+    delegate: new AppLocalizationsDelegate(read),
+    appProps: options.routes ? { routes: options.routes } : {},
+  });
+  unmount = root.unmount;
+  return { root, paths };
+}
+
+describe('MyApp', () => {
+  it('shows the first screen in the resolved language and draws the status bar red 700', async () => {
+    const { root, paths } = mount(new FakeLocaleSource('pt-BR'));
+    act(() => root.showRoot());
+    expect(await screen.findByRole('heading', { name: 'Estatísticas de Canais' })).toBeTruthy();
+    expect(paths).toEqual(['lang/pt.json']);
+    expect(systemUi.statusBarColor).toBe(0xffd32f2f);
+    expect(systemUi.log.names()).toEqual(['systemUi.setStatusBarColor']);
+  });
+
+  it('loads the new table when the device language changes, and only when the result differs', async () => {
+    const source = new FakeLocaleSource('pt-PT');
+    const { root, paths } = mount(source);
+    act(() => root.showRoot());
+    expect(await screen.findByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
+    act(() => source.change('de-DE'));
+    act(() => source.change('ru-RU'));
+    expect(await screen.findByRole('heading', { name: 'Статистика каналов' })).toBeTruthy();
+    expect(paths).toEqual(['lang/en.json', 'lang/ru.json']);
+  });
+
+  it('writes the null-locale line and uses English when the device reports no locale', async () => {
+    const { root } = mount(new FakeLocaleSource(undefined));
+    act(() => root.showRoot());
+    expect(await screen.findByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
+    expect(lines).toEqual(['*language locale is null!!!']);
+  });
+
+  it("gives Material UI's own texts in the same language", async () => {
+    const routes: RouteObject[] = [{ path: '/', element: <Alert onClose={() => undefined}>x</Alert> }];
+    const { root } = mount(new FakeLocaleSource('pt-BR'), { routes });
+    act(() => root.showRoot());
+    expect(await screen.findByRole('button', { name: 'Fechar' })).toBeTruthy();
+  });
+
+  it.each([
+    ['missing', () => Promise.reject(new Error('Unable to load asset: "lang/es.json"'))],
+    ['not JSON', () => Promise.resolve('<!doctype html><html></html>')],
+    ['not an object', () => Promise.resolve('[1, 2]')],
+  ])('with a %s table: one report, no other table tried, a sensible surface', async (_name, read) => {
+    const { root, paths } = mount(new FakeLocaleSource('es-ES'), { read });
+    act(() => root.showRoot());
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      "The app's texts could not be loaded.",
+    );
+    expect(handled).toHaveLength(1);
+    expect(paths).toEqual(['lang/es.json']);
+  });
+
+  it('records a screen that fails to draw once and offers the way back', async () => {
+    const recorded: unknown[] = [];
+    const broken = new Error('screen failed');
+    function First() {
+      const navigate = useNavigate();
+      const text = useText();
+      return <Button onClick={() => void navigate('/broken')}>{text('menu_home')}</Button>;
+    }
+    function Broken(): never {
+      throw broken;
+    }
+    const routes: RouteObject[] = [
+      {
+        element: <Outlet />,
+        errorElement: <ScreenErrorSurface />,
+        children: [
+          { path: '/', element: <First /> },
+          { path: '/broken', element: <Broken /> },
+        ],
+      },
+    ];
+    const { root } = mount(new FakeLocaleSource('es-ES'), { routes });
+    root.installErrorRecorder((error) => recorded.push(error));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => root.showRoot());
+    fireEvent.click(await screen.findByRole('button', { name: 'Inicio' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Algo ha salido mal en esta pantalla.');
+    expect(recorded).toEqual([broken]);
+    expect(handled).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    expect(await screen.findByRole('button', { name: 'Inicio' })).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('shows the translated start-up failure message instead of the root', async () => {
+    const { root } = mount(new FakeLocaleSource('ru-RU'));
+    act(() => root.showStartupFailure());
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Не удалось запустить приложение. Проверьте подключение и откройте его снова.',
+    );
+  });
+});

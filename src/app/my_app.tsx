@@ -1,0 +1,57 @@
+// The root: theme, status-bar colour, shared objects, the resolved language and its table, and the
+// screen stack.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+// From 'react-router' itself, not 'react-router/dom': one copy of the router's contexts under tests too.
+import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { reportUncaughtError, setStatusBarColor } from '../utils/app_helpers.ts';
+import type { ResolvedLocaleStore } from './device_locale.ts';
+import type { LocalizationsCache } from './localizations_cache.ts';
+import { AppLocalizationsContext, useTableState } from './localizations_scope.tsx';
+import { appRoutes } from './routes.tsx';
+import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
+import { LastResortBoundary, RedSurface, TablesFailedSurface } from './surfaces.tsx';
+import { createAppTheme, STATUS_BAR_RED } from './theme.ts';
+
+export interface MyAppProps {
+  readonly localeStore: ResolvedLocaleStore;
+  readonly tables: LocalizationsCache;
+  /** Made once when the root is first shown unless given (tests give their own). */
+  readonly shared?: SharedObjects;
+  readonly routes?: RouteObject[];
+}
+
+// Render errors reach React's root recorder; errors of loaders and actions (no errorInfo) do not.
+function onRouterError(error: unknown, errorInfo?: unknown): void {
+  if (errorInfo === undefined) reportUncaughtError(error);
+}
+
+export function MyApp({ localeStore, tables, shared, routes = appRoutes }: MyAppProps) {
+  const [objects] = useState(() => shared ?? createSharedObjects());
+  const [router] = useState(() => createMemoryRouter(routes));
+  const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
+  const table = useTableState(tables, locale);
+  const theme = useMemo(() => createAppTheme(locale), [locale]);
+
+  useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LastResortBoundary>
+        <SharedObjectsProvider objects={objects}>
+          {table.status === 'ready' ? (
+            <AppLocalizationsContext value={table.localizations}>
+              <RouterProvider router={router} onError={onRouterError} />
+            </AppLocalizationsContext>
+          ) : table.status === 'loading' ? (
+            <RedSurface />
+          ) : (
+            <TablesFailedSurface />
+          )}
+        </SharedObjectsProvider>
+      </LastResortBoundary>
+    </ThemeProvider>
+  );
+}

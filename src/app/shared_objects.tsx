@@ -1,0 +1,30 @@
+// The app's shared change-notifying objects: created once when the root is first shown, kept for
+// the whole run, and handed to every screen through their own providers.
+import type { ReactNode } from 'react';
+import type { FavoritesController } from '../controllers/favorite_controller.ts';
+import { FavoritesProvider } from './favorites_context.tsx';
+
+export interface SharedObjects {
+  /** The one favorites controller (screens use `useFavorites` / `useFavoritesGeneration`). */
+  readonly favorites?: FavoritesController;
+}
+
+/** Called once, when the root is first shown. The favorites controller joins once its driver is wired. */
+export function createSharedObjects(): SharedObjects {
+  return {};
+}
+
+/** Puts each present object's provider above the screens. */
+export function SharedObjectsProvider({
+  objects,
+  children,
+}: {
+  objects: SharedObjects;
+  children: ReactNode;
+}) {
+  return objects.favorites ? (
+    <FavoritesProvider controller={objects.favorites}>{children}</FavoritesProvider>
+  ) : (
+    children
+  );
+}

@@ -1,0 +1,36 @@
+// Shown instead of the root when Firebase could not start: the message in the device's language.
+import { useSyncExternalStore } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ResolvedLocaleStore } from './device_locale.ts';
+import type { LocalizationsCache } from './localizations_cache.ts';
+import { useTableState } from './localizations_scope.tsx';
+import { FALLBACK_APP_NAME, MessageSurface, RedSurface } from './surfaces.tsx';
+import { createAppTheme } from './theme.ts';
+
+const fallbackMessage = 'The app could not start. Check your connection and open it again.';
+
+export function StartupFailure({
+  localeStore,
+  tables,
+}: {
+  localeStore: ResolvedLocaleStore;
+  tables: LocalizationsCache;
+}) {
+  const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
+  const table = useTableState(tables, locale);
+  const localizations = table.status === 'ready' ? table.localizations : undefined;
+  return (
+    <ThemeProvider theme={createAppTheme(locale)}>
+      <CssBaseline />
+      {table.status === 'loading' ? (
+        <RedSurface />
+      ) : (
+        <MessageSurface
+          title={localizations?.translate('app_name') ?? FALLBACK_APP_NAME}
+          message={localizations?.translate('startup_error') ?? fallbackMessage}
+        />
+      )}
+    </ThemeProvider>
+  );
+}

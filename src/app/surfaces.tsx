@@ -1,0 +1,96 @@
+// Full-screen surfaces the root shows around its screens: while the table loads, and when
+// something failed. They never leave the user on a blank page.
+import { Component, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { argbToCss, PRIMARY_RED } from './theme.ts';
+
+/** The app's name where no table could be read. */
+export const FALLBACK_APP_NAME = 'Channel Stats';
+
+export function RedSurface({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: argbToCss(PRIMARY_RED),
+        color: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function MessageSurface({
+  title,
+  message,
+  action,
+}: {
+  title?: string;
+  message: string;
+  action?: { label: string; onClick: () => void };
+}) {
+  return (
+    <RedSurface>
+      {title && (
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
+          {title}
+        </Typography>
+      )}
+      <Typography role="alert">{message}</Typography>
+      {action && (
+        <Button
+          variant="contained"
+          color="inherit"
+          sx={{ color: argbToCss(PRIMARY_RED) }}
+          onClick={action.onClick}
+        >
+          {action.label}
+        </Button>
+      )}
+    </RedSurface>
+  );
+}
+
+/** The translation table could not be read, so this one text is English. */
+export function TablesFailedSurface() {
+  return <MessageSurface title={FALLBACK_APP_NAME} message="The app's texts could not be loaded." />;
+}
+
+interface BoundaryState {
+  readonly failed: boolean;
+}
+
+/**
+ * Last resort around the whole root (the screens have their own translated surface): a render
+ * error here shows a plain message with a way back instead of an empty page. React reports the
+ * error to the recorder itself.
+ */
+export class LastResortBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <MessageSurface
+        title={FALLBACK_APP_NAME}
+        message="Something went wrong."
+        action={{ label: 'OK', onClick: () => this.setState({ failed: false }) }}
+      />
+    );
+  }
+}

@@ -1,0 +1,48 @@
+// The app's Material theme, with Material UI's own control texts for the resolved locale.
+import { createTheme, type Theme } from '@mui/material/styles';
+import { enUS, esES, ptBR, ruRU, type Localization } from '@mui/material/locale';
+import type { AppLocale } from '../utils/app_localizations.ts';
+
+export const PRIMARY_RED = 0xfff44336;
+/** Red 700, the status bar under the app's red bars. */
+export const STATUS_BAR_RED = 0xffd32f2f;
+
+/** 0xAARRGGBB to a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return a === 0xff
+    ? `#${rgb}`
+    : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`;
+}
+
+const muiLocales: Record<string, Localization> = { en: enUS, pt: ptBR, es: esES, ru: ruRU };
+
+export function muiLocaleFor(locale: AppLocale): Localization {
+  return muiLocales[locale.languageCode] ?? enUS;
+}
+
+const white = '#ffffff';
+const black = '#000000';
+
+export function createAppTheme(locale: AppLocale): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main: argbToCss(PRIMARY_RED), contrastText: white },
+        secondary: { main: argbToCss(0xff03dac6), contrastText: black },
+        error: { main: argbToCss(0xffb00020), contrastText: white },
+        background: { default: white, paper: white },
+        text: { primary: black },
+      },
+      components: {
+        MuiDialog: {
+          styleOverrides: { paper: { backgroundColor: argbToCss(0xfffafafa), backgroundImage: 'none' } },
+        },
+        MuiCard: { styleOverrides: { root: { backgroundColor: white, backgroundImage: 'none' } } },
+      },
+    },
+    muiLocaleFor(locale),
+  );
+}
