@@ -92,6 +92,8 @@ class NativeBanners {
   private native: NativeBannerAd | undefined;
   private pendingLoad: ((error: AdError | undefined) => void) | undefined;
   private readonly attached: { banner: NativeBannerAd; slot: HTMLElement }[] = [];
+  private nativeMargin: number | undefined;
+  private topScheduled = false;
 
   constructor() {
     void AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.settle(undefined));
@@ -123,6 +125,9 @@ class NativeBanners {
         this.settle(toAdError(error));
       }
       const error = await outcome;
+      // Out of sight it must not stay: it is shown again when attached.
+      if (this.native === banner && !this.attached.some((a) => a.banner === banner))
+        await this.removeNative();
       if (banner.released) return;
       banner.state = error ? 'failed' : 'loaded';
       if (error) banner.listener.onAdFailedToLoad?.(banner, error);
@@ -151,14 +156,19 @@ class NativeBanners {
   }
 
   private showTop(): void {
+    // Attach and detach often come in bursts (a rebuild); only the state after the burst counts.
+    if (this.topScheduled) return;
+    this.topScheduled = true;
     this.enqueue(async () => {
+      this.topScheduled = false;
       const top = this.attached.at(-1);
       if (!top) {
         await this.removeNative();
         return;
       }
       const margin = Math.max(0, Math.round(top.slot.getBoundingClientRect().top));
-      // Shown again even when it is the same banner: the plugin sets the margin only on creation.
+      if (this.native === top.banner && this.nativeMargin === margin) return;
+      // The plugin sets the margin only when it creates the banner, so moving means showing anew.
       await this.showNative(top.banner, margin);
     });
   }
@@ -166,6 +176,7 @@ class NativeBanners {
   private async showNative(banner: NativeBannerAd, margin: number): Promise<void> {
     await this.removeNative();
     this.native = banner;
+    this.nativeMargin = margin;
     const options: BannerAdOptions = {
       adId: banner.adUnitId,
       adSize: pluginBannerSize(banner.size),
@@ -178,6 +189,7 @@ class NativeBanners {
   private async removeNative(): Promise<void> {
     if (!this.native) return;
     this.native = undefined;
+    this.nativeMargin = undefined;
     await AdMob.removeBanner();
   }
 
