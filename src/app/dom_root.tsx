@@ -1,5 +1,7 @@
 // The root renderer over a DOM element: React's error hooks, the root and the failure message.
 import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { appLocalizationsDelegate, type AppLocalizationsDelegate } from '../utils/app_localizations.ts';
 import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { browserLocaleSource, ResolvedLocaleStore, type LocaleSource } from './device_locale.ts';
@@ -8,6 +10,19 @@ import { LocalizationsCache } from './localizations_cache.ts';
 import { MyApp, type MyAppProps } from './my_app.tsx';
 import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
+import { RedSurface } from './surfaces.tsx';
+import { appThemeFor } from './theme.ts';
+import type { AppLocale } from '../utils/app_localizations.ts';
+
+/** What the page shows while start-up runs: the app's red, like a launch screen. */
+function LaunchSurface({ locale }: { locale: AppLocale }) {
+  return (
+    <ThemeProvider theme={appThemeFor(locale)}>
+      <CssBaseline />
+      <RedSurface />
+    </ThemeProvider>
+  );
+}
 
 export interface DomRootOptions {
   readonly localeSource?: LocaleSource;
@@ -35,6 +50,10 @@ export function createDomRoot(
     onUncaughtError: onRenderError,
     onRecoverableError: onRenderError,
   });
+
+  // Drawn at once: no white page while start-up runs, and the root's first render finds the
+  // theme, the styles and their code warm.
+  root.render(<LaunchSurface locale={localeStore.getSnapshot()} />);
 
   return {
     installErrorRecorder(next) {

@@ -1,6 +1,6 @@
 // The root: theme, status-bar colour, shared objects, the resolved language and its table, and the
 // screen stack.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 // From 'react-router' itself, not 'react-router/dom': one copy of the router's contexts under tests too.
@@ -12,7 +12,7 @@ import { AppLocalizationsContext, useTableState } from './localizations_scope.ts
 import { appRoutes } from './routes.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
 import { LastResortBoundary, RedSurface, TablesFailedSurface } from './surfaces.tsx';
-import { createAppTheme, STATUS_BAR_RED } from './theme.ts';
+import { appThemeFor, STATUS_BAR_RED } from './theme.ts';
 
 export interface MyAppProps {
   readonly localeStore: ResolvedLocaleStore;
@@ -32,7 +32,7 @@ export function MyApp({ localeStore, tables, shared, routes = appRoutes }: MyApp
   const [router] = useState(() => createMemoryRouter(routes));
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
-  const theme = useMemo(() => createAppTheme(locale), [locale]);
+  const theme = appThemeFor(locale);
 
   useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
 

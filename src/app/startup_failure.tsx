@@ -6,7 +6,7 @@ import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { useTableState } from './localizations_scope.tsx';
 import { FALLBACK_APP_NAME, MessageSurface, RedSurface } from './surfaces.tsx';
-import { createAppTheme } from './theme.ts';
+import { appThemeFor } from './theme.ts';
 
 const fallbackMessage = 'The app could not start. Check your connection and open it again.';
 
@@ -21,7 +21,7 @@ export function StartupFailure({
   const table = useTableState(tables, locale);
   const localizations = table.status === 'ready' ? table.localizations : undefined;
   return (
-    <ThemeProvider theme={createAppTheme(locale)}>
+    <ThemeProvider theme={appThemeFor(locale)}>
       <CssBaseline />
       {table.status === 'loading' ? (
         <RedSurface />

@@ -46,3 +46,15 @@ export function createAppTheme(locale: AppLocale): Theme {
     muiLocaleFor(locale),
   );
 }
+
+const themes = new Map<string, Theme>();
+
+/** One theme per language for the run, so the launch surface and the root share it. */
+export function appThemeFor(locale: AppLocale): Theme {
+  let theme = themes.get(locale.languageCode);
+  if (!theme) {
+    theme = createAppTheme(locale);
+    themes.set(locale.languageCode, theme);
+  }
+  return theme;
+}
