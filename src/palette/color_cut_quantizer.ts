@@ -72,7 +72,8 @@ function takeLargest(queue: ColorVolumeBox[]): ColorVolumeBox | undefined {
 
 /**
  * The pixel walk: every pixel once, transparent ones skipped, each other one counted under its colour cut
- * to 5 bits per channel. A run of pixels with the same key is summed locally and written once.
+ * to 5 bits per channel. With a flat table the count is one indexed add, so no last-key shortcut: on
+ * grainy photos the key changes every pixel or two, and that branch cost more than the add it saved.
  */
 export function countPixels(image: EncodedImage, histogram: ColorHistogram): void {
   const { byteData, width, height } = image;
@@ -84,44 +85,28 @@ export function countPixels(image: EncodedImage, histogram: ColorHistogram): voi
     throw new RangeError(`Pixel buffer of ${byteData.length} bytes is shorter than ${width} x ${height} x 4`);
   }
   if (pixelCount === 0) return;
-
   const counts = histogram.counts;
-  let lastMasked = -1;
-  let lastKey = 0;
-  let run = 0;
 
   if (littleEndian && byteData.byteOffset % 4 === 0) {
-    // Read as little-endian words: alpha in the top byte, then blue, green, red.
-    const pixels = new Uint32Array(byteData.buffer, byteData.byteOffset, pixelCount);
+    // Little-endian words hold alpha in the top byte, then blue, green, red. Signed reads keep V8 on
+    // small integers.
+    const pixels = new Int32Array(byteData.buffer, byteData.byteOffset, pixelCount);
     for (let i = 0; i < pixelCount; i++) {
       const p = pixels[i]!;
-      if (p < 0x1000000) continue;
-      const masked = p & 0xf8f8f8;
-      if (masked === lastMasked) {
-        run++;
-        continue;
-      }
-      if (run !== 0) counts[lastKey] = counts[lastKey]! + run;
+      if ((p & 0xff000000) === 0) continue;
       const key = ((p & 0xf8) << 7) | ((p & 0xf800) >>> 6) | ((p & 0xf80000) >>> 19);
-      if (counts[key] === 0) histogram.appendKey(key);
-      lastMasked = masked;
-      lastKey = key;
-      run = 1;
+      const count = counts[key]!;
+      if (count === 0) histogram.appendKey(key);
+      counts[key] = count + 1;
     }
   } else {
     const end = pixelCount * 4;
     for (let o = 0; o < end; o += 4) {
       if (byteData[o + 3] === 0) continue;
       const key = ((byteData[o]! & 0xf8) << 7) | ((byteData[o + 1]! & 0xf8) << 2) | (byteData[o + 2]! >>> 3);
-      if (key === lastKey && run !== 0) {
-        run++;
-        continue;
-      }
-      if (run !== 0) counts[lastKey] = counts[lastKey]! + run;
-      if (counts[key] === 0) histogram.appendKey(key);
-      lastKey = key;
-      run = 1;
+      const count = counts[key]!;
+      if (count === 0) histogram.appendKey(key);
+      counts[key] = count + 1;
     }
   }
-  if (run !== 0) counts[lastKey] = counts[lastKey]! + run;
 }

@@ -27,8 +27,12 @@ export function colorToHsl(color: number): Hsl {
 
   let hue: number;
   if (max === 0) hue = 0;
-  else if (max === r) hue = 60 * (((((g - b) / delta) % 6) + 6) % 6);
-  else if (max === g) hue = 60 * ((b - r) / delta + 2);
+  else if (max === r) {
+    // (g - b) / delta lies in -1..1 here, so the non-negative remainder modulo 6 needs one step
+    // (and no float modulo, which is slow).
+    const sector = (g - b) / delta;
+    hue = 60 * (sector < 0 ? sector + 6 : sector);
+  } else if (max === g) hue = 60 * ((b - r) / delta + 2);
   else hue = 60 * ((r - g) / delta + 4);
   // Greys have delta 0, so the division above gives NaN.
   if (Number.isNaN(hue)) hue = 0;

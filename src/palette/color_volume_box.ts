@@ -1,5 +1,6 @@
 import { opaqueColor } from './color';
 import { ColorComponent } from './color_component';
+import { KEY_COUNT } from './color_histogram';
 import { PaletteColor } from './palette_color';
 
 /**
@@ -131,13 +132,49 @@ export class ColorVolumeBox {
 // gives the other two orders; each swap is its own inverse.
 function sortByDimension(range: Uint16Array, dimension: ColorComponent): void {
   if (dimension === ColorComponent.red) {
-    range.sort();
+    sortKeys(range);
     return;
   }
   const swap = dimension === ColorComponent.green ? swapRedGreen : swapRedBlue;
   for (let i = 0; i < range.length; i++) range[i] = swap(range[i]!);
-  range.sort();
+  sortKeys(range);
   for (let i = 0; i < range.length; i++) range[i] = swap(range[i]!);
+}
+
+const scratch = new Uint16Array(KEY_COUNT);
+const buckets = new Uint32Array(256);
+
+/** Ascending sort of 15-bit keys: insertion sort when short, else two 8-bit radix passes. */
+function sortKeys(range: Uint16Array): void {
+  const n = range.length;
+  if (n < 48) {
+    for (let i = 1; i < n; i++) {
+      const key = range[i]!;
+      let j = i - 1;
+      for (; j >= 0 && range[j]! > key; j--) range[j + 1] = range[j]!;
+      range[j + 1] = key;
+    }
+    return;
+  }
+  const temp = scratch.subarray(0, n);
+  radixPass(range, temp, 0);
+  radixPass(temp, range, 8);
+}
+
+function radixPass(from: Uint16Array, to: Uint16Array, shift: number): void {
+  buckets.fill(0);
+  const n = from.length;
+  for (let i = 0; i < n; i++) buckets[(from[i]! >>> shift) & 0xff]!++;
+  let sum = 0;
+  for (let b = 0; b < 256; b++) {
+    const count = buckets[b]!;
+    buckets[b] = sum;
+    sum += count;
+  }
+  for (let i = 0; i < n; i++) {
+    const key = from[i]!;
+    to[buckets[(key >>> shift) & 0xff]!++] = key;
+  }
 }
 
 const swapRedGreen = (key: number): number => ((key & 0x3e0) << 5) | ((key >>> 5) & 0x3e0) | (key & 0x1f);
