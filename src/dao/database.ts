@@ -33,9 +33,13 @@ export class AppDatabase {
     this.connection = connection;
   }
 
-  get favoriteChannelDao(): FavoriteChannelDao {
+  get openConnection(): SqliteConnection {
     if (!this.connection) throw new Error('AppDatabase has no connection yet');
-    this.dao ??= new FavoriteChannelDao(this.connection);
+    return this.connection;
+  }
+
+  get favoriteChannelDao(): FavoriteChannelDao {
+    this.dao ??= new FavoriteChannelDao(this.openConnection);
     return this.dao;
   }
 }

@@ -7,6 +7,8 @@ import {
   userVersionOf,
   type SqlExecutor,
   type SqlParams,
+  type SqlRow,
+  type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
 } from './sqlite.ts';
@@ -71,13 +73,22 @@ class WorkerChannel {
   }
 }
 
+function toRows({ columns, rows }: WorkerResults['query']): SqlRow[] {
+  return rows.map((values) => {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    return row;
+  });
+}
+
 function connectionOver(channel: WorkerChannel, db: number): SqliteConnection {
   const raw: SqlExecutor = {
     execute: async (sql) => void (await channel.send({ op: 'execute', db, sql })),
-    query: (sql, params?: SqlParams) => channel.send({ op: 'query', db, sql, params: params ?? [] }),
+    query: async (sql, params?: SqlParams) =>
+      toRows(await channel.send({ op: 'query', db, sql, params: params ?? [] })),
     run: (sql, params?: SqlParams) => channel.send({ op: 'run', db, sql, params: params ?? [] }),
     getUserVersion: async () =>
-      userVersionOf(await channel.send({ op: 'query', db, sql: 'PRAGMA user_version', params: [] })),
+      userVersionOf(toRows(await channel.send({ op: 'query', db, sql: 'PRAGMA user_version', params: [] }))),
     setUserVersion: async (version) =>
       void (await channel.send({
         op: 'execute',

@@ -1,6 +1,6 @@
 // Messages between the page and the SQLite worker. Each request carries an id; the worker answers
 // every request exactly once with the same id.
-import type { SqlParams, SqlRow } from './sqlite.ts';
+import type { SqlParams, SqlValue } from './sqlite.ts';
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: 'open'; readonly path: string }
@@ -23,7 +23,7 @@ export type WorkerRequest =
 export interface WorkerResults {
   open: number;
   execute: null;
-  query: SqlRow[];
+  query: { columns: string[]; rows: SqlValue[][] };
   run: { changes: number };
 }
 

@@ -9,7 +9,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './sqlite_web_protocol.ts';
-import type { SqlRow } from './sqlite.ts';
+import type { SqlValue } from './sqlite.ts';
 
 const lockedMessage = 'The favorites database is open in another tab of this app. Close that tab and reload.';
 
@@ -85,13 +85,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse & { ok: tr
       database(request.db).exec(request.sql);
       return { id, ok: true, value: null };
     case 'query': {
+      // Rows travel as arrays under one list of column names: cheaper to build here and to copy.
+      const columns: string[] = [];
       const rows = database(request.db).exec({
         sql: request.sql,
         bind: request.params.length > 0 ? [...request.params] : undefined,
-        rowMode: 'object',
+        rowMode: 'array',
         returnValue: 'resultRows',
+        columnNames: columns,
       });
-      return { id, ok: true, value: rows as unknown as SqlRow[] };
+      return { id, ok: true, value: { columns, rows: rows as SqlValue[][] } };
     }
     case 'run': {
       const db = database(request.db);
