@@ -2,7 +2,11 @@
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { appLocalizationsDelegate, type AppLocalizationsDelegate } from '../utils/app_localizations.ts';
+import {
+  appLocalizationsDelegate,
+  type AppLocale,
+  type AppLocalizationsDelegate,
+} from '../utils/app_localizations.ts';
 import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { browserLocaleSource, ResolvedLocaleStore, type LocaleSource } from './device_locale.ts';
 import type { RenderErrorRecorder } from './guarded_zone.ts';
@@ -12,7 +16,6 @@ import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
 import { RedSurface } from './surfaces.tsx';
 import { appThemeFor } from './theme.ts';
-import type { AppLocale } from '../utils/app_localizations.ts';
 
 /** What the page shows while start-up runs: the app's red, like a launch screen. */
 function LaunchSurface({ locale }: { locale: AppLocale }) {
