@@ -25,12 +25,14 @@ export function createWebCrashReporter(
         userAgent: typeof navigator === 'undefined' ? '' : navigator.userAgent,
         time: new Date().toISOString(),
       };
+      const text = JSON.stringify(body);
       try {
         const res = await fetchFn(url, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-          keepalive: true,
+          body: text,
+          // Lets a report outlive a closing page; browsers refuse it for bodies above 64 KiB.
+          keepalive: text.length < 60_000,
         });
         if (!res.ok) console.warn(`crash report not accepted: HTTP ${res.status}`);
       } catch (sendError) {
