@@ -32,7 +32,7 @@ export function createWebCrashReporter(
           headers: { 'Content-Type': 'application/json' },
           body: text,
           // Lets a report outlive a closing page; browsers refuse it for bodies above 64 KiB.
-          keepalive: text.length < 60_000,
+          keepalive: new TextEncoder().encode(text).length < 64_000,
         });
         if (!res.ok) console.warn(`crash report not accepted: HTTP ${res.status}`);
       } catch (sendError) {
