@@ -5,7 +5,8 @@ import type { FirebaseCore } from './firebase.ts';
 export const capacitorFirebaseCore = {
   async initializeApp(): Promise<void> {
     try {
-      await FirebaseCrashlytics.isEnabled();
+      // Any call that needs the Firebase app; isEnabled is not implemented on Android.
+      await FirebaseCrashlytics.didCrashOnPreviousExecution();
     } catch (error) {
       throw new Error(
         'Firebase is not configured: put google-services.json into android/app/ and rebuild the app ' +
