@@ -40,13 +40,6 @@ export class ColorHistogram {
     return count === 0 ? undefined : count;
   }
 
-  /** Adds to a colour's count; a colour seen for the first time joins the end of `keys`. */
-  add(color: number, count = 1): void {
-    const key = keyOfColor(color);
-    if (this.counts[key] === 0) this.appendKey(key);
-    this.counts[key] = this.counts[key]! + count;
-  }
-
   /** Marks a key as present; the caller puts its count in `counts` right after. */
   appendKey(key: number): void {
     this.order[this.size++] = key;
