@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { fmtMs, measure, median, row, section } from './lib.ts';
 import { FavoritesController, favoritesDatabaseName } from '../src/controllers/favorite_controller.ts';
 import { createNodeSqliteDriver } from '../src/platform/sqlite/sqlite_node.node.ts';
+import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
 import { startServices } from '../tools/services/server.ts';
 
@@ -89,10 +90,7 @@ async function browser(): Promise<void> {
   const chromium = await launchChromium();
   try {
     const url = `${services.url}/e2e/pages/favorites_db.html`;
-    const context = await chromium.newContext();
-    const page = await context.newPage();
-    const ready = () => page.getByText('ready').waitFor();
-    const firstCall = () =>
+    const firstCall = (page: Page) =>
       page.evaluate(async () => {
         const start = performance.now();
         await window.__favoritesForTests!.getAllFavorites();
@@ -100,14 +98,29 @@ async function browser(): Promise<void> {
       });
 
     // Cold start: worker start, WebAssembly compile, storage install and open, up to the first answer.
+    // A new context has empty storage, like a fresh install.
+    const fresh: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const context = await chromium.newContext();
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.getByText('ready').waitFor();
+      fresh.push(await firstCall(page));
+      await context.close();
+    }
+    const freshInstall = median(fresh);
+
+    const context = await chromium.newContext();
+    const page = await context.newPage();
+    const ready = () => page.getByText('ready').waitFor();
     await page.goto(url);
     await ready();
-    const freshInstall = await firstCall();
+    await firstCall(page);
     const reopen: number[] = [];
     for (let i = 0; i < 7; i++) {
       await page.reload();
       await ready();
-      reopen.push(await firstCall());
+      reopen.push(await firstCall(page));
     }
 
     const records = Array.from({ length: count }, (_, i) => favorite(i));
@@ -161,7 +174,7 @@ async function browser(): Promise<void> {
     );
 
     section('favorites — Chromium, SQLite worker on opfs-sahpool');
-    row('first open, fresh install (creates the file)', fmtMs(freshInstall));
+    row('first open, fresh install (creates the file; median of 5)', fmtMs(freshInstall));
     row('first open after a reload (median of 7)', fmtMs(median(reopen)));
     row(`seeding ${count.toLocaleString('en')} favorites in one transaction`, fmtMs(seeded));
     row(`getAllFavorites() over ${count.toLocaleString('en')} favorites`, fmtMs(listing));
