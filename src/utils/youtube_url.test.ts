@@ -27,7 +27,11 @@ describe('removeUrlYoutube', () => {
     ['no scheme', 'video.test/channel/UC1?x', 'video.test/channel/UC1'],
     ['scheme in capitals', 'HTTPS://video.test/channel/UC1', 'HTTPS://video.test/channel/UC1'],
     ['host in capitals', 'https://VIDEO.test/channel/UC1?a', 'https://VIDEO.test/channel/UC1'],
-    ['channel on the mobile host', 'https://m.video.test/channel/UC1?a=b', 'https://m.video.test/channel/UC1'],
+    [
+      'channel on the mobile host',
+      'https://m.video.test/channel/UC1?a=b',
+      'https://m.video.test/channel/UC1',
+    ],
     ['plain text', 'cooking with ana', 'cooking with ana'],
     ['empty text', '', ''],
     ['leading "?"', '?abc', ''],
