@@ -12,6 +12,7 @@ import { browserLocaleSource, ResolvedLocaleStore, type LocaleSource } from './d
 import type { RenderErrorRecorder } from './guarded_zone.ts';
 import { LocalizationsCache } from './localizations_cache.ts';
 import { MyApp, type MyAppProps } from './my_app.tsx';
+import type { Services } from '../platform/services.ts';
 import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
 import { RedSurface } from './surfaces.tsx';
@@ -36,7 +37,7 @@ export interface DomRootOptions {
 export function createDomRoot(
   element: HTMLElement,
   options: DomRootOptions = {},
-): RootRenderer & { unmount(): void } {
+): RootRenderer<Services> & { unmount(): void } {
   const localeStore = new ResolvedLocaleStore(options.localeSource ?? browserLocaleSource);
   const tables = new LocalizationsCache(options.delegate ?? appLocalizationsDelegate, reportUncaughtError);
   // Read the table now, while Firebase starts, so the root rarely waits for it.
@@ -62,8 +63,10 @@ export function createDomRoot(
     installErrorRecorder(next) {
       recorder = next;
     },
-    showRoot() {
-      root.render(<MyApp localeStore={localeStore} tables={tables} {...options.appProps} />);
+    showRoot(services) {
+      root.render(
+        <MyApp services={services} localeStore={localeStore} tables={tables} {...options.appProps} />,
+      );
     },
     showStartupFailure() {
       root.render(<StartupFailure localeStore={localeStore} tables={tables} />);

@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import { Outlet, useNavigate, type RouteObject } from 'react-router';
+import { createFakeServices } from '../platform/services_fake.ts';
 import { FakeSystemUi } from '../platform/system_ui/system_ui_fake.ts';
 import { AppLocalizationsDelegate } from '../utils/app_localizations.ts';
 import { bindErrorHandler, bindSystemUi } from '../utils/app_helpers.ts';
@@ -14,6 +15,9 @@ import type { LocaleSource } from './device_locale.ts';
 import { createDomRoot } from './dom_root.tsx';
 import { ScreenErrorSurface } from './routes.tsx';
 import { useText } from './localizations_scope.tsx';
+import { FavoritesController } from '../controllers/favorite_controller.ts';
+import { useFavorites } from './favorites_context.tsx';
+import { useServices } from './services_context.tsx';
 
 // Vite rewrites `new URL(..., import.meta.url)`, so the tables are read by plain path.
 const shipped = (path: string) => readFileSync(join('public', path), 'utf8');
@@ -80,7 +84,7 @@ function mount(
 describe('MyApp', () => {
   it('shows the first screen in the resolved language and draws the status bar red 700', async () => {
     const { root, paths } = mount(new FakeLocaleSource('pt-BR'));
-    act(() => root.showRoot());
+    act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('heading', { name: 'Estatísticas de Canais' })).toBeTruthy();
     expect(paths).toEqual(['lang/pt.json']);
     expect(systemUi.statusBarColor).toBe(0xffd32f2f);
@@ -90,7 +94,7 @@ describe('MyApp', () => {
   it('loads the new table when the device language changes, and only when the result differs', async () => {
     const source = new FakeLocaleSource('pt-PT');
     const { root, paths } = mount(source);
-    act(() => root.showRoot());
+    act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
     act(() => source.change('de-DE'));
     act(() => source.change('ru-RU'));
@@ -100,7 +104,7 @@ describe('MyApp', () => {
 
   it('writes the null-locale line and uses English when the device reports no locale', async () => {
     const { root } = mount(new FakeLocaleSource(undefined));
-    act(() => root.showRoot());
+    act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
     expect(lines).toEqual(['*language locale is null!!!']);
   });
@@ -108,7 +112,7 @@ describe('MyApp', () => {
   it("gives Material UI's own texts in the same language", async () => {
     const routes: RouteObject[] = [{ path: '/', element: <Alert onClose={() => undefined}>x</Alert> }];
     const { root } = mount(new FakeLocaleSource('pt-BR'), { routes });
-    act(() => root.showRoot());
+    act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('button', { name: 'Fechar' })).toBeTruthy();
   });
 
@@ -118,7 +122,7 @@ describe('MyApp', () => {
     ['not an object', () => Promise.resolve('[1, 2]')],
   ])('with a %s table: one report, no other table tried, a sensible surface', async (_name, read) => {
     const { root, paths } = mount(new FakeLocaleSource('es-ES'), { read });
-    act(() => root.showRoot());
+    act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('alert')).toHaveProperty(
       'textContent',
       "The app's texts could not be loaded.",
@@ -151,7 +155,7 @@ describe('MyApp', () => {
     const { root } = mount(new FakeLocaleSource('es-ES'), { routes });
     root.installErrorRecorder((error) => recorded.push(error));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    act(() => root.showRoot());
+    act(() => root.showRoot(createFakeServices()));
     fireEvent.click(await screen.findByRole('button', { name: 'Inicio' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Algo ha salido mal en esta pantalla.');
     expect(recorded).toEqual([broken]);
@@ -159,6 +163,27 @@ describe('MyApp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     expect(await screen.findByRole('button', { name: 'Inicio' })).toBeTruthy();
     vi.mocked(console.error).mockRestore();
+  });
+
+  it('hands every screen the started services and one favorites controller made for the whole run', async () => {
+    const services = createFakeServices();
+    const seen: { controller: unknown; services: unknown }[] = [];
+    function Probe({ name }: { name: string }) {
+      seen.push({ controller: useFavorites(), services: useServices() });
+      const navigate = useNavigate();
+      return <Button onClick={() => void navigate('/second')}>{name}</Button>;
+    }
+    const routes: RouteObject[] = [
+      { path: '/', element: <Probe name="first" /> },
+      { path: '/second', element: <Probe name="second" /> },
+    ];
+    const { root } = mount(new FakeLocaleSource('en-US'), { routes });
+    act(() => root.showRoot(services));
+    fireEvent.click(await screen.findByRole('button', { name: 'first' }));
+    expect(await screen.findByRole('button', { name: 'second' })).toBeTruthy();
+    expect(new Set(seen.map((s) => s.controller)).size).toBe(1);
+    expect(seen[0]!.controller).toBeInstanceOf(FavoritesController);
+    expect(seen.every((s) => s.services === services)).toBe(true);
   });
 
   it('shows the translated start-up failure message instead of the root', async () => {

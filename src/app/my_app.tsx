@@ -6,15 +6,18 @@ import { ThemeProvider } from '@mui/material/styles';
 // From 'react-router' itself, not 'react-router/dom': one copy of the router's contexts under tests too.
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { reportUncaughtError, setStatusBarColor } from '../utils/app_helpers.ts';
+import type { Services } from '../platform/services.ts';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { AppLocalizationsContext, useTableState } from './localizations_scope.tsx';
 import { appRoutes } from './routes.tsx';
+import { ServicesContext } from './services_context.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
 import { LastResortBoundary, RedSurface, TablesFailedSurface } from './surfaces.tsx';
 import { appThemeFor, STATUS_BAR_RED } from './theme.ts';
 
 export interface MyAppProps {
+  readonly services: Services;
   readonly localeStore: ResolvedLocaleStore;
   readonly tables: LocalizationsCache;
   /** Made once when the root is first shown unless given (tests give their own). */
@@ -27,8 +30,8 @@ function onRouterError(error: unknown, errorInfo?: unknown): void {
   if (errorInfo === undefined) reportUncaughtError(error);
 }
 
-export function MyApp({ localeStore, tables, shared, routes = appRoutes }: MyAppProps) {
-  const [objects] = useState(() => shared ?? createSharedObjects());
+export function MyApp({ services, localeStore, tables, shared, routes = appRoutes }: MyAppProps) {
+  const [objects] = useState(() => shared ?? createSharedObjects(services));
   const [router] = useState(() => createMemoryRouter(routes));
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
@@ -40,17 +43,19 @@ export function MyApp({ localeStore, tables, shared, routes = appRoutes }: MyApp
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LastResortBoundary>
-        <SharedObjectsProvider objects={objects}>
-          {table.status === 'ready' ? (
-            <AppLocalizationsContext value={table.localizations}>
-              <RouterProvider router={router} onError={onRouterError} />
-            </AppLocalizationsContext>
-          ) : table.status === 'loading' ? (
-            <RedSurface />
-          ) : (
-            <TablesFailedSurface />
-          )}
-        </SharedObjectsProvider>
+        <ServicesContext value={services}>
+          <SharedObjectsProvider objects={objects}>
+            {table.status === 'ready' ? (
+              <AppLocalizationsContext value={table.localizations}>
+                <RouterProvider router={router} onError={onRouterError} />
+              </AppLocalizationsContext>
+            ) : table.status === 'loading' ? (
+              <RedSurface />
+            ) : (
+              <TablesFailedSurface />
+            )}
+          </SharedObjectsProvider>
+        </ServicesContext>
       </LastResortBoundary>
     </ThemeProvider>
   );

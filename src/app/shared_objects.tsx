@@ -1,7 +1,8 @@
 // The app's shared change-notifying objects: created once when the root is first shown, kept for
 // the whole run, and handed to every screen through their own providers.
 import type { ReactNode } from 'react';
-import type { FavoritesController } from '../controllers/favorite_controller.ts';
+import { FavoritesController } from '../controllers/favorite_controller.ts';
+import type { Services } from '../platform/services.ts';
 import { FavoritesProvider } from './favorites_context.tsx';
 
 export interface SharedObjects {
@@ -9,9 +10,9 @@ export interface SharedObjects {
   readonly favorites?: FavoritesController;
 }
 
-/** Called once, when the root is first shown. The favorites controller joins once its driver is wired. */
-export function createSharedObjects(): SharedObjects {
-  return {};
+/** Called once, when the root is first shown; the objects live for the whole run. */
+export function createSharedObjects(services: Pick<Services, 'sqlite'>): SharedObjects {
+  return { favorites: new FavoritesController(services.sqlite) };
 }
 
 /** Puts each present object's provider above the screens. */

@@ -18,11 +18,11 @@ export interface StartupServices {
   readonly systemUi: SystemUi;
 }
 
-export interface RootRenderer {
+export interface RootRenderer<S extends StartupServices = StartupServices> {
   /** From now on React render errors go to `recorder`. */
   installErrorRecorder(recorder: RenderErrorRecorder): void;
-  /** Shows `MyApp`. */
-  showRoot(): void;
+  /** Shows `MyApp` over the started services. */
+  showRoot(services: S): void;
   /** Firebase could not start: a translated message instead of the root. */
   showStartupFailure(): void;
 }
@@ -78,9 +78,9 @@ export function initAds(
  * root). When Firebase fails, the failure is reported and the failure message shown instead.
  * The services may still be loading: the handler is installed first and its reports wait for them.
  */
-export async function startUp(
-  servicesOrPending: StartupServices | Promise<StartupServices>,
-  renderer: RootRenderer,
+export async function startUp<S extends StartupServices>(
+  servicesOrPending: S | Promise<S>,
+  renderer: RootRenderer<S>,
   options: StartupOptions = {},
 ): Promise<GuardedZone> {
   const pending = Promise.resolve(servicesOrPending);
@@ -91,7 +91,7 @@ export async function startUp(
   const zone = installGuardedZone(target, crash);
   bindErrorHandler(zone.handle);
 
-  let services: StartupServices;
+  let services: S;
   try {
     services = await pending;
     await (options.bindingsReady ?? domReady)();
@@ -114,10 +114,10 @@ export async function startUp(
   services.systemUi
     .lockPortraitUp()
     .then(
-      () => renderer.showRoot(),
+      () => renderer.showRoot(services),
       (error: unknown) => {
         zone.handle(error);
-        renderer.showRoot();
+        renderer.showRoot(services);
       },
     )
     .catch(zone.handle);

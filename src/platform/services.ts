@@ -5,9 +5,12 @@ import type { AdsService } from './ads/ads.ts';
 import type { ConsentService } from './consent/consent.ts';
 import type { CrashReporter } from './crash/crash_reporter.ts';
 import type { FirebaseCore } from './firebase/firebase.ts';
+import type { ImageLoader } from './image/image_loader.ts';
 import type { LifecycleEvents } from './lifecycle/lifecycle.ts';
 import type { RemoteConfigService } from './remote_config/remote_config.ts';
+import type { SqliteDriver } from './sqlite/sqlite.ts';
 import type { SystemUi } from './system_ui/system_ui.ts';
+import { createWebServices } from './services_web.ts';
 
 export interface Services {
   readonly crash: CrashReporter;
@@ -17,14 +20,17 @@ export interface Services {
   readonly consent: ConsentService;
   readonly systemUi: SystemUi;
   readonly lifecycle: LifecycleEvents;
+  readonly sqlite: SqliteDriver;
+  /** Thumbnails decoded to pixels, for the palette. */
+  readonly imageLoader: ImageLoader;
 }
 
 export async function createServices(): Promise<Services> {
-  // Loaded on demand so neither bundle carries the other's code.
+  // The plugins load only on Android. The web services are small and part of the first bundle: a
+  // separate chunk would be one more round trip before the root can show.
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorServices } = await import('./services_capacitor.ts');
     return createCapacitorServices();
   }
-  const { createWebServices } = await import('./services_web.ts');
   return createWebServices();
 }

@@ -4,9 +4,11 @@ import { CallLog } from './call_log.ts';
 import { FakeConsent } from './consent/consent_fake.ts';
 import { FakeCrashReporter } from './crash/crash_reporter_fake.ts';
 import { FakeFirebaseCore } from './firebase/firebase_fake.ts';
+import { FakeImageLoader } from './image/image_loader_fake.ts';
 import { FakeLifecycle } from './lifecycle/lifecycle_fake.ts';
 import { FakeRemoteConfig } from './remote_config/remote_config_fake.ts';
 import type { Services } from './services.ts';
+import { FakeSqliteDriver } from './sqlite/sqlite_fake.ts';
 import { FakeSystemUi } from './system_ui/system_ui_fake.ts';
 
 export interface FakeServices extends Services {
@@ -17,6 +19,8 @@ export interface FakeServices extends Services {
   readonly consent: FakeConsent;
   readonly systemUi: FakeSystemUi;
   readonly lifecycle: FakeLifecycle;
+  readonly sqlite: FakeSqliteDriver;
+  readonly imageLoader: FakeImageLoader;
   /** Every call to any of the fakes, in order. */
   readonly log: CallLog;
 }
@@ -30,6 +34,8 @@ export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
     consent: new FakeConsent(log),
     systemUi: new FakeSystemUi(log),
     lifecycle: new FakeLifecycle(log),
+    sqlite: new FakeSqliteDriver(log),
+    imageLoader: new FakeImageLoader(log),
     log,
   };
 }

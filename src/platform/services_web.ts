@@ -4,9 +4,11 @@ import { WebAds } from './ads/ads_web.ts';
 import { WebConsent } from './consent/consent_web.ts';
 import { createWebCrashReporter } from './crash/crash_reporter_web.ts';
 import { webFirebaseCore } from './firebase/firebase_web.ts';
+import { webImageLoader } from './image/image_loader_web.ts';
 import { createWebLifecycle } from './lifecycle/lifecycle_web.ts';
 import { WebRemoteConfig } from './remote_config/remote_config_web.ts';
 import type { Services } from './services.ts';
+import { createSqliteDriver } from './sqlite/sqlite_driver_web.ts';
 import { createWebSystemUi } from './system_ui/system_ui_web.ts';
 
 export function createWebServices(servicesUrl: string = settings.servicesUrl): Services {
@@ -19,5 +21,7 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     consent: new WebConsent({ config }),
     systemUi: createWebSystemUi(),
     lifecycle: createWebLifecycle(),
+    sqlite: createSqliteDriver(),
+    imageLoader: webImageLoader,
   };
 }
