@@ -15,7 +15,6 @@ import { fmtMs, median, row, section } from './lib.ts';
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = join(root, 'bench/out/bundle');
 const budgetKb = 200;
-// Start-up awaits this lazily loaded chunk (the web services) before it shows the root.
 const awaitedDynamic = 'src/platform/services_web.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
@@ -53,9 +52,12 @@ async function sizes(): Promise<void> {
     total <= budgetKb * 1024 ? 'within' : `OVER by ${kb(total - budgetKb * 1024)}`,
   );
 
-  const awaited = [...staticClosure(manifest, awaitedDynamic)].filter((key) => !firstPaint.has(key));
+  // The web services are part of the first bundle; should they become a chunk of their own, the root waits for it.
+  const awaited = manifest[awaitedDynamic]
+    ? [...staticClosure(manifest, awaitedDynamic)].filter((key) => !firstPaint.has(key) && manifest[key])
+    : [];
   const awaitedSize = awaited.reduce((sum, key) => sum + gzipped(manifest[key]!.file), 0);
-  row('lazy chunk start-up awaits before the root (web services)', kb(awaitedSize));
+  row('lazy chunks start-up awaits before the root', awaited.length ? kb(awaitedSize) : 'none');
   const lazy = Object.entries(manifest).filter(
     ([key, chunk]) => chunk.file.endsWith('.js') && !firstPaint.has(key),
   );
