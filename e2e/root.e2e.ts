@@ -69,7 +69,8 @@ describe('the root in the browser', () => {
       expect(booms).toHaveLength(1);
       expect(booms[0]?.stack).toContain('e2e background boom');
       expect(list).toHaveLength(2);
-      expect(guardedLines).toHaveLength(2);
+      // Console lines reach the test on their own channel, possibly after the reports.
+      await expect.poll(() => guardedLines.length).toBe(2);
       // The app keeps running.
       expect(await page.getByRole('heading', { name: 'Channel Stats' }).isVisible()).toBe(true);
     } finally {

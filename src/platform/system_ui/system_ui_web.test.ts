@@ -28,4 +28,9 @@ describe('system UI', () => {
     await expect(ui.lockPortraitUp()).resolves.toBeUndefined();
     expect(lock).toHaveBeenCalledWith('portrait-primary');
   });
+
+  it('completes the portrait request even when the browser never settles the lock', async () => {
+    vi.stubGlobal('screen', { orientation: { lock: () => new Promise<void>(() => undefined) } });
+    await expect(createWebSystemUi().lockPortraitUp()).resolves.toBeUndefined();
+  });
 });

@@ -26,14 +26,17 @@ export function createWebSystemUi(doc: Document = document): SystemUi {
       return Promise.resolve();
     },
     setSystemBarsVisible: () => Promise.resolve(),
-    async lockPortraitUp() {
+    lockPortraitUp() {
       const orientation = (globalThis.screen as { orientation?: LockableOrientation } | undefined)
         ?.orientation;
+      // Asked for, not awaited: desktop browsers refuse the lock, and an emulated phone may leave
+      // the promise pending for good, which would keep the root from ever showing.
       try {
-        await orientation?.lock?.('portrait-primary');
+        orientation?.lock?.('portrait-primary').catch(() => undefined);
       } catch {
-        // Desktop browsers and pages outside full screen refuse the lock; nothing to do about it.
+        // An older engine may throw at once instead of rejecting.
       }
+      return Promise.resolve();
     },
   };
 }
