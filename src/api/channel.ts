@@ -7,31 +7,13 @@ import {
   readList,
   readObject,
   readText,
-  readInt,
   type Fields,
   type JsonObject,
   type JsonOut,
 } from './json_read.ts';
+import { PageInfo } from './page_info.ts';
 
-export class PageInfo {
-  totalResults?: number;
-  resultsPerPage?: number;
-
-  constructor(init: Fields<PageInfo> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): PageInfo {
-    return new PageInfo({
-      totalResults: readInt(json, 'totalResults'),
-      resultsPerPage: readInt(json, 'resultsPerPage'),
-    });
-  }
-
-  toJson(): JsonOut {
-    return { totalResults: orNull(this.totalResults), resultsPerPage: orNull(this.resultsPerPage) };
-  }
-}
+export { PageInfo };
 
 export class RelatedPlaylists {
   uploads?: string;

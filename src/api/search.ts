@@ -10,26 +10,9 @@ import {
   type JsonObject,
   type JsonOut,
 } from './json_read.ts';
+import { PageInfo } from './page_info.ts';
 
-export class PageInfo {
-  totalResults?: number;
-  resultsPerPage?: number;
-
-  constructor(init: Fields<PageInfo> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: JsonObject): PageInfo {
-    return new PageInfo({
-      totalResults: readInt(json, 'totalResults'),
-      resultsPerPage: readInt(json, 'resultsPerPage'),
-    });
-  }
-
-  toJson(): JsonOut {
-    return { totalResults: orNull(this.totalResults), resultsPerPage: orNull(this.resultsPerPage) };
-  }
-}
+export { PageInfo };
 
 /** The small thumbnail: only its address is read. */
 export class Default {
