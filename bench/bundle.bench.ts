@@ -67,6 +67,7 @@ async function sizes(): Promise<void> {
 
 interface Timing {
   readonly tableLoaded: number;
+  readonly tableReady: number;
   readonly rootShown: number;
   readonly firstPaint: number;
   readonly heldRequests: number;
@@ -99,8 +100,10 @@ async function timing(): Promise<void> {
           e.name.includes('/lang/'),
         );
         const paint = performance.getEntriesByName('first-paint')[0];
+        const ready = performance.getEntriesByName('translations-ready')[0];
         return {
           tableLoaded: table?.responseEnd ?? Number.NaN,
+          tableReady: ready?.startTime ?? Number.NaN,
           rootShown: (window as { rootShownAt?: number }).rootShownAt ?? Number.NaN,
           firstPaint: paint?.startTime ?? Number.NaN,
         };
@@ -117,7 +120,15 @@ async function timing(): Promise<void> {
   row('first paint (the red launch surface)', fmtMs(pick((t) => t.firstPaint)));
   row('translation table loaded (responseEnd)', fmtMs(pick((t) => t.tableLoaded)));
   row('root first screen in the DOM', fmtMs(pick((t) => t.rootShown)));
-  row('root after table (one frame = 16.7 ms)', fmtMs(pick((t) => t.rootShown - t.tableLoaded)));
+  row('translation table parsed and in the app', fmtMs(pick((t) => t.tableReady)));
+  row(
+    'root after the table reached the page (one frame = 16.7 ms)',
+    fmtMs(pick((t) => t.rootShown - t.tableLoaded)),
+  );
+  row(
+    'root after the table is in the app (one frame = 16.7 ms)',
+    fmtMs(pick((t) => t.rootShown - t.tableReady)),
+  );
   row('services requests held while the root showed', String(pick((t) => t.heldRequests)));
 }
 

@@ -7,6 +7,8 @@ import {
   type AppLocalizationsDelegate,
 } from '../utils/app_localizations.ts';
 
+export const TABLE_READY_MARK = 'translations-ready';
+
 export type TableState =
   | { readonly status: 'loading' }
   | { readonly status: 'ready'; readonly localizations: AppLocalizations }
@@ -39,6 +41,8 @@ export class LocalizationsCache {
     };
     entry.settled = this.delegate.load(locale).then(
       (localizations) => {
+        // A user-timing mark, so profiles and the bench can see when the screens could have the texts.
+        performance.mark(TABLE_READY_MARK);
         entry.state = { status: 'ready', localizations };
       },
       (error: unknown) => {
