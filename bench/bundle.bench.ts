@@ -10,6 +10,7 @@ import { build, type Manifest } from 'vite';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { startServices } from '../tools/services/server.ts';
 import { settings } from '../src/utils/settings.ts';
+import { TABLE_READY_MARK } from '../src/app/localizations_cache.ts';
 import { fmtMs, median, row, section } from './lib.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -95,19 +96,19 @@ async function timing(): Promise<void> {
       `);
       await page.goto(`${services.url}/`);
       await page.locator('h1').waitFor();
-      const measured = await page.evaluate(() => {
+      const measured = await page.evaluate((readyMark) => {
         const table = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
           e.name.includes('/lang/'),
         );
         const paint = performance.getEntriesByName('first-paint')[0];
-        const ready = performance.getEntriesByName('translations-ready')[0];
+        const ready = performance.getEntriesByName(readyMark)[0];
         return {
           tableLoaded: table?.responseEnd ?? Number.NaN,
           tableReady: ready?.startTime ?? Number.NaN,
           rootShown: (window as { rootShownAt?: number }).rootShownAt ?? Number.NaN,
           firstPaint: paint?.startTime ?? Number.NaN,
         };
-      });
+      }, TABLE_READY_MARK);
       runs.push({ ...measured, heldRequests: held });
       await context.close();
     }
