@@ -10,6 +10,7 @@ import type { Services } from '../platform/services.ts';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { AppLocalizationsContext, useTableState } from './localizations_scope.tsx';
+import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
 import { appRoutes } from './routes.tsx';
 import { ServicesContext } from './services_context.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
@@ -47,7 +48,9 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
           <SharedObjectsProvider objects={objects}>
             {table.status === 'ready' ? (
               <AppLocalizationsContext value={table.localizations}>
-                <RouterProvider router={router} onError={onRouterError} />
+                <MessageBarProvider>
+                  <RouterProvider router={router} onError={onRouterError} />
+                </MessageBarProvider>
               </AppLocalizationsContext>
             ) : table.status === 'loading' ? (
               <RedSurface />

@@ -1,8 +1,11 @@
 // The screen stack. A memory router: the Android WebView has no address bar, and screens are
 // pushed and popped, not linked.
 import { Outlet, useLocation, useNavigate, type RouteObject } from 'react-router';
+import { ChannelScreen } from '../ui/channel_screen/channel_screen.tsx';
+import { HomeScreen } from '../ui/home_screen/home_screen.tsx';
+import { CHANNEL_PATH, HOME_PATH, SPLASH_PATH } from '../ui/routes.ts';
+import { Splash } from '../ui/splash_screen/splash_screen.tsx';
 import { useText } from './localizations_scope.tsx';
-import { PlaceholderScreen } from './placeholder_screen.tsx';
 import { MessageSurface } from './surfaces.tsx';
 
 /** A screen failed to draw: say so and offer the way back (the previous screen, else the first). */
@@ -20,6 +23,10 @@ export const appRoutes: RouteObject[] = [
   {
     element: <Outlet />,
     errorElement: <ScreenErrorSurface />,
-    children: [{ path: '/', element: <PlaceholderScreen /> }],
+    children: [
+      { path: SPLASH_PATH, element: <Splash /> },
+      { path: HOME_PATH, element: <HomeScreen /> },
+      { path: CHANNEL_PATH, element: <ChannelScreen /> },
+    ],
   },
 ];

@@ -2,14 +2,20 @@
 // plugins on Android, stand-ins backed by the local services server in the browser.
 import { Capacitor } from '@capacitor/core';
 import type { AdsService } from './ads/ads.ts';
+import type { AppInfo } from './app_info/app_info.ts';
 import type { ConsentService } from './consent/consent.ts';
 import type { CrashReporter } from './crash/crash_reporter.ts';
 import type { FirebaseCore } from './firebase/firebase.ts';
 import type { ImageLoader } from './image/image_loader.ts';
 import type { LifecycleEvents } from './lifecycle/lifecycle.ts';
+import type { NetworkInfo } from './network/network.ts';
+import type { Preferences } from './preferences/preferences.ts';
+import type { Reachability } from './reachability/reachability.ts';
 import type { RemoteConfigService } from './remote_config/remote_config.ts';
+import type { ShareSheet } from './share/share.ts';
 import type { SqliteDriver } from './sqlite/sqlite.ts';
 import type { SystemUi } from './system_ui/system_ui.ts';
+import type { UrlOpener } from './url/url_opener.ts';
 import { createWebServices } from './services_web.ts';
 
 export interface Services {
@@ -23,6 +29,12 @@ export interface Services {
   readonly sqlite: SqliteDriver;
   /** Thumbnails decoded to pixels, for the palette. */
   readonly imageLoader: ImageLoader;
+  readonly network: NetworkInfo;
+  readonly reachability: Reachability;
+  readonly urlOpener: UrlOpener;
+  readonly share: ShareSheet;
+  readonly preferences: Preferences;
+  readonly appInfo: AppInfo;
 }
 
 export async function createServices(): Promise<Services> {

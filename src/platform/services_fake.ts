@@ -1,15 +1,21 @@
 // All service fakes over one shared call log, for tests of start-up, screens and flows.
 import { FakeAds } from './ads/ads_fake.ts';
+import { FakeAppInfo } from './app_info/app_info_fake.ts';
 import { CallLog } from './call_log.ts';
 import { FakeConsent } from './consent/consent_fake.ts';
 import { FakeCrashReporter } from './crash/crash_reporter_fake.ts';
 import { FakeFirebaseCore } from './firebase/firebase_fake.ts';
 import { FakeImageLoader } from './image/image_loader_fake.ts';
 import { FakeLifecycle } from './lifecycle/lifecycle_fake.ts';
+import { FakeNetwork } from './network/network_fake.ts';
+import { FakePreferences } from './preferences/preferences_fake.ts';
+import { FakeReachability } from './reachability/reachability_fake.ts';
 import { FakeRemoteConfig } from './remote_config/remote_config_fake.ts';
 import type { Services } from './services.ts';
+import { FakeShareSheet } from './share/share_fake.ts';
 import { FakeSqliteDriver } from './sqlite/sqlite_fake.ts';
 import { FakeSystemUi } from './system_ui/system_ui_fake.ts';
+import { FakeUrlOpener } from './url/url_opener_fake.ts';
 
 export interface FakeServices extends Services {
   readonly crash: FakeCrashReporter;
@@ -21,8 +27,16 @@ export interface FakeServices extends Services {
   readonly lifecycle: FakeLifecycle;
   readonly sqlite: FakeSqliteDriver;
   readonly imageLoader: FakeImageLoader;
+  readonly network: FakeNetwork;
+  readonly reachability: FakeReachability;
+  readonly urlOpener: FakeUrlOpener;
+  readonly share: FakeShareSheet;
+  readonly preferences: FakePreferences;
+  readonly appInfo: FakeAppInfo;
   /** Every call to any of the fakes, in order. */
   readonly log: CallLog;
+  /** Both halves of the internet test at once: connection type and reachability. */
+  setOnline(online: boolean): void;
 }
 
 export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
@@ -36,6 +50,16 @@ export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
     lifecycle: new FakeLifecycle(log),
     sqlite: new FakeSqliteDriver(log),
     imageLoader: new FakeImageLoader(log),
+    network: new FakeNetwork(log),
+    reachability: new FakeReachability(log),
+    urlOpener: new FakeUrlOpener(log),
+    share: new FakeShareSheet(log),
+    preferences: new FakePreferences(log),
+    appInfo: new FakeAppInfo(log),
     log,
+    setOnline(online) {
+      this.network.set(online ? 'wifi' : 'none');
+      this.reachability.setReachable(online);
+    },
   };
 }

@@ -1,15 +1,21 @@
 import { settings } from '../utils/settings.ts';
 import { adsConfigFromServer } from './ads/ads_config.ts';
 import { WebAds } from './ads/ads_web.ts';
+import { webAppInfo } from './app_info/app_info_web.ts';
 import { WebConsent } from './consent/consent_web.ts';
 import { createWebCrashReporter } from './crash/crash_reporter_web.ts';
 import { webFirebaseCore } from './firebase/firebase_web.ts';
 import { webImageLoader } from './image/image_loader_web.ts';
 import { createWebLifecycle } from './lifecycle/lifecycle_web.ts';
+import { webNetwork } from './network/network_web.ts';
+import { webPreferences } from './preferences/preferences_web.ts';
+import { createProbeReachability } from './reachability/reachability_probe.ts';
 import { WebRemoteConfig } from './remote_config/remote_config_web.ts';
 import type { Services } from './services.ts';
+import { webShareSheet } from './share/share_web.ts';
 import { createSqliteDriver } from './sqlite/sqlite_driver_web.ts';
 import { createWebSystemUi } from './system_ui/system_ui_web.ts';
+import { webUrlOpener } from './url/url_opener_web.ts';
 
 export function createWebServices(servicesUrl: string = settings.servicesUrl): Services {
   const config = adsConfigFromServer(servicesUrl);
@@ -23,5 +29,11 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     lifecycle: createWebLifecycle(),
     sqlite: createSqliteDriver(),
     imageLoader: webImageLoader,
+    network: webNetwork,
+    reachability: createProbeReachability(settings.probeUrl),
+    urlOpener: webUrlOpener,
+    share: webShareSheet,
+    preferences: webPreferences,
+    appInfo: webAppInfo,
   };
 }

@@ -55,14 +55,18 @@ export interface Settings {
   readonly storeId: string;
   /** Local services server for the web build: remote flags, crash sink, simulated ads and consent. */
   readonly servicesUrl: string;
+  /** Address the reachability checker probes; any answer means the internet can be reached. */
+  readonly probeUrl: string;
 }
 
 export function readSettings(env: Env = readEnv()): Settings {
   const scheme = text(env, 'VITE_API_SCHEME', 'http');
+  const apiScheme = scheme === 'https' ? 'https' : 'http';
+  const apiHost = text(env, 'VITE_API_HOST', '127.0.0.1:8787');
   return {
     apiKeys: list(env, 'VITE_API_KEYS', ['demo-key-0000000000000000000000000000001']),
-    apiHost: text(env, 'VITE_API_HOST', '127.0.0.1:8787'),
-    apiScheme: scheme === 'https' ? 'https' : 'http',
+    apiHost,
+    apiScheme,
     youtubeHost: text(env, 'VITE_YOUTUBE_HOST', 'youtube.com'),
     youtubeWwwHost: text(env, 'VITE_YOUTUBE_WWW_HOST', 'www.youtube.com'),
     youtubeMobileHost: text(env, 'VITE_YOUTUBE_MOBILE_HOST', 'm.youtube.com'),
@@ -75,8 +79,16 @@ export function readSettings(env: Env = readEnv()): Settings {
       appOpen: text(env, 'VITE_AD_UNIT_APP_OPEN', 'demo/app-open'),
     },
     testDeviceIds: list(env, 'VITE_TEST_DEVICE_IDS', ['DEMO-DEVICE-1', 'DEMO-DEVICE-2', 'DEMO-DEVICE-3']),
-    storeUrl: text(env, 'VITE_STORE_URL', 'https://play.google.com/store/apps/details?id=app.example.channelstats'),
-    storeDeveloperUrl: text(env, 'VITE_STORE_DEVELOPER_URL', 'https://play.google.com/store/apps/developer?id=Example'),
+    storeUrl: text(
+      env,
+      'VITE_STORE_URL',
+      'https://play.google.com/store/apps/details?id=app.example.channelstats',
+    ),
+    storeDeveloperUrl: text(
+      env,
+      'VITE_STORE_DEVELOPER_URL',
+      'https://play.google.com/store/apps/developer?id=Example',
+    ),
     otherAppUrls: list(env, 'VITE_OTHER_APP_URLS', [
       'https://play.google.com/store/apps/details?id=app.example.one',
       'https://play.google.com/store/apps/details?id=app.example.two',
@@ -87,6 +99,7 @@ export function readSettings(env: Env = readEnv()): Settings {
     youtubeTermsUrl: text(env, 'VITE_YOUTUBE_TERMS_URL', 'https://www.youtube.com/t/terms'),
     storeId: text(env, 'VITE_STORE_ID', 'app.example.channelstats'),
     servicesUrl: text(env, 'VITE_SERVICES_URL', 'http://127.0.0.1:8787'),
+    probeUrl: text(env, 'VITE_PROBE_URL', `${apiScheme}://${apiHost}/generate_204`),
   };
 }
 

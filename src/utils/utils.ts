@@ -2,3 +2,4 @@
 export * from './format.ts';
 export * from './youtube_url.ts';
 export * from './app_helpers.ts';
+export * from './ui_helpers.ts';

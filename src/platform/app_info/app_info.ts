@@ -1,0 +1,5 @@
+/** The installed app's own information. */
+export interface AppInfo {
+  /** The version text, e.g. "1.0.0". */
+  getVersion(): Promise<string>;
+}

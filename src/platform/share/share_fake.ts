@@ -1,0 +1,15 @@
+import { CallLog } from '../call_log.ts';
+import type { ShareSheet } from './share.ts';
+
+export class FakeShareSheet implements ShareSheet {
+  answer: 'shared' | 'copied' = 'shared';
+  readonly shared: string[] = [];
+
+  constructor(readonly log: CallLog = new CallLog()) {}
+
+  share(text: string): Promise<'shared' | 'copied'> {
+    this.log.record('share', 'share', text);
+    this.shared.push(text);
+    return Promise.resolve(this.answer);
+  }
+}

@@ -1,0 +1,38 @@
+// Places a loaded banner in a box of its own size; the ads service draws into (or over) the box.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import type { ManagedBanner } from '../../utils/managed_banner.ts';
+
+/** Fluid banners have no size of their own: they take the slot's width and this height. */
+export const FLUID_BANNER_HEIGHT = 50;
+
+export function useBannerState(banner: ManagedBanner | undefined): { loaded: boolean; usable: boolean } {
+  const subscribe = (onChange: () => void) => {
+    banner?.addListener(onChange);
+    return () => banner?.removeListener(onChange);
+  };
+  const loaded = useSyncExternalStore(subscribe, () => banner?.loaded ?? false);
+  const usable = useSyncExternalStore(subscribe, () => banner?.usable ?? false);
+  return { loaded, usable };
+}
+
+export function BannerView({ banner }: { banner: ManagedBanner }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const { loaded, usable } = useBannerState(banner);
+  useEffect(() => {
+    if (!loaded || !usable || !slot.current) return;
+    return banner.ad.attach(slot.current);
+  }, [banner, loaded, usable]);
+  const { size } = banner.ad;
+  return (
+    <Box
+      ref={slot}
+      data-testid="banner-slot"
+      sx={{
+        width: size.fluid ? '100%' : size.width,
+        height: size.fluid ? FLUID_BANNER_HEIGHT : size.height,
+        flex: 'none',
+      }}
+    />
+  );
+}

@@ -1,0 +1,48 @@
+// A banner with the app's event handlers: the five log lines, and a failed banner released and
+// marked so its slot stays empty for good.
+import type { AdSize, AdsService, BannerAd } from '../platform/ads/ads.ts';
+import { emptyAdRequest } from '../platform/ads/ads.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+import { log } from './logger.ts';
+
+export class ManagedBanner extends ChangeNotifier {
+  loaded = false;
+  failed = false;
+  readonly ad: BannerAd;
+  private released = false;
+
+  constructor(
+    private readonly ads: AdsService,
+    adUnitId: string,
+    size: AdSize,
+  ) {
+    super();
+    this.ad = ads.loadBanner(adUnitId, size, emptyAdRequest, {
+      onAdLoaded: () => {
+        log('Ad loaded.');
+        this.loaded = true;
+        this.notifyListeners();
+      },
+      onAdFailedToLoad: (_ad, error) => {
+        log(`Ad failed to load: ${String(error)}`);
+        this.failed = true;
+        this.release();
+        this.notifyListeners();
+      },
+      onAdOpened: () => log('Ad opened.'),
+      onAdClosed: () => log('Ad closed.'),
+      onAdImpression: () => log('Ad impression.'),
+    });
+  }
+
+  /** A banner that failed is never shown again. */
+  get usable(): boolean {
+    return !this.failed && !this.released;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.ads.release(this.ad);
+  }
+}
