@@ -151,6 +151,15 @@ describe('translation tables', () => {
     // the root's own messages: Firebase failed, a screen failed to draw
     'startup_error',
     'render_error',
+    // names of icon-only controls, the copied share link, the database held by another tab
+    'a11y_back',
+    'a11y_add_favorite',
+    'a11y_remove_favorite',
+    'a11y_menu',
+    'a11y_clear',
+    'a11y_open_search',
+    'share_copied',
+    'database_locked',
   ].sort();
 
   it.each(['en', 'pt', 'es', 'ru'])('lang/%s.json holds exactly the app keys, none empty', (code) => {
