@@ -36,3 +36,37 @@ export function BannerView({ banner }: { banner: ManagedBanner }) {
     />
   );
 }
+
+/**
+ * A banner's place on a screen: `height` high with the banner centred, while the banner exists,
+ * has not failed and the device is online; otherwise empty and taking no height.
+ */
+export function BannerStrip({
+  banner,
+  isConnected,
+  height,
+  background = 'transparent',
+}: {
+  banner: ManagedBanner | undefined;
+  isConnected: boolean;
+  height: number;
+  background?: string;
+}) {
+  const { usable } = useBannerState(banner);
+  if (!banner || !usable || !isConnected) return null;
+  return (
+    <Box
+      sx={{
+        height,
+        flex: 'none',
+        bgcolor: background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <BannerView banner={banner} />
+    </Box>
+  );
+}
