@@ -1,7 +1,8 @@
 // The local services server: stands in for the outside services during development and tests.
 // Each feature registers its routes in `modules` below.
 import { createServer, type Server } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { controlPageHtml, sendHtml } from './control_page.ts';
 import { corsHeaders, createRoutes, HttpError, sendJson, type Routes } from './http_kit.ts';
@@ -66,7 +67,7 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
     const run = async () => {
       if (handler) return handler(req, res, url);
       if (staticRoot && (method === 'GET' || method === 'HEAD'))
-        return serveStatic(staticRoot, url.pathname, res);
+        return serveStatic(staticRoot, url.pathname, req, res);
       sendJson(res, 404, { error: `no route for ${method} ${url.pathname}` });
     };
     Promise.resolve()
@@ -99,7 +100,25 @@ export async function startServices(options: ServicesOptions): Promise<RunningSe
   };
 }
 
-function serveStatic(root: string, pathname: string, res: import('node:http').ServerResponse): void {
+// Text files are sent gzipped, as every real static host does, so page-load figures measure the app
+// rather than this server. Each file is compressed once per version (size and mtime).
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.map', '.wasm']);
+const gzipCache = new Map<string, { tag: string; body: Buffer }>();
+
+function gzipped(file: string, tag: string): Buffer {
+  const cached = gzipCache.get(file);
+  if (cached && cached.tag === tag) return cached.body;
+  const body = gzipSync(readFileSync(file));
+  gzipCache.set(file, { tag, body });
+  return body;
+}
+
+function serveStatic(
+  root: string,
+  pathname: string,
+  req: import('node:http').IncomingMessage,
+  res: import('node:http').ServerResponse,
+): void {
   let relative: string;
   try {
     relative = decodeURIComponent(pathname);
@@ -111,10 +130,24 @@ function serveStatic(root: string, pathname: string, res: import('node:http').Se
   if (target !== root && !target.startsWith(root + sep)) throw new HttpError(403, 'forbidden');
   let file = existsSync(target) && statSync(target).isFile() ? target : join(target, 'index.html');
   if (!existsSync(file)) file = join(root, 'index.html');
-  res.writeHead(200, {
+  const stat = statSync(file);
+  const etag = `"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}"`;
+  const headers: Record<string, string> = {
     ...corsHeaders,
     'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
-  });
-  createReadStream(file).pipe(res);
+    ETag: etag,
+    Vary: 'Accept-Encoding',
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const body = acceptsGzip && compressible.has(extname(file)) ? gzipped(file, etag) : readFileSync(file);
+  if (acceptsGzip && compressible.has(extname(file))) headers['Content-Encoding'] = 'gzip';
+  headers['Content-Length'] = String(body.length);
+  res.writeHead(200, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
