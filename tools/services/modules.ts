@@ -7,11 +7,5 @@ import { networkProbeModule } from './network_probe.ts';
 import { remoteFlagsModule } from './remote_flags.ts';
 
 export function createModules(): ServicesModule[] {
-  return [
-    youtubeModule(),
-    remoteFlagsModule(),
-    crashSinkModule(),
-    adsSettingsModule(),
-    networkProbeModule(),
-  ];
+  return [youtubeModule(), remoteFlagsModule(), crashSinkModule(), adsSettingsModule(), networkProbeModule()];
 }
