@@ -1,7 +1,9 @@
-// The services server's control page: a person trying the app flips flags, fill, failures and
-// consent here and reads the crash reports. Plain HTML and a little script, same origin.
+// The services server's control page: a person trying the app flips flags, fill, failures,
+// consent and the internet's reachability here and reads the crash reports. Plain HTML and a
+// little script, same origin.
 import type { ServerResponse } from 'node:http';
 import { corsHeaders } from './http_kit.ts';
+import { PROBE_PATH } from './network_probe.ts';
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
@@ -60,6 +62,14 @@ Changes count from the app's next request; reload the app to run start-up again.
 <textarea id="ads-perUnit" rows="4"></textarea></label>
 <button id="ads-save">Save ad settings</button>
 
+<h2>Network</h2>
+<label><input type="checkbox" id="net-reachable"> Internet reachable (the app's probe ${PROBE_PATH} answers)</label>
+<label>When unreachable, the probe <select id="net-failure">
+<option value="drop">fails at once (connection closed)</option>
+<option value="hang">gets no answer (the app's time-out decides)</option>
+</select></label>
+<button id="net-save">Save network</button>
+
 <h2>Crash reports</h2>
 <button id="crash-refresh">Refresh</button><button id="crash-clear">Clear</button>
 <ol id="crash-list"></ol>
@@ -82,6 +92,8 @@ async function load() {
   for (const key of adFlags) $('ads-' + key).checked = ads[key];
   $('ads-loadDelayMs').value = ads.loadDelayMs;
   $('ads-perUnit').value = JSON.stringify(ads.perUnit, null, 2);
+  const net = await call('GET', '/control/network');
+  $('net-reachable').checked = net.reachable; $('net-failure').value = net.failure;
   await loadCrashes();
 }
 async function loadCrashes() {
@@ -110,6 +122,9 @@ $('ads-save').onclick = () => run(async () => {
   await call('PUT', '/control/ads', body);
   await load();
 }, 'Ad settings saved.');
+$('net-save').onclick = () => run(async () => {
+  await call('PUT', '/control/network', { reachable: $('net-reachable').checked, failure: $('net-failure').value });
+}, 'Network saved.');
 $('crash-refresh').onclick = () => run(loadCrashes, 'Reports refreshed.');
 $('crash-clear').onclick = () => run(async () => { await call('DELETE', '/control/crash'); await loadCrashes(); }, 'Reports cleared.');
 $('reset-all').onclick = () => run(async () => { await call('POST', '/control/reset'); await load(); }, 'Everything is back to its start state.');

@@ -58,8 +58,9 @@ export interface BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
   /**
-   * Shows the loaded banner in (or, on Android, over) the given slot element; the returned
-   * function hides it again. Call only after onAdLoaded.
+   * Shows the banner in (or, on Android, over) the given slot element once it has loaded; the
+   * returned function takes it away again. It may be called before the load answers: on Android
+   * the banner's one request is made in its slot, so it waits for this call.
    */
   attach(slot: HTMLElement): () => void;
   toString(): string;
@@ -81,7 +82,11 @@ export interface AdsService {
     orientation: typeof APP_OPEN_PORTRAIT,
     callbacks: LoadCallbacks<FullScreenAd>,
   ): void;
-  /** Loads a banner; the listener hears the outcome. The returned banner is released with `release`. */
+  /**
+   * Loads a banner; the listener hears the outcome. The returned banner is released with
+   * `release`. Android has one native banner view: there a banner is requested when its slot is
+   * attached and the view is free, and the banner holding the view keeps it until released.
+   */
   loadBanner(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerListener): BannerAd;
   /** Anchored adaptive size for a whole-pixel width, or undefined (the caller then takes the fluid size). */
   getAnchoredAdaptiveBannerSize(orientation: Orientation, width: number): Promise<AdSize | undefined>;

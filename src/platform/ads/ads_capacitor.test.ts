@@ -18,6 +18,7 @@ const plugin = vi.hoisted(() => {
   return {
     calls,
     answers,
+    clearListeners: () => listeners.clear(),
     emit(event: string, data?: unknown) {
       for (const listener of listeners.get(event) ?? []) listener(data);
     },
@@ -34,7 +35,10 @@ const plugin = vi.hoisted(() => {
           'showInterstitial',
           'loadAppOpen',
           'showAppOpen',
+          'isAppOpenLoaded',
           'showBanner',
+          'hideBanner',
+          'resumeBanner',
           'removeBanner',
         ].map((name) => [name, method(name)]),
       ),
@@ -47,11 +51,27 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   AdMob: plugin.AdMob,
 }));
 
+// A stand-in for the app plugin's bridge: the test sends its app-state events.
+const app = vi.hoisted(() => {
+  const listeners: ((state: { isActive: boolean }) => void)[] = [];
+  return {
+    emit: (isActive: boolean) => listeners.forEach((listener) => listener({ isActive })),
+    App: {
+      addListener: (_event: string, listener: (state: { isActive: boolean }) => void) => {
+        listeners.push(listener);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    },
+  };
+});
+vi.mock('@capacitor/app', () => ({ App: app.App }));
+
 const { CapacitorAds } = await import('./ads_capacitor.ts');
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => {
+  plugin.clearListeners();
   plugin.calls.length = 0;
   for (const key of Object.keys(plugin.answers)) delete plugin.answers[key];
 });
@@ -105,36 +125,225 @@ describe('Capacitor ads', () => {
     await settle();
     expect(String(failed.mock.calls[0]?.[0])).toBe('AdError(code: 3, message: No fill.)');
   });
+});
 
-  it('loads banners one at a time out of sight, then shows the attached one over its slot', async () => {
+/** A slot element at a given distance from the top of the page. */
+function slotAt(top: number): HTMLElement {
+  const slot = document.createElement('div');
+  slot.getBoundingClientRect = () => ({ top }) as DOMRect;
+  return slot;
+}
+
+function bannerOf(ads: InstanceType<typeof CapacitorAds>, unit: string, seen: string[]) {
+  return ads.loadBanner(unit, { width: 412, height: 58 }, emptyAdRequest, {
+    onAdLoaded: () => seen.push(`${unit} loaded`),
+    onAdFailedToLoad: (_b, e) => seen.push(`${unit} failed ${e.message}`),
+    onAdImpression: () => seen.push(`${unit} impression`),
+  });
+}
+
+const bannerCalls = () => plugin.calls.filter((c) => /Banner/.test(c));
+
+describe('Capacitor banners', () => {
+  it('request a banner once, in its slot, and keep its ad while the slot comes and goes', async () => {
     const ads = new CapacitorAds();
     const seen: string[] = [];
-    const top = ads.loadBanner('unit/top', { width: 412, height: 58 }, emptyAdRequest, {
-      onAdLoaded: () => seen.push('top loaded'),
-      onAdFailedToLoad: (_b, e) => seen.push(`top failed ${e.message}`),
-    });
-    ads.loadBanner('unit/drawer', mediumRectangle, emptyAdRequest, {
-      onAdLoaded: () => seen.push('drawer loaded'),
+    const top = bannerOf(ads, 'unit/top', seen);
+    await settle();
+    expect(bannerCalls()).toEqual([]);
+
+    const slot = slotAt(120.4);
+    const detach = top.attach(slot);
+    await settle();
+    plugin.emit('bannerAdLoaded');
+    plugin.emit('bannerAdImpression');
+    // Refreshes of the native view load again; that is not a second load of the banner.
+    plugin.emit('bannerAdLoaded');
+    detach();
+    await settle();
+    top.attach(slot);
+    await settle();
+    expect(seen).toEqual(['unit/top loaded', 'unit/top impression']);
+    expect(bannerCalls()).toEqual([
+      'showBanner {"adId":"unit/top","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":120}',
+      'hideBanner',
+      'resumeBanner',
+    ]);
+
+    ads.release(top);
+    await settle();
+    expect(bannerCalls().at(-1)).toBe('removeBanner');
+  });
+
+  it('leave the banner on screen alone while another loads; the other waits for the view', async () => {
+    const ads = new CapacitorAds();
+    const seen: string[] = [];
+    const home = bannerOf(ads, 'unit/home', seen);
+    home.attach(slotAt(80));
+    await settle();
+    plugin.emit('bannerAdLoaded');
+
+    const channel = bannerOf(ads, 'unit/channel', seen);
+    await settle();
+    expect(bannerCalls()).toHaveLength(1);
+
+    // A slot of the waiting banner on top: the home banner hides (kept), nothing is requested.
+    const detachChannel = channel.attach(slotAt(700));
+    await settle();
+    detachChannel();
+    await settle();
+    expect(bannerCalls().slice(1)).toEqual(['hideBanner', 'resumeBanner']);
+
+    // Once the home banner is released, the waiting one is requested in its slot.
+    channel.attach(slotAt(700));
+    ads.release(home);
+    await settle();
+    plugin.emit('bannerAdLoaded');
+    expect(seen).toEqual(['unit/home loaded', 'unit/channel loaded']);
+    expect(bannerCalls().slice(-2)).toEqual([
+      'removeBanner',
+      'showBanner {"adId":"unit/channel","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":700}',
+    ]);
+    expect(bannerCalls().filter((c) => c.startsWith('showBanner'))).toHaveLength(2);
+  });
+
+  it('hand the view to the next waiting banner when the one holding it fails', async () => {
+    const ads = new CapacitorAds();
+    const seen: string[] = [];
+    const drawer = ads.loadBanner('unit/drawer', mediumRectangle, emptyAdRequest, {
       onAdFailedToLoad: (_b, e) => seen.push(`drawer failed ${e.message}`),
     });
+    const home = bannerOf(ads, 'unit/home', seen);
+    drawer.attach(slotAt(64));
     await settle();
-    expect(plugin.calls.filter((c) => c.startsWith('showBanner'))).toHaveLength(1);
-    plugin.emit('bannerAdLoaded');
+    home.attach(slotAt(80));
     await settle();
     plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
     await settle();
-    expect(seen).toEqual(['top loaded', 'drawer failed No fill.']);
-
-    plugin.calls.length = 0;
-    const slot = document.createElement('div');
-    slot.getBoundingClientRect = () => ({ top: 120.4 }) as DOMRect;
-    const detach = top.attach(slot);
-    await settle();
-    expect(plugin.calls).toEqual([
-      'showBanner {"adId":"unit/top","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":120}',
+    plugin.emit('bannerAdLoaded');
+    expect(seen).toEqual(['drawer failed No fill.', 'unit/home loaded']);
+    // The plugin already took the failed view away: no remove, the next one is created.
+    expect(bannerCalls()).toEqual([
+      'showBanner {"adId":"unit/drawer","adSize":"MEDIUM_RECTANGLE","position":"TOP_CENTER","margin":64}',
+      'hideBanner',
+      'showBanner {"adId":"unit/home","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":80}',
     ]);
+  });
+
+  it('show a banner whose slot moved in the new place', async () => {
+    const ads = new CapacitorAds();
+    const banner = bannerOf(ads, 'unit/top', []);
+    const detach = banner.attach(slotAt(80));
+    await settle();
     detach();
     await settle();
-    expect(plugin.calls.at(-1)).toBe('removeBanner');
+    banner.attach(slotAt(136));
+    await settle();
+    expect(bannerCalls().slice(1)).toEqual([
+      'hideBanner',
+      'removeBanner',
+      'showBanner {"adId":"unit/top","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":136}',
+    ]);
+  });
+});
+
+describe('Capacitor app-open ads', () => {
+  function load(ads: InstanceType<typeof CapacitorAds>) {
+    const outcome: { ad?: FullScreenAd; error?: string } = {};
+    ads.loadAppOpen('unit/open', emptyAdRequest, 1, {
+      onAdLoaded: (ad) => (outcome.ad = ad),
+      onAdFailedToLoad: (error) => (outcome.error = error.message),
+    });
+    return outcome;
+  }
+
+  it('never show a released ad, and fail a load while the plugin still holds it', async () => {
+    const ads = new CapacitorAds();
+    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: false });
+    const first = load(ads);
+    await settle();
+    ads.release(first.ad!);
+
+    // The plugin would hand the same native ad back with a fresh load time.
+    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: true });
+    const second = load(ads);
+    await settle();
+    expect(second.ad).toBeUndefined();
+    expect(second.error).toMatch(/still holds an earlier app-open ad/);
+    expect(plugin.calls.filter((c) => c.startsWith('loadAppOpen'))).toHaveLength(1);
+
+    const failed = vi.fn();
+    first.ad!.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed };
+    ads.show(first.ad!);
+    await settle();
+    expect([failed.mock.calls.length, plugin.calls.some((c) => c.startsWith('showAppOpen'))]).toEqual([
+      1,
+      false,
+    ]);
+  });
+
+  it('load a new ad once the held one has been shown', async () => {
+    const ads = new CapacitorAds();
+    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: false });
+    const first = load(ads);
+    await settle();
+    ads.show(first.ad!);
+    plugin.emit('appOpenAdOpened');
+    plugin.emit('appOpenAdClosed');
+    const second = load(ads);
+    await settle();
+    expect(second.ad).toBeDefined();
+    expect(second.ad).not.toBe(first.ad);
+  });
+
+  it('fail a second load of the unit while one is in flight', async () => {
+    const ads = new CapacitorAds();
+    let finish: (value: unknown) => void = () => undefined;
+    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: false });
+    plugin.answers.loadAppOpen = () => new Promise((done) => (finish = done));
+    const first = load(ads);
+    const second = load(ads);
+    await settle();
+    expect(second.error).toMatch(/already loading/);
+    finish({});
+    await settle();
+    expect(first.ad).toBeDefined();
+  });
+});
+
+describe('Capacitor app-state events', () => {
+  it.each([
+    ['start-up activity', [true], []],
+    ['active again after something covered the app', [true, true], []],
+    ['a trip to the background and back', [false, true], ['background', 'foreground']],
+    ['a repeated report on each side', [false, false, true, true], ['background', 'foreground']],
+  ])('report %s as they are', (_name, events, expected) => {
+    const ads = new CapacitorAds();
+    const seen: string[] = [];
+    ads.listenToAppStateChanges((state) => seen.push(state));
+    for (const active of events) app.emit(active);
+    expect(seen).toEqual(expected);
+  });
+
+  it('count no trip to the background while a full-screen ad covers the app', async () => {
+    const ads = new CapacitorAds();
+    const seen: string[] = [];
+    ads.listenToAppStateChanges((state) => seen.push(state));
+    let ad: FullScreenAd | undefined;
+    ads.loadInterstitial('unit/int', emptyAdRequest, {
+      onAdLoaded: (a) => (ad = a),
+      onAdFailedToLoad: () => undefined,
+    });
+    await settle();
+    ads.show(ad!);
+    plugin.emit('interstitialAdShowed');
+    app.emit(false);
+    app.emit(true);
+    plugin.emit('interstitialAdDismissed');
+    app.emit(true);
+    expect(seen).toEqual([]);
+    app.emit(false);
+    app.emit(true);
+    expect(seen).toEqual(['background', 'foreground']);
   });
 });

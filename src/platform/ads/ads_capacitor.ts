@@ -1,7 +1,7 @@
 // Ads on Android through the AdMob plugin. The plugin differs from the SDK in ways this module
 // evens out: request configuration travels with initialise, full-screen events are global (they
-// belong to the ad being shown), and there is one native banner at a time that loads only while
-// shown, as a native view over the web page.
+// belong to the ad being shown), loaded full-screen ads cannot be dropped, and there is one native
+// banner view, drawn over the web page, that requests its ad when it is created.
 import {
   AdMob,
   AppOpenAdPluginEvents,
@@ -55,7 +55,8 @@ class NativeFullScreenAd extends BasicFullScreenAd {
 }
 
 class NativeBannerAd implements BannerAd {
-  state: 'loading' | 'loaded' | 'failed' = 'loading';
+  /** 'waiting': not requested yet; it is, once, when it holds the native view. */
+  state: 'waiting' | 'loading' | 'loaded' | 'failed' = 'waiting';
   released = false;
 
   constructor(
@@ -66,7 +67,7 @@ class NativeBannerAd implements BannerAd {
   ) {}
 
   attach(slot: HTMLElement): () => void {
-    if (this.state !== 'loaded' || this.released) return () => undefined;
+    if (this.state === 'failed' || this.released) return () => undefined;
     this.banners.attach(this, slot);
     return () => this.banners.detach(this, slot);
   }
@@ -82,121 +83,143 @@ function pluginBannerSize(size: AdSize): BannerAdSize {
   return BannerAdSize.ADAPTIVE_BANNER;
 }
 
+const slotTop = (slot: HTMLElement) => Math.max(0, Math.round(slot.getBoundingClientRect().top));
+
 /**
- * The one native banner view. Operations run one after another. A banner is loaded out of sight
- * (below the page) to learn whether it fills; attaching shows it again with its top margin taken
- * from the slot's place on the page, the most recently attached banner winning.
+ * The plugin's one native banner view, drawn over the page. Creating it is the ad request, and it
+ * places the view only then, so a banner is requested once, in its slot, when its slot is
+ * attached and the view is free. The banner holding the view keeps it (and its ad) until it is
+ * released or fails; it shows while its slot is the latest attached one and is hidden (kept, not
+ * requested again) while it has no slot or a slot of another banner was attached after it. Other
+ * banners wait meanwhile; when the view is free, the latest attached waiting one takes it.
+ * Operations on the plugin run one after another.
  */
 class NativeBanners {
   private queue: Promise<void> = Promise.resolve();
-  private native: NativeBannerAd | undefined;
-  private pendingLoad: ((error: AdError | undefined) => void) | undefined;
   private readonly attached: { banner: NativeBannerAd; slot: HTMLElement }[] = [];
-  private nativeMargin: number | undefined;
-  private topScheduled = false;
+  private owner: NativeBannerAd | undefined;
+  private ownerMargin: number | undefined;
+  private ownerVisible = false;
+  private syncScheduled = false;
 
   constructor() {
-    void AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.settle(undefined));
+    void AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
+      const banner = this.owner;
+      // Later Loaded events are the view's own refreshes.
+      if (!banner || banner.state !== 'loading') return;
+      banner.state = 'loaded';
+      banner.listener.onAdLoaded?.(banner);
+    });
     void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-      const shown = this.native;
-      this.native = undefined; // the plugin removes a banner that failed
-      if (this.pendingLoad) this.settle(toAdError(error, AdErrorCode.noFill));
-      else if (shown) console.warn(`${String(shown)} failed to reload:`, error);
-    });
-    void AdMob.addListener(BannerAdPluginEvents.Opened, () =>
-      this.native?.listener.onAdOpened?.(this.native),
-    );
-    void AdMob.addListener(BannerAdPluginEvents.Closed, () =>
-      this.native?.listener.onAdClosed?.(this.native),
-    );
-    void AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {
-      const banner = this.native;
-      if (banner && this.attached.some((a) => a.banner === banner)) banner.listener.onAdImpression?.(banner);
-    });
-  }
-
-  load(banner: NativeBannerAd): void {
-    this.enqueue(async () => {
-      if (banner.released) return;
-      const outcome = new Promise<AdError | undefined>((done) => (this.pendingLoad = done));
-      try {
-        await this.showNative(banner, Math.ceil(globalThis.innerHeight ?? 2000) + banner.size.height + 100);
-      } catch (error) {
-        this.settle(toAdError(error));
+      // The plugin takes a banner that failed (also on a refresh) off the screen and destroys it.
+      const banner = this.owner;
+      this.owner = undefined;
+      this.ownerMargin = undefined;
+      this.ownerVisible = false;
+      if (banner && !banner.released && banner.state !== 'failed') {
+        banner.state = 'failed';
+        this.forget(banner);
+        banner.listener.onAdFailedToLoad?.(banner, toAdError(error, AdErrorCode.noFill));
       }
-      const error = await outcome;
-      // Out of sight it must not stay: it is shown again when attached.
-      if (this.native === banner && !this.attached.some((a) => a.banner === banner))
-        await this.removeNative();
-      if (banner.released) return;
-      banner.state = error ? 'failed' : 'loaded';
-      if (error) banner.listener.onAdFailedToLoad?.(banner, error);
-      else banner.listener.onAdLoaded?.(banner);
+      this.sync();
+    });
+    void AdMob.addListener(BannerAdPluginEvents.Opened, () => this.owner?.listener.onAdOpened?.(this.owner));
+    void AdMob.addListener(BannerAdPluginEvents.Closed, () => this.owner?.listener.onAdClosed?.(this.owner));
+    void AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {
+      const banner = this.owner;
+      if (banner && this.ownerVisible) banner.listener.onAdImpression?.(banner);
     });
   }
 
   attach(banner: NativeBannerAd, slot: HTMLElement): void {
     this.attached.push({ banner, slot });
-    this.showTop();
+    this.sync();
   }
 
   detach(banner: NativeBannerAd, slot: HTMLElement): void {
     const at = this.attached.findIndex((a) => a.banner === banner && a.slot === slot);
     if (at < 0) return;
     this.attached.splice(at, 1);
-    this.showTop();
+    this.sync();
   }
 
   release(banner: NativeBannerAd): void {
     if (banner.released) return;
     banner.released = true;
-    for (let i = this.attached.length - 1; i >= 0; i--)
-      if (this.attached[i]?.banner === banner) this.attached.splice(i, 1);
-    if (this.native === banner) this.showTop();
+    this.forget(banner);
+    this.sync();
   }
 
-  private showTop(): void {
-    // Attach and detach often come in bursts (a rebuild); only the state after the burst counts.
-    if (this.topScheduled) return;
-    this.topScheduled = true;
+  private forget(banner: NativeBannerAd): void {
+    for (let i = this.attached.length - 1; i >= 0; i--)
+      if (this.attached[i]?.banner === banner) this.attached.splice(i, 1);
+  }
+
+  /** Brings the native view in line with the slots; bursts of attach and detach count once. */
+  private sync(): void {
+    if (this.syncScheduled) return;
+    this.syncScheduled = true;
     this.enqueue(async () => {
-      this.topScheduled = false;
-      const top = this.attached.at(-1);
-      if (!top) {
-        await this.removeNative();
+      this.syncScheduled = false;
+      if (this.owner?.released) await this.removeNative();
+      if (!this.owner) {
+        const next = this.attached.findLast((a) => a.banner.state === 'waiting');
+        if (!next) return;
+        next.banner.state = 'loading';
+        await this.createNative(next.banner, slotTop(next.slot));
         return;
       }
-      const margin = Math.max(0, Math.round(top.slot.getBoundingClientRect().top));
-      if (this.native === top.banner && this.nativeMargin === margin) return;
-      // The plugin sets the margin only when it creates the banner, so moving means showing anew.
-      await this.showNative(top.banner, margin);
+      const top = this.attached.at(-1);
+      if (top?.banner !== this.owner) {
+        if (this.ownerVisible) {
+          this.ownerVisible = false;
+          await AdMob.hideBanner();
+        }
+        return;
+      }
+      const margin = slotTop(top.slot);
+      if (margin !== this.ownerMargin) {
+        // The slot moved: the plugin places a view only when it creates it.
+        await this.removeNative(false);
+        await this.createNative(top.banner, margin);
+      } else if (!this.ownerVisible) {
+        this.ownerVisible = true;
+        await AdMob.resumeBanner();
+      }
     });
   }
 
-  private async showNative(banner: NativeBannerAd, margin: number): Promise<void> {
-    await this.removeNative();
-    this.native = banner;
-    this.nativeMargin = margin;
+  private async createNative(banner: NativeBannerAd, margin: number): Promise<void> {
+    this.owner = banner;
+    this.ownerMargin = margin;
+    this.ownerVisible = true;
     const options: BannerAdOptions = {
       adId: banner.adUnitId,
       adSize: pluginBannerSize(banner.size),
       position: BannerAdPosition.TOP_CENTER,
       margin,
     };
-    await AdMob.showBanner(options);
+    try {
+      await AdMob.showBanner(options);
+    } catch (error) {
+      this.owner = undefined;
+      this.ownerMargin = undefined;
+      this.ownerVisible = false;
+      if (banner.released) return;
+      banner.state = 'failed';
+      this.forget(banner);
+      banner.listener.onAdFailedToLoad?.(banner, toAdError(error));
+      this.sync();
+    }
   }
 
-  private async removeNative(): Promise<void> {
-    if (!this.native) return;
-    this.native = undefined;
-    this.nativeMargin = undefined;
+  /** Destroys the native view; `free` false keeps the owner (it is created again at once). */
+  private async removeNative(free = true): Promise<void> {
+    if (free) this.owner = undefined;
+    this.ownerMargin = undefined;
+    this.ownerVisible = false;
     await AdMob.removeBanner();
-  }
-
-  private settle(error: AdError | undefined): void {
-    const pending = this.pendingLoad;
-    this.pendingLoad = undefined;
-    pending?.(error);
+    if (free) this.sync();
   }
 
   private enqueue(step: () => Promise<void>): void {
@@ -210,6 +233,8 @@ export class CapacitorAds implements AdsService {
   private readonly initialized = deferred<void>();
   private showing: NativeFullScreenAd | undefined;
   private banners: NativeBanners | undefined;
+  private readonly appOpenLoading = new Set<string>();
+  private readonly latestInterstitial = new Map<string, NativeFullScreenAd>();
 
   constructor() {
     void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.onShowed('interstitial'));
@@ -257,7 +282,12 @@ export class CapacitorAds implements AdsService {
   loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: LoadCallbacks<FullScreenAd>): void {
     const options: AdOptions = { adId: adUnitId };
     AdMob.prepareInterstitial(options).then(
-      () => callbacks.onAdLoaded(new NativeFullScreenAd('interstitial', adUnitId)),
+      () => {
+        // The plugin keeps one prepared ad per unit: a newer load replaces the native ad.
+        const ad = new NativeFullScreenAd('interstitial', adUnitId);
+        this.latestInterstitial.set(adUnitId, ad);
+        callbacks.onAdLoaded(ad);
+      },
       (error: unknown) => callbacks.onAdFailedToLoad(toAdError(error, AdErrorCode.noFill)),
     );
   }
@@ -270,17 +300,41 @@ export class CapacitorAds implements AdsService {
   ): void {
     // The app is portrait-only; the plugin loads app-open ads for the current orientation.
     const options: AppOpenAdOptions = { adId: adUnitId };
-    AdMob.loadAppOpen(options).then(
-      () => callbacks.onAdLoaded(new NativeFullScreenAd('appOpen', adUnitId)),
-      (error: unknown) => callbacks.onAdFailedToLoad(toAdError(error, AdErrorCode.noFill)),
-    );
+    if (this.appOpenLoading.has(adUnitId)) {
+      // The plugin refuses a second load of a unit while one is in flight.
+      const error = new BasicAdError(AdErrorCode.internal, 'An app-open ad of this unit is already loading.');
+      void Promise.resolve().then(() => callbacks.onAdFailedToLoad(error));
+      return;
+    }
+    this.appOpenLoading.add(adUnitId);
+    const load = async (): Promise<FullScreenAd> => {
+      // The plugin keeps its loaded ad until that ad is shown, and hands it back to every later
+      // load: an ad the app released (too old, or never wanted) would come back with a fresh
+      // load time. So while the plugin still holds one, no load can give a new ad.
+      if ((await AdMob.isAppOpenLoaded(options)).value) {
+        throw new BasicAdError(
+          AdErrorCode.internal,
+          'The ads plugin still holds an earlier app-open ad of this unit; it is never shown again, and no new one can load until it is gone.',
+        );
+      }
+      await AdMob.loadAppOpen(options);
+      return new NativeFullScreenAd('appOpen', adUnitId);
+    };
+    load()
+      .finally(() => this.appOpenLoading.delete(adUnitId))
+      .then(
+        (ad) => callbacks.onAdLoaded(ad),
+        (error: unknown) =>
+          callbacks.onAdFailedToLoad(
+            error instanceof BasicAdError ? error : toAdError(error, AdErrorCode.noFill),
+          ),
+      );
   }
 
   loadBanner(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerListener): BannerAd {
     this.banners ??= new NativeBanners();
-    const banner = new NativeBannerAd(this.banners, adUnitId, size, listener);
-    this.banners.load(banner);
-    return banner;
+    // Requested later, once, when its slot is attached and the native view is free.
+    return new NativeBannerAd(this.banners, adUnitId, size, listener);
   }
 
   getAnchoredAdaptiveBannerSize(orientation: Orientation, width: number): Promise<AdSize | undefined> {
@@ -289,8 +343,14 @@ export class CapacitorAds implements AdsService {
   }
 
   show(ad: FullScreenAd): void {
-    if (!(ad instanceof NativeFullScreenAd) || ad.released || ad.shown) {
-      const error = new BasicAdError(AdErrorCode.adReused, 'The ad has already been shown or released.');
+    const replaced = ad.format === 'interstitial' && this.latestInterstitial.get(ad.adUnitId) !== ad;
+    if (!(ad instanceof NativeFullScreenAd) || ad.released || ad.shown || replaced) {
+      const error = new BasicAdError(
+        AdErrorCode.adReused,
+        replaced
+          ? 'A newer ad of this unit has replaced the ad.'
+          : 'The ad has already been shown or released.',
+      );
       setTimeout(() => ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, error), 0);
       return;
     }
@@ -323,12 +383,29 @@ export class CapacitorAds implements AdsService {
   }
 
   release(ad: FullScreenAd | BannerAd): void {
-    if (ad instanceof NativeBannerAd) this.banners?.release(ad);
-    // The plugin keeps a prepared full-screen ad until it is shown; releasing only forgets it.
-    else if (ad instanceof BasicFullScreenAd) ad.released = true;
+    if (ad instanceof NativeBannerAd) {
+      this.banners?.release(ad);
+    } else if (ad instanceof BasicFullScreenAd) {
+      // The plugin has no way to drop a loaded full-screen ad: releasing marks it so it is never
+      // shown (and, for app-open ads, makes later loads fail while the plugin still holds it).
+      ad.released = true;
+    }
   }
 
   listenToAppStateChanges(listener: (state: AppState) => void): () => void {
-    return onNativeAppState((active) => listener(active ? 'foreground' : 'background'));
+    // The activity becomes active again after anything that covered it: a full-screen ad, the
+    // share sheet, the consent form. Only a return from a real trip to the background counts,
+    // and the app is not sent there while one of our full-screen ads is on screen.
+    let inBackground = false;
+    return onNativeAppState((active) => {
+      if (!active) {
+        if (this.showing || inBackground) return;
+        inBackground = true;
+        listener('background');
+      } else if (inBackground) {
+        inBackground = false;
+        listener('foreground');
+      }
+    });
   }
 }

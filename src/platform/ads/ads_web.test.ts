@@ -144,6 +144,19 @@ describe('web banners', () => {
     expect(slot.children).toHaveLength(0);
   });
 
+  it('draw a banner attached before it loaded once it loads, and not one that failed', async () => {
+    const ads = adsWith({ perUnit: { 'unit/none': { fill: false } } });
+    const listener = { onAdLoaded: () => undefined };
+    const filled = ads.loadBanner('unit/top', mediumRectangle, emptyAdRequest, listener);
+    const unfilled = ads.loadBanner('unit/none', mediumRectangle, emptyAdRequest, listener);
+    const [a, b] = [document.createElement('div'), document.createElement('div')];
+    filled.attach(a);
+    unfilled.attach(b);
+    expect(a.children).toHaveLength(0);
+    await vi.runAllTimersAsync();
+    expect([a.children.length, b.children.length]).toEqual([1, 0]);
+  });
+
   it('size anchored adaptive banners by the width, none for no width', async () => {
     const ads = adsWith();
     await expect(ads.getAnchoredAdaptiveBannerSize('portrait', 412.7)).resolves.toEqual({

@@ -42,7 +42,8 @@ class WebBannerAd implements BannerAd {
   state: 'loading' | 'loaded' | 'failed' = 'loading';
   released = false;
   impressionSent = false;
-  readonly views = new Set<HTMLElement>();
+  /** Attached slots and the test banner drawn in each (none until the banner loads). */
+  readonly slots = new Map<HTMLElement, HTMLElement | undefined>();
 
   constructor(
     private readonly doc: Document,
@@ -52,7 +53,16 @@ class WebBannerAd implements BannerAd {
   ) {}
 
   attach(slot: HTMLElement): () => void {
-    if (this.state !== 'loaded' || this.released) return () => undefined;
+    if (this.state === 'failed' || this.released || this.slots.has(slot)) return () => undefined;
+    this.slots.set(slot, undefined);
+    if (this.state === 'loaded') this.draw(slot);
+    return () => {
+      this.slots.get(slot)?.remove();
+      this.slots.delete(slot);
+    };
+  }
+
+  private draw(slot: HTMLElement): void {
     const fluid = this.size.fluid === true;
     const height = fluid ? 50 : this.size.height;
     const title = fluid
@@ -62,23 +72,20 @@ class WebBannerAd implements BannerAd {
         : `Adaptive banner ${this.size.width} x ${this.size.height}`;
     const view = drawTestBanner(this.doc, fluid ? undefined : this.size.width, height, title, this.adUnitId);
     slot.appendChild(view);
-    this.views.add(view);
+    this.slots.set(slot, view);
     if (!this.impressionSent) {
       this.impressionSent = true;
       setTimeout(() => {
         if (!this.released) this.listener.onAdImpression?.(this);
       }, 0);
     }
-    return () => {
-      view.remove();
-      this.views.delete(view);
-    };
   }
 
   loaded(): void {
     if (this.released) return;
     this.state = 'loaded';
     this.listener.onAdLoaded?.(this);
+    for (const slot of [...this.slots.keys()]) if (!this.released) this.draw(slot);
   }
 
   failed(error: BasicAdError): void {
@@ -89,8 +96,8 @@ class WebBannerAd implements BannerAd {
 
   release(): void {
     this.released = true;
-    for (const view of this.views) view.remove();
-    this.views.clear();
+    for (const view of this.slots.values()) view?.remove();
+    this.slots.clear();
   }
 
   toString(): string {

@@ -1,17 +1,30 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { ConnectionType, NetworkInfo } from './network.ts';
 
-function toType(status: ConnectionStatus): ConnectionType {
-  if (!status.connected) return 'none';
-  if (status.connectionType === 'wifi') return 'wifi';
-  if (status.connectionType === 'cellular') return 'mobile';
-  return 'none';
+/**
+ * The link the device is attached to. The plugin's `connected` means "validated by the system",
+ * which is the reachability checker's question, so an attached Wi-Fi without internet stays
+ * 'wifi' here. A working link of another kind (ethernet, some VPNs) counts like Wi-Fi.
+ */
+export function toConnectionType(status: ConnectionStatus): ConnectionType {
+  switch (status.connectionType) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'unknown':
+      return status.connected ? 'wifi' : 'none';
+    default:
+      return 'none';
+  }
 }
 
 export const capacitorNetwork = {
-  connectionType: async () => toType(await Network.getStatus()),
+  connectionType: async () => toConnectionType(await Network.getStatus()),
   onChange(listener) {
-    const handle = Network.addListener('networkStatusChange', (status) => listener(toType(status)));
-    return () => void handle.then((h) => h.remove());
+    const handle = Network.addListener('networkStatusChange', (status) => listener(toConnectionType(status)));
+    return () => {
+      handle.then((h) => h.remove()).catch(() => undefined);
+    };
   },
 } satisfies NetworkInfo;

@@ -8,6 +8,9 @@ export interface CheckerTimers {
   clearTimeout(handle: unknown): void;
 }
 
+/** Longest wait for one probe; no answer by then reads as no internet. */
+export const PROBE_TIMEOUT_MS = 4000;
+
 const globalTimers: CheckerTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -26,6 +29,7 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
     private readonly probe: Probe,
     private readonly intervalMs: number,
     private readonly timers: CheckerTimers = globalTimers,
+    private readonly probeTimeoutMs: number = PROBE_TIMEOUT_MS,
   ) {}
 
   subscribe(listener: (status: ReachabilityStatus) => void): () => void {
@@ -42,7 +46,7 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
     return () => {
       this.listeners.delete(listener);
       this.waiting.delete(listener);
-      if (this.listeners.size === 0) this.stop();
+      if (this.listeners.size === 0 && this.running) this.stop();
     };
   }
 
@@ -78,30 +82,57 @@ export class PollingReachabilityChecker implements ReachabilityChecker {
     for (const listener of targets) listener(next);
   }
 
-  private async safeProbe(): Promise<boolean> {
-    try {
-      return await this.probe();
-    } catch {
-      return false;
-    }
+  /** The probe's answer; a throw, a rejection or no answer in time all read as false. */
+  private safeProbe(): Promise<boolean> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const finish = (reachable: boolean) => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(timer);
+        resolve(reachable);
+      };
+      const timer = this.timers.setTimeout(() => finish(false), this.probeTimeoutMs);
+      try {
+        this.probe().then(
+          (reachable) => finish(reachable === true),
+          () => finish(false),
+        );
+      } catch {
+        finish(false);
+      }
+    });
   }
 }
 
 /**
- * A fetch probe: any answer (even an opaque one) means the internet can be reached; a network
- * error or no answer within `timeoutMs` means it cannot.
+ * A fetch probe: any answer (even an opaque one, or an error status) means the internet can be
+ * reached; a network error or no answer within `timeoutMs` means it cannot.
  */
-export function fetchProbe(url: string, timeoutMs = 4000, fetcher: typeof fetch = fetch): Probe {
-  return async () => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      await fetcher(url, { method: 'GET', cache: 'no-store', mode: 'no-cors', signal: controller.signal });
-      return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+export function fetchProbe(
+  url: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+  fetcher: typeof fetch = (...args) => globalThis.fetch(...args),
+): Probe {
+  return () =>
+    new Promise<boolean>((resolve) => {
+      const controller = new AbortController();
+      // Resolve at the time-out even if the fetch ignores the abort.
+      const timer = setTimeout(() => {
+        controller.abort();
+        resolve(false);
+      }, timeoutMs);
+      const done = (reachable: boolean) => {
+        clearTimeout(timer);
+        resolve(reachable);
+      };
+      try {
+        fetcher(url, { method: 'GET', cache: 'no-store', mode: 'no-cors', signal: controller.signal }).then(
+          () => done(true),
+          () => done(false),
+        );
+      } catch {
+        done(false);
+      }
+    });
 }

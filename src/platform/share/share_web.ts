@@ -1,8 +1,6 @@
 import type { ShareSheet } from './share.ts';
 
-function isCancel(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
-}
+const isDomError = (error: unknown, name: string) => error instanceof DOMException && error.name === name;
 
 export const webShareSheet = {
   async share(text: string) {
@@ -12,9 +10,13 @@ export const webShareSheet = {
         return 'shared';
       } catch (error) {
         // The user closed the sheet: nothing to report.
-        if (isCancel(error)) return 'shared';
-        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+        if (isDomError(error, 'AbortError')) return 'shared';
+        // No user gesture or sharing refused by policy: copying still gets the text to the user.
+        if (!isDomError(error, 'NotAllowedError')) throw error;
       }
+    }
+    if (typeof navigator.clipboard?.writeText !== 'function') {
+      throw new Error('This browser can neither share nor copy text');
     }
     await navigator.clipboard.writeText(text);
     return 'copied';

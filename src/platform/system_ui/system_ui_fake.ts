@@ -4,6 +4,8 @@ import type { SystemUi } from './system_ui.ts';
 export class FakeSystemUi implements SystemUi {
   statusBarColor: number | undefined;
   bars = { statusBar: true, navigationBar: true };
+  /** Answer of `setStatusBarColor`; replace it to refuse a colour. */
+  colorAnswer: () => Promise<void> = () => Promise.resolve();
   /** Answer of `lockPortraitUp`; replace it to hold or refuse the lock. */
   lockAnswer: () => Promise<void> = () => Promise.resolve();
 
@@ -12,7 +14,7 @@ export class FakeSystemUi implements SystemUi {
   setStatusBarColor(argb: number): Promise<void> {
     this.log.record('systemUi', 'setStatusBarColor', argb);
     this.statusBarColor = argb;
-    return Promise.resolve();
+    return this.colorAnswer();
   }
 
   setSystemBarsVisible(bars: {

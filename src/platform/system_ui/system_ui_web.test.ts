@@ -22,6 +22,8 @@ describe('system UI', () => {
     await ui.setStatusBarColor(0xff000000);
     const metas = document.querySelectorAll('meta[name="theme-color"]');
     expect([metas.length, metas[0]?.getAttribute('content')]).toEqual([1, '#000000']);
+    // The band under a notch takes the same colour.
+    expect(document.documentElement.style.getPropertyValue('--status-bar-color')).toBe('#000000');
 
     const lock = vi.fn(() => Promise.reject(new DOMException('not supported', 'NotSupportedError')));
     vi.stubGlobal('screen', { orientation: { lock } });

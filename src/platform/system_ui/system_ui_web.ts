@@ -1,5 +1,7 @@
 // Browsers have no status bar of their own: its colour becomes the page's theme colour, which
-// mobile browsers paint into their toolbar. System bars cannot be hidden from a page.
+// mobile browsers paint into their toolbar, and the band under a notch (viewport-fit=cover) takes
+// it too. System bars cannot be hidden from a page.
+import { paintStatusBarBand } from './status_bar_band.ts';
 import type { SystemUi } from './system_ui.ts';
 
 export function argbToCss(argb: number): string {
@@ -16,13 +18,15 @@ interface LockableOrientation {
 export function createWebSystemUi(doc: Document = document): SystemUi {
   return {
     setStatusBarColor(argb) {
+      const css = argbToCss(argb);
       let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (!meta) {
         meta = doc.createElement('meta');
         meta.name = 'theme-color';
         doc.head.appendChild(meta);
       }
-      meta.content = argbToCss(argb);
+      meta.content = css;
+      paintStatusBarBand(css, doc);
       return Promise.resolve();
     },
     setSystemBarsVisible: () => Promise.resolve(),

@@ -18,11 +18,13 @@ export function useBannerState(banner: ManagedBanner | undefined): { loaded: boo
 
 export function BannerView({ banner }: { banner: ManagedBanner }) {
   const slot = useRef<HTMLDivElement>(null);
-  const { loaded, usable } = useBannerState(banner);
+  const { usable } = useBannerState(banner);
   useEffect(() => {
-    if (!loaded || !usable || !slot.current) return;
+    if (!usable || !slot.current) return;
+    // Attached as soon as the slot exists: the banner shows once it has loaded, and on Android
+    // its one request is made here, in its place.
     return banner.ad.attach(slot.current);
-  }, [banner, loaded, usable]);
+  }, [banner, usable]);
   const { size } = banner.ad;
   return (
     <Box
