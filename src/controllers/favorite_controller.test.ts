@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FavoritesController } from './favorite_controller.ts';
 import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
+import { bindErrorHandler } from '../utils/app_helpers.ts';
 
 let dir: string;
 let controller: FavoritesController;
@@ -65,6 +66,27 @@ describe('FavoritesController', () => {
     await controller.deleteFavorite(alpha);
     expect(calls).toEqual(['first', 'second', 'first', 'second']);
     expect(await controller.getAllFavorites()).toEqual([]);
+  });
+
+  it('completes a change although a listener throws, and still calls the later listeners', async () => {
+    const reported: unknown[] = [];
+    bindErrorHandler((error) => reported.push(error));
+    try {
+      const failure = new Error('screen failed to rebuild');
+      const throwing = new FavoritesController(createNodeSqliteDriver({ directory: dir }));
+      const later = vi.fn();
+      throwing.addListener(() => {
+        throw failure;
+      });
+      throwing.addListener(later);
+      await expect(throwing.addFavorite(zeta)).resolves.toBeUndefined();
+      await expect(throwing.deleteFavorite(alpha)).resolves.toBeUndefined();
+      expect(later).toHaveBeenCalledTimes(2);
+      expect(reported).toEqual([failure, failure]);
+      expect(await throwing.getAllFavorites()).toEqual([zeta]);
+    } finally {
+      bindErrorHandler(undefined);
+    }
   });
 
   it('passes a failed open to the caller and notifies no one', async () => {
