@@ -217,24 +217,28 @@ const WINDOWS_1252_HIGH = [
 ];
 
 /**
- * One byte, one character; `high` replaces 0x80-0x9F when given. Works through a small block at a
- * time, so a large body costs linear time and no array of its length.
+ * One byte, one character; `high` replaces 0x80-0x9F when given. Each block of bytes is widened
+ * into one reused buffer of 16-bit code units and decoded natively, so a large body costs linear
+ * time and no array of its length.
  */
 function decodeSingleByte(body: Uint8Array, high?: readonly number[]): string {
-  const block = 0x2000;
-  const units = high ? new Uint16Array(Math.min(block, body.length)) : undefined;
+  const block = 0x10000;
+  const units = new Uint16Array(Math.min(block, body.length));
+  const decoder = new TextDecoder('utf-16le');
+  const table =
+    high &&
+    Uint16Array.from({ length: 256 }, (_, byte) =>
+      byte >= 0x80 && byte <= 0x9f ? high[byte - 0x80]! : byte,
+    );
   const parts: string[] = [];
   for (let start = 0; start < body.length; start += block) {
     const bytes = body.subarray(start, start + block);
-    let codes: Uint8Array | Uint16Array = bytes;
-    if (units && high) {
-      for (let i = 0; i < bytes.length; i++) {
-        const byte = bytes[i]!;
-        units[i] = byte >= 0x80 && byte <= 0x9f ? high[byte - 0x80]! : byte;
-      }
-      codes = units.subarray(0, bytes.length);
+    if (table) {
+      for (let i = 0; i < bytes.length; i++) units[i] = table[bytes[i]!]!;
+    } else {
+      units.set(bytes);
     }
-    parts.push(String.fromCharCode.apply(null, codes as unknown as number[]));
+    parts.push(decoder.decode(units.subarray(0, bytes.length)));
   }
   return parts.join('');
 }
