@@ -83,26 +83,18 @@ export class ColorVolumeBox {
     const { colors, counts, lowerIndex, upperIndex } = this;
 
     levelTotals.fill(0);
-    levelSizes.fill(0);
     for (let i = lowerIndex; i <= upperIndex; i++) {
       const key = colors[i]!;
-      const level = (key >>> shift) & 31;
-      levelTotals[level]! += counts[key]!;
-      levelSizes[level]!++;
+      levelTotals[(key >>> shift) & 31]! += counts[key]!;
     }
 
     const median = Math.round(this.population / 2);
     let sum = 0;
-    let before = 0;
     let level = 0;
-    for (; level < 31 && sum + levelTotals[level]! < median; level++) {
-      sum += levelTotals[level]!;
-      before += levelSizes[level]!;
-    }
+    for (; level < 31 && sum + levelTotals[level]! < median; level++) sum += levelTotals[level]!;
 
-    const atLevel = levelSizes[level]!;
-    arrangeAroundLevel(colors, lowerIndex, upperIndex, shift, level, before, atLevel);
-    const segment = colors.subarray(lowerIndex + before, lowerIndex + before + atLevel);
+    const before = arrangeAroundLevel(colors, lowerIndex, upperIndex, shift, level);
+    const segment = colors.subarray(lowerIndex + before, lowerIndex + before + onLevelCount);
     sortByDimension(segment, dimension);
 
     let i = 0;
@@ -176,17 +168,20 @@ const scratch = new Uint16Array(KEY_COUNT);
 const buckets = new Uint32Array(256);
 // Population can pass 2^32 only for huge images, but a float total costs nothing here.
 const levelTotals = new Float64Array(32);
-const levelSizes = new Uint32Array(32);
 
 // One buffer per group for the arrangement below; each has a spare slot for the store that does not count.
 const belowLevel = new Uint16Array(KEY_COUNT + 1);
 const onLevel = new Uint16Array(KEY_COUNT + 1);
 const aboveLevel = new Uint16Array(KEY_COUNT + 1);
 
+/** How many keys the last `arrangeAroundLevel` found on the level. */
+let onLevelCount = 0;
+
 /**
- * Puts the keys below `level` first, those on it next, those above last (`before` and `atLevel`
- * long). Every key is stored in all three buffers and only its own one moves on: on a noisy image
- * a branch per key would be mispredicted about every other time.
+ * Puts the keys below `level` first, those on it next, those above last, and returns how many are
+ * below (`onLevelCount` says how many are on it). Every key is stored in all three buffers and
+ * only its own one moves on: on a noisy image a branch per key would be mispredicted about every
+ * other time.
  */
 function arrangeAroundLevel(
   colors: Uint16Array,
@@ -194,9 +189,7 @@ function arrangeAroundLevel(
   upperIndex: number,
   shift: number,
   level: number,
-  before: number,
-  atLevel: number,
-): void {
+): number {
   let below = 0;
   let on = 0;
   let above = 0;
@@ -212,9 +205,11 @@ function arrangeAroundLevel(
     onLevel[on] = key;
     on += 1 - isBelow - isAbove;
   }
-  colors.set(belowLevel.subarray(0, before), lowerIndex);
-  colors.set(onLevel.subarray(0, atLevel), lowerIndex + before);
-  colors.set(aboveLevel.subarray(0, above), lowerIndex + before + atLevel);
+  colors.set(belowLevel.subarray(0, below), lowerIndex);
+  colors.set(onLevel.subarray(0, on), lowerIndex + below);
+  colors.set(aboveLevel.subarray(0, above), lowerIndex + below + on);
+  onLevelCount = on;
+  return below;
 }
 
 /** Ascending sort of 15-bit keys: insertion sort when short, else two 8-bit radix passes. */
