@@ -6,6 +6,9 @@ import { StorageUnavailableError, type SqliteDriver } from '../platform/sqlite/s
 
 export const favoritesDatabaseName = 'morvela_app.db';
 
+/** What `addFavorite` and `deleteFavorite` reject with where favorites are off (see below). */
+export { StorageUnavailableError };
+
 /** The translation key of the one message that says favorites are off in this browser window. */
 export const storageUnavailableMessageKey = 'storage_unavailable_error';
 
