@@ -105,9 +105,9 @@ export async function run(): Promise<void> {
     row(`${label}: ratio`, `${(whole / plain).toFixed(2)} x${limit ? `  (must be <= ${limit})` : ''}`);
   }
 
-  section('Palette extraction, cold: the first call in a fresh process (median of 5 processes)');
+  section('Palette extraction, cold: the first call in a fresh process (median of 7 processes)');
   for (const c of cases) {
-    const runs = Array.from({ length: 5 }, () => coldRun(c.kind, c.size));
+    const runs = Array.from({ length: 7 }, () => coldRun(c.kind, c.size));
     const first = median(runs.map((r) => r.firstMs));
     const second = median(runs.map((r) => r.secondMs));
     row(`${c.kind} ${c.size} x ${c.size}: first call`, `${fmtMs(first)}  second call ${fmtMs(second)}`);
