@@ -68,8 +68,8 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
     open: async (path: string, options?: OpenOptions) => {
       const db = await connect(sqlite, pluginDatabaseName(path));
       const executor = executorOver(db);
-      // The native connection outlives the process's WebView, so this runs again after a reload;
-      // the configure step is one that may.
+      // Also runs when a WebView reload picks up the native connection made before it; the
+      // configure step may run twice on one connection.
       await options?.configure?.(executor);
       return new SerializedConnection(executor, {
         // The plugin's native transaction is Android's exclusive one.
