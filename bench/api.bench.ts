@@ -38,6 +38,19 @@ export async function run(): Promise<void> {
   await perCall('formatStaticViews, bigint 0 .. 2^63-1', counts, formatStaticViews);
   await perCall('formatStaticViews, number 0 .. 1.2e9', smallNumbers, formatStaticViews);
 
+  section('decoding the largest answer taken (8 MiB, median)');
+  const large = Uint8Array.from({ length: 8 * 1024 * 1024 }, (_, i) => 0x20 + ((i * 7) % 0xdf));
+  const ascii = large.map((byte) => byte & 0x7f);
+  row('ISO-8859-1, byte for byte', fmtMs(await measure(() => decodeBody(large, 'text/plain'), 11, 2)));
+  row(
+    'windows-1252',
+    fmtMs(await measure(() => decodeBody(large, 'text/plain; charset=windows-1252'), 11, 2)),
+  );
+  row(
+    'UTF-8 (TextDecoder), ASCII body',
+    fmtMs(await measure(() => decodeBody(ascii, 'application/json'), 11, 2)),
+  );
+
   const services = await startServices({ port: 0, modules: createModules() });
   try {
     const host = new URL(services.url).host;

@@ -1,84 +1,115 @@
 // Palette extraction: the whole fromByteData against one plain read of every pixel of the same buffer.
-import { fmtMs, fmtNs, measure, row, section } from './lib';
-import { fromByteData } from '../src/palette/palette_loading';
+// Every case is warmed alike before any is measured; the first call of each case is measured apart,
+// in a fresh process, where nothing is compiled and nothing is remembered from an earlier image.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { fmtMs, median, row, section } from './lib';
+import { kinds, plainPass, sizes, type Kind } from './palette_images';
+import { referenceQuantize } from './palette_reference';
+import { ColorCutQuantizer } from '../src/palette/color_cut_quantizer';
+import { avoidRedBlackWhitePaletteFilter } from '../src/palette/palette_filter';
+import { paletteFromByteData } from '../src/palette/palette_loading';
 
-/** Small deterministic generator, so every run measures the same pixels. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+interface Case {
+  readonly kind: Kind;
+  readonly size: number;
+  readonly bytes: Uint8Array;
+  readonly image: { byteData: Uint8Array; width: number; height: number };
 }
 
-/** Soft gradients with a little grain and a few flat-ish colour regions, like a photo or an avatar. */
-function photoLike(size: number): Uint8Array {
-  const next = random(size);
-  const bytes = new Uint8Array(size * size * 4);
-  const regions = [
-    { x: 0.3, y: 0.35, r: 0.22, rgb: [200, 60, 40] },
-    { x: 0.7, y: 0.6, r: 0.18, rgb: [30, 90, 170] },
-    { x: 0.5, y: 0.85, r: 0.12, rgb: [240, 210, 80] },
-  ];
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const u = x / size;
-      const v = y / size;
-      let rgb = [40 + 150 * u, 80 + 100 * v, 120 + 80 * (1 - u) * v];
-      for (const region of regions) {
-        const d = Math.hypot(u - region.x, v - region.y) / region.r;
-        if (d < 1) {
-          const shade = 1 - 0.35 * d;
-          rgb = region.rgb.map((c) => c * shade);
-        }
-      }
-      const o = (y * size + x) * 4;
-      for (let c = 0; c < 3; c++) bytes[o + c] = Math.max(0, Math.min(255, rgb[c]! + (next() - 0.5) * 6));
-      bytes[o + 3] = 255;
-    }
+const limits: Partial<Record<string, number>> = {
+  'photo-like 88': 10,
+  'noisy 88': 80,
+  'photo-like 800': 4,
+};
+
+/** Calls per batch so that one batch of `fn` takes at least 2 ms, long enough for the clock. */
+function batchSize(fn: () => unknown): number {
+  let repeat = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) fn();
+    if (performance.now() - start >= 2 || repeat >= 1 << 16) return repeat;
+    repeat *= 2;
   }
-  return bytes;
 }
 
-function noisy(size: number): Uint8Array {
-  const next = random(size + 1);
-  const bytes = new Uint8Array(size * size * 4);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i & 3) === 3 ? 255 : (next() * 256) | 0;
-  return bytes;
+/**
+ * Milliseconds per call of each function: batches of the two alternate, so a change in the
+ * machine's speed meets both alike, and each gets the median of its batches.
+ */
+function perCallPair(a: () => unknown, b: () => unknown, batches = 21): [number, number] {
+  const repeatA = batchSize(a);
+  const repeatB = batchSize(b);
+  const timesA: number[] = [];
+  const timesB: number[] = [];
+  for (let round = 0; round < batches; round++) {
+    let start = performance.now();
+    for (let i = 0; i < repeatA; i++) a();
+    timesA.push((performance.now() - start) / repeatA);
+    start = performance.now();
+    for (let i = 0; i < repeatB; i++) b();
+    timesB.push((performance.now() - start) / repeatB);
+  }
+  return [median(timesA), median(timesB)];
 }
 
-let sink = 0;
-
-function plainPass(bytes: Uint8Array): void {
-  const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
-  let sum = 0;
-  for (let i = 0; i < pixels.length; i++) sum = (sum + pixels[i]!) | 0;
-  sink ^= sum;
+function coldRun(kind: Kind, size: number): { plainMs: number; firstMs: number; secondMs: number } {
+  const script = fileURLToPath(new URL('./palette_cold.ts', import.meta.url));
+  const out = execFileSync(process.execPath, [...process.execArgv, script, kind, String(size)], {
+    encoding: 'utf8',
+  });
+  return JSON.parse(out.trim().split('\n').pop()!) as ReturnType<typeof coldRun>;
 }
+
+const swatchList = (image: Case['image']) =>
+  new ColorCutQuantizer(image, 16, [avoidRedBlackWhitePaletteFilter]).quantizedColors.map((s) => [
+    s.color,
+    s.population,
+  ]);
 
 export async function run(): Promise<void> {
-  section('Palette extraction (fromByteData, whole image, 16 colours) vs one plain pass over the pixels');
-  for (const [kind, make] of [
-    ['photo-like', photoLike],
-    ['noisy', noisy],
-  ] as const) {
-    for (const size of [88, 240, 800, 2000]) {
-      const bytes = make(size);
-      const image = { byteData: bytes, width: size, height: size };
-      const pixels = size * size;
-      const runs = size >= 2000 ? 9 : 21;
-      const plain = await measure(() => plainPass(bytes), runs, 5);
-      const whole = await measure(() => fromByteData(image), runs, 5);
-      const label = `${kind} ${size} x ${size}`;
-      row(`${label}: fromByteData`, `${fmtMs(whole)}  ${fmtNs((whole * 1e6) / pixels)}/pixel`);
-      row(`${label}: plain pass`, `${fmtMs(plain)}  ${fmtNs((plain * 1e6) / pixels)}/pixel`);
-      row(
-        `${label}: ratio`,
-        `${(whole / plain).toFixed(2)} x${size === 800 && kind === 'photo-like' ? '  (must be <= 4)' : ''}`,
-      );
+  const cases: Case[] = [];
+  for (const kind of Object.keys(kinds) as Kind[]) {
+    for (const size of sizes) {
+      const bytes = kinds[kind](size);
+      cases.push({ kind, size, bytes, image: { byteData: bytes, width: size, height: size } });
     }
   }
-  if (sink === 0.5) console.log(sink);
+
+  section('Palette: the quantizer against the first version on the bench images');
+  for (const c of cases) {
+    const same =
+      JSON.stringify(swatchList(c.image)) ===
+      JSON.stringify(referenceQuantize(c.image, 16, [avoidRedBlackWhitePaletteFilter]));
+    row(`${c.kind} ${c.size} x ${c.size}: same swatches`, same ? 'yes' : 'NO');
+  }
+
+  // Warm alike: every case gets the same calls, round after round, before any is measured.
+  for (let round = 0; round < 10; round++) {
+    for (const c of cases) {
+      plainPass(c.bytes);
+      paletteFromByteData(c.image);
+    }
+  }
+
+  section('Palette extraction (fromByteData, 16 colours) vs one plain pass over the pixels, warm');
+  for (const c of cases) {
+    const label = `${c.kind} ${c.size} x ${c.size}`;
+    const [plain, whole] = perCallPair(
+      () => plainPass(c.bytes),
+      () => paletteFromByteData(c.image),
+    );
+    const limit = limits[`${c.kind} ${c.size}`];
+    row(`${label}: fromByteData`, `${fmtMs(whole)}  plain pass ${fmtMs(plain)}`);
+    row(`${label}: ratio`, `${(whole / plain).toFixed(2)} x${limit ? `  (must be <= ${limit})` : ''}`);
+  }
+
+  section('Palette extraction, cold: the first call in a fresh process (median of 7 processes)');
+  for (const c of cases) {
+    const runs = Array.from({ length: 7 }, () => coldRun(c.kind, c.size));
+    const first = median(runs.map((r) => r.firstMs));
+    const second = median(runs.map((r) => r.secondMs));
+    row(`${c.kind} ${c.size} x ${c.size}: first call`, `${fmtMs(first)}  second call ${fmtMs(second)}`);
+  }
 }

@@ -13,8 +13,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openTestPage(page: Page): Promise<void> {
-  await page.goto(pageUrl);
+async function openTestPage(page: Page, url = pageUrl): Promise<void> {
+  await page.goto(url);
   await page.getByText('ready').waitFor();
 }
 
@@ -63,5 +63,110 @@ it('keeps favorites in the browser database across a reload, and tells a second 
     expect(await listAll(second)).toHaveLength(3);
   } finally {
     await context.close();
+  }
+});
+
+const outcomeOf = (page: Page, call: 'list' | 'add', record?: FavoriteChannel) =>
+  page.evaluate(
+    ([what, value]) => {
+      const controller = window.__favoritesForTests!;
+      const done = what === 'list' ? controller.getAllFavorites() : controller.addFavorite(value!);
+      return done.then(
+        (result) => JSON.stringify(result ?? 'done'),
+        (error: Error) => `${error.name}: ${error.message}`,
+      );
+    },
+    [call, record] as const,
+  );
+
+it('starts again after the WebAssembly file failed to load, keeping no other tab out meanwhile', async () => {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    let failWasm = true;
+    let failedRequests = 0;
+    await context.route('**/*.wasm', (route) => {
+      if (!failWasm) return route.continue();
+      failedRequests++;
+      return route.abort('connectionfailed');
+    });
+    await openTestPage(page);
+    const failed = await outcomeOf(page, 'list');
+    expect(failedRequests).toBeGreaterThan(0);
+    expect(failed).not.toMatch(/^\[|DatabaseLockedError/);
+
+    // The failed start holds no lock: a second tab opens the database and stores a favorite.
+    failWasm = false;
+    const second = await context.newPage();
+    await openTestPage(second);
+    expect(await outcomeOf(second, 'add', favorites[0])).toBe('"done"');
+    await second.close();
+
+    // And the first tab really tries again on its next call.
+    expect(await listAll(page)).toEqual([favorites[0]]);
+  } finally {
+    await context.close();
+  }
+});
+
+it('opens the file again in a new worker after its worker died, losing no stored favorite', async () => {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await openTestPage(page);
+    for (const record of favorites.slice(0, 2)) expect(await outcomeOf(page, 'add', record)).toBe('"done"');
+
+    // The driver hears of a dead worker through its error event, ends it and starts another.
+    await page.evaluate(() =>
+      window
+        .__sqliteWorkersForTests!.at(-1)!
+        .dispatchEvent(new ErrorEvent('error', { message: 'worker crashed (test)', cancelable: true })),
+    );
+    expect(await listAll(page)).toEqual(favorites.slice(0, 2));
+    expect(await page.evaluate(() => window.__sqliteWorkersForTests!.length)).toBe(2);
+    expect(await page.evaluate(() => window.__queryForTests!('PRAGMA foreign_keys'))).toEqual([
+      { foreign_keys: 1 },
+    ]);
+    expect(await outcomeOf(page, 'add', favorites[2])).toBe('"done"');
+
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    expect(await listAll(page)).toEqual(favorites);
+  } finally {
+    await context.close();
+  }
+});
+
+it('turns favorites off with one notice where the page gets no private storage', async () => {
+  // A page served over plain http from a name that is not loopback is no secure context, and the
+  // browser gives it no private file system: the case of the private windows that refuse one.
+  const host = 'favorites-insecure.test';
+  const insecure = await launchChromium([`--host-resolver-rules=MAP ${host} 127.0.0.1`]);
+  try {
+    const { page } = await newPhonePage(insecure);
+    await openTestPage(page, pageUrl.replace('127.0.0.1', host));
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    const seen = await page.evaluate(async () => {
+      const controller = window.__favoritesForTests!;
+      const before = controller.takeStorageUnavailableNotice();
+      const all = await controller.getAllFavorites();
+      const byId = (await controller.getFavoriteById('UCzeta')) ?? null;
+      const add = await controller
+        .addFavorite({ id: 'UCzeta', name: 'Zeta', thumb: 'https://img.example/zeta.png' })
+        .then(
+          () => 'added',
+          (error: Error) => error.name,
+        );
+      const notices = [controller.takeStorageUnavailableNotice(), controller.takeStorageUnavailableNotice()];
+      return { before, all, byId, add, unavailable: controller.storageUnavailable, notices };
+    });
+    expect(seen).toEqual({
+      before: false,
+      all: [],
+      byId: null,
+      add: 'StorageUnavailableError',
+      unavailable: true,
+      notices: [true, false],
+    });
+  } finally {
+    await insecure.close();
   }
 });

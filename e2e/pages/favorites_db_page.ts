@@ -3,6 +3,7 @@
 import { FavoritesController, favoritesDatabaseName } from '../../src/controllers/favorite_controller.ts';
 import { AppDatabase } from '../../src/dao/database.ts';
 import type { FavoriteChannel } from '../../src/entities/favorite_channel.ts';
+import type { SqlRow } from '../../src/platform/sqlite/sqlite.ts';
 import { createSqliteDriver } from '../../src/platform/sqlite/sqlite_driver_web.ts';
 
 declare global {
@@ -10,17 +11,36 @@ declare global {
     __favoritesForTests?: FavoritesController;
     /** Stores many favorites in one transaction on the controller's connection (benches need 10,000). */
     __seedFavoritesForTests?: (records: readonly FavoriteChannel[]) => Promise<void>;
+    /** Runs a query on the controller's connection. */
+    __queryForTests?: (sql: string) => Promise<SqlRow[]>;
+    /** Every database worker this page started, the live one last. */
+    __sqliteWorkersForTests?: Worker[];
   }
 }
 
-const driver = createSqliteDriver();
+const workers: Worker[] = [];
+window.__sqliteWorkersForTests = workers;
+const driver = createSqliteDriver({
+  createWorker: () => {
+    const worker = new Worker(new URL('../../src/platform/sqlite/sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    workers.push(worker);
+    return worker;
+  },
+});
+const connection = async () =>
+  (await AppDatabase.databaseBuilder(favoritesDatabaseName, driver).build()).openConnection;
+
 window.__favoritesForTests = new FavoritesController(driver);
 window.__seedFavoritesForTests = async (records) => {
-  const database = await AppDatabase.databaseBuilder(favoritesDatabaseName, driver).build();
-  await database.openConnection.exclusiveTransaction(async (tx) => {
+  await (
+    await connection()
+  ).exclusiveTransaction(async (tx) => {
     for (const { id, name, thumb } of records) {
       await tx.run('INSERT INTO FavoriteChannel (id, name, thumb) VALUES (?, ?, ?)', [id, name, thumb]);
     }
   });
 };
+window.__queryForTests = async (sql) => (await connection()).query(sql);
 document.getElementById('status')!.textContent = 'ready';

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody, fetchClient, TransportError } from './http.ts';
+import { decodeBody, fetchClient, MAX_BODY_BYTES, TransportError } from './http.ts';
 import { SearchApi } from './search_api.ts';
 import { fakeClient } from './fake_http.node.ts';
 
@@ -41,6 +41,20 @@ describe('decodeBody', () => {
     expect(() => decodeBody(body, contentType)).toThrow();
   });
 
+  // Node reads windows-1252 as ISO-8859-1, so the browser's mapping of the 32 changed bytes is written out.
+  const cp1252 = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+  it.each([
+    ['ISO-8859-1', 'text/plain; charset=iso-8859-1', (byte: number) => String.fromCharCode(byte)],
+    [
+      'windows-1252',
+      'text/plain; charset=windows-1252',
+      (byte: number) => (byte >= 0x80 && byte <= 0x9f ? cp1252[byte - 0x80]! : String.fromCharCode(byte)),
+    ],
+  ])('decodes a large %s body byte for byte across block boundaries', (_name, contentType, charOf) => {
+    const body = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
+    expect(decodeBody(body, contentType)).toBe(Array.from(body, charOf).join(''));
+  });
+
   it('turns a malformed body into an empty list, and a well-formed Latin-1 one into hits', async () => {
     const latin1 = new Uint8Array([...utf8('{"items":[{"snippet":{"title":"Caf'), 0xe9, ...utf8('"}}]}')]);
     const good = await new SearchApi({
@@ -59,8 +73,35 @@ describe('fetchClient', () => {
   let server: Server;
   let origin: string;
 
+  let endlessClosed: Promise<void>;
+
   beforeAll(async () => {
+    let closed: () => void;
+    endlessClosed = new Promise((done) => (closed = done));
     server = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (path === '/declared-too-large') {
+        // Says how large it is, then sends nothing: reading it would run into the test's time-out.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': MAX_BODY_BYTES + 1 });
+        res.flushHeaders();
+        return;
+      }
+      if (path === '/endless') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const block = Buffer.alloc(64 * 1024, 0x20);
+        const more = () => {
+          while (!res.destroyed && res.write(block));
+        };
+        res.on('drain', more);
+        res.on('close', () => closed());
+        more();
+        return;
+      }
+      if (path === '/at-limit') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(Buffer.alloc(MAX_BODY_BYTES, 0x20));
+        return;
+      }
       res.writeHead(201, {
         'Content-Type': 'application/json; charset=koi8-r',
         'X-Seen-Accept': req.headers.accept ?? '',
@@ -97,5 +138,41 @@ describe('fetchClient', () => {
     const text = `${String(error)} ${(error as Error).stack ?? ''} ${String((error as Error).cause)}`;
     expect(text).not.toContain(SECRET);
     expect(text).not.toContain('youtube/v3');
+  });
+
+  const get = (path: string) =>
+    fetchClient.get(`${origin}${path}`, { headers: {}, signal: new AbortController().signal });
+
+  it.each(['/declared-too-large', '/endless'])(
+    'refuses an answer above the size cap as a transport failure before reading it all (%s)',
+    async (path) => {
+      const error = await get(path).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(TransportError);
+      expect((error as Error).message).toBe(`answer larger than ${MAX_BODY_BYTES} bytes`);
+    },
+  );
+
+  it('stops reading an endless answer and closes its connection', async () => {
+    await expect(get('/endless')).rejects.toThrow(TransportError);
+    await endlessClosed;
+  });
+
+  it('takes a body of exactly the cap', async () => {
+    expect((await get('/at-limit')).body.length).toBe(MAX_BODY_BYTES);
+  });
+
+  it('gives an empty list for a search whose answer is too large, not the time-out marker', async () => {
+    const { host } = new URL(origin);
+    const api = new SearchApi({
+      host,
+      scheme: 'http',
+      client: {
+        get: (url, request) => fetchClient.get(url.replace('/youtube/v3/search', '/endless'), request),
+      },
+    });
+    expect(await api.search()).toEqual([]);
   });
 });

@@ -16,7 +16,10 @@ export interface HttpRequest {
 }
 
 export interface HttpClient {
-  /** GETs an absolute address and resolves once the whole body has arrived. */
+  /**
+   * GETs an absolute address and resolves once the whole body has arrived; rejects (a transport
+   * failure) when the body passes `MAX_BODY_BYTES`.
+   */
   get(url: string, request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -28,19 +31,59 @@ export class TransportError extends Error {
   override readonly name = 'TransportError';
 }
 
+/**
+ * The largest answer body taken. A search or channel answer is a few hundred kilobytes at most; a
+ * larger one is refused as a transport failure before more of it is read.
+ */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
 export const fetchClient: HttpClient = {
   async get(url, request) {
     try {
       const response = await fetch(url, { method: 'GET', headers: request.headers, signal: request.signal });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readCapped(response, MAX_BODY_BYTES);
       return { status: response.status, header: (name) => response.headers.get(name), body };
     } catch (error) {
+      if (error instanceof TransportError) throw error;
       if (request.signal.aborted) throw new TransportError('request aborted');
       const kind = error instanceof Error ? error.name : typeof error;
       throw new TransportError(`request failed (${kind})`);
     }
   },
 };
+
+/** The whole body, or a TransportError as soon as it is known to pass `limit` bytes. */
+async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLarge = () => new TransportError(`answer larger than ${limit} bytes`);
+  // The declared length counts compressed bytes; the stream below counts what is actually delivered.
+  const declared = Number(response.headers.get('Content-Length'));
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -173,19 +216,31 @@ const WINDOWS_1252_HIGH = [
   0x153, 0x9d, 0x17e, 0x178,
 ];
 
-/** One byte, one character; `high` replaces 0x80-0x9F when given. */
+/**
+ * One byte, one character; `high` replaces 0x80-0x9F when given. Each block of bytes is widened
+ * into one reused buffer of 16-bit code units and decoded natively, so a large body costs linear
+ * time and no array of its length.
+ */
 function decodeSingleByte(body: Uint8Array, high?: readonly number[]): string {
-  const codes = new Array<number>(body.length);
-  for (let i = 0; i < body.length; i++) {
-    const byte = body[i]!;
-    codes[i] = high && byte >= 0x80 && byte <= 0x9f ? high[byte - 0x80]! : byte;
+  const block = 0x10000;
+  const units = new Uint16Array(Math.min(block, body.length));
+  const decoder = new TextDecoder('utf-16le');
+  const table =
+    high &&
+    Uint16Array.from({ length: 256 }, (_, byte) =>
+      byte >= 0x80 && byte <= 0x9f ? high[byte - 0x80]! : byte,
+    );
+  const parts: string[] = [];
+  for (let start = 0; start < body.length; start += block) {
+    const bytes = body.subarray(start, start + block);
+    if (table) {
+      for (let i = 0; i < bytes.length; i++) units[i] = table[bytes[i]!]!;
+    } else {
+      units.set(bytes);
+    }
+    parts.push(decoder.decode(units.subarray(0, bytes.length)));
   }
-  let text = '';
-  const chunk = 0x8000;
-  for (let start = 0; start < codes.length; start += chunk) {
-    text += String.fromCharCode(...codes.slice(start, start + chunk));
-  }
-  return text;
+  return parts.join('');
 }
 
 function isJsonType(mediaType: string): boolean {

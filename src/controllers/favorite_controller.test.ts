@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FavoritesController } from './favorite_controller.ts';
+import { StorageUnavailableError } from '../platform/sqlite/sqlite.ts';
+import { setLogSink } from '../utils/logger.ts';
 import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
+import { bindErrorHandler } from '../utils/app_helpers.ts';
 
 let dir: string;
 let controller: FavoritesController;
@@ -67,6 +70,27 @@ describe('FavoritesController', () => {
     expect(await controller.getAllFavorites()).toEqual([]);
   });
 
+  it('completes a change although a listener throws, and still calls the later listeners', async () => {
+    const reported: unknown[] = [];
+    bindErrorHandler((error) => reported.push(error));
+    try {
+      const failure = new Error('screen failed to rebuild');
+      const throwing = new FavoritesController(createNodeSqliteDriver({ directory: dir }));
+      const later = vi.fn();
+      throwing.addListener(() => {
+        throw failure;
+      });
+      throwing.addListener(later);
+      await expect(throwing.addFavorite(zeta)).resolves.toBeUndefined();
+      await expect(throwing.deleteFavorite(alpha)).resolves.toBeUndefined();
+      expect(later).toHaveBeenCalledTimes(2);
+      expect(reported).toEqual([failure, failure]);
+      expect(await throwing.getAllFavorites()).toEqual([zeta]);
+    } finally {
+      bindErrorHandler(undefined);
+    }
+  });
+
   it('passes a failed open to the caller and notifies no one', async () => {
     const broken = new FavoritesController({
       getDatabasesDirectory: () => Promise.resolve(dir),
@@ -77,6 +101,67 @@ describe('FavoritesController', () => {
     await expect(broken.addFavorite(zeta)).rejects.toThrow('storage unavailable');
     await expect(broken.deleteFavorite(zeta)).rejects.toThrow('storage unavailable');
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  describe('where the browser gives no private storage', () => {
+    function refusing() {
+      const opens: string[] = [];
+      const refused = new FavoritesController({
+        getDatabasesDirectory: () => Promise.resolve('/'),
+        open: (path) => {
+          opens.push(path);
+          return Promise.reject(new StorageUnavailableError());
+        },
+      });
+      const listener = vi.fn();
+      refused.addListener(listener);
+      return { refused, opens, listener };
+    }
+
+    it('reads as an empty table, refuses changes with its own error, and tries the storage once', async () => {
+      const lines: string[] = [];
+      const restore = setLogSink((line) => lines.push(line));
+      try {
+        const { refused, opens, listener } = refusing();
+        expect(refused.storageUnavailable).toBe(false);
+        expect(await refused.getAllFavorites()).toEqual([]);
+        expect(refused.storageUnavailable).toBe(true);
+        expect(await refused.getFavoriteById('UCz')).toBeUndefined();
+        await expect(refused.addFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
+        await expect(refused.deleteFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
+        expect(opens).toEqual(['/morvela_app.db']);
+        expect(listener).not.toHaveBeenCalled();
+        expect(lines).toEqual(['Favorites are off: the browser gives this page no private storage.']);
+      } finally {
+        restore();
+      }
+    });
+
+    it('hands out the notice once, and only once the storage was found missing', async () => {
+      const { refused } = refusing();
+      expect(refused.takeStorageUnavailableNotice()).toBe(false);
+      await refused.getFavoriteById('UCz');
+      expect([refused.takeStorageUnavailableNotice(), refused.takeStorageUnavailableNotice()]).toEqual([
+        true,
+        false,
+      ]);
+      await refused.getAllFavorites();
+      expect(refused.takeStorageUnavailableNotice()).toBe(false);
+    });
+
+    it('keeps other open failures as they are, and tries again on the next call', async () => {
+      let attempts = 0;
+      const flaky = new FavoritesController({
+        getDatabasesDirectory: () => Promise.resolve(dir),
+        open: (path, options) =>
+          ++attempts === 1
+            ? Promise.reject(new Error('wasm request failed'))
+            : createNodeSqliteDriver({ directory: dir }).open(path, options),
+      });
+      await expect(flaky.getAllFavorites()).rejects.toThrow('wasm request failed');
+      expect(await flaky.getAllFavorites()).toEqual([]);
+      expect(flaky.storageUnavailable).toBe(false);
+    });
   });
 
   it('sees a change made through another controller on the same file', async () => {

@@ -1,30 +1,78 @@
 import { ChangeNotifier } from '../utils/change_notifier.ts';
+import { log } from '../utils/logger.ts';
 import { AppDatabase } from '../dao/database.ts';
 import type { FavoriteChannel } from '../entities/favorite_channel.ts';
-import type { SqliteDriver } from '../platform/sqlite/sqlite.ts';
+import { StorageUnavailableError, type SqliteDriver } from '../platform/sqlite/sqlite.ts';
 
 export const favoritesDatabaseName = 'morvela_app.db';
+
+/** What `addFavorite` and `deleteFavorite` reject with where favorites are off (see below). */
+export { StorageUnavailableError };
+
+/** The translation key of the one message that says favorites are off in this browser window. */
+export const storageUnavailableMessageKey = 'storage_unavailable_error';
 
 /**
  * The one door to the favorites. Keeps no rows: every call asks the database (the connection itself
  * is shared for the run), and listeners hear of each completed change.
+ *
+ * Where the browser gives the page no private storage, favorites are off for the run: reads answer
+ * as for an empty table, changes reject with a StorageUnavailableError, and the database is not
+ * tried again.
  */
 export class FavoritesController extends ChangeNotifier {
+  private storageRefused = false;
+  private noticeTaken = false;
+
   constructor(private readonly driver: SqliteDriver) {
     super();
   }
 
+  /** True once the browser has refused private storage: favorites cannot be kept in this run. */
+  get storageUnavailable(): boolean {
+    return this.storageRefused;
+  }
+
+  /**
+   * True exactly once per run: on the first call after the storage was found unavailable. The
+   * caller that gets true shows the "storage_unavailable_error" message; every later call is false.
+   */
+  takeStorageUnavailableNotice(): boolean {
+    if (!this.storageRefused || this.noticeTaken) return false;
+    this.noticeTaken = true;
+    return true;
+  }
+
   private async dao() {
-    const database = await AppDatabase.databaseBuilder(favoritesDatabaseName, this.driver).build();
-    return database.favoriteChannelDao;
+    if (this.storageRefused) throw new StorageUnavailableError();
+    try {
+      const database = await AppDatabase.databaseBuilder(favoritesDatabaseName, this.driver).build();
+      return database.favoriteChannelDao;
+    } catch (error) {
+      if (error instanceof StorageUnavailableError && !this.storageRefused) {
+        this.storageRefused = true;
+        log('Favorites are off: the browser gives this page no private storage.');
+      }
+      throw error;
+    }
   }
 
   async getAllFavorites(): Promise<FavoriteChannel[]> {
-    return (await this.dao()).findAllFavoriteChannels();
+    try {
+      return await (await this.dao()).findAllFavoriteChannels();
+    } catch (error) {
+      if (error instanceof StorageUnavailableError) return [];
+      throw error;
+    }
   }
 
   async getFavoriteById(id: string): Promise<FavoriteChannel | undefined> {
-    return (await this.dao()).findFavoriteChannelById(id);
+    try {
+      return await (await this.dao()).findFavoriteChannelById(id);
+    } catch (error) {
+      if (error instanceof StorageUnavailableError) return undefined;
+      throw error;
+    }
   }
 
   async addFavorite(favoriteChannel: FavoriteChannel): Promise<void> {

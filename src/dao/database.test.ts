@@ -58,6 +58,24 @@ describe('AppDatabaseBuilder.build', () => {
     });
   });
 
+  it('runs the configure step through the driver, which repeats it whenever it opens the file again', async () => {
+    const real = createNodeSqliteDriver({ directory: dir });
+    const configured: string[] = [];
+    const driver: SqliteDriver = {
+      getDatabasesDirectory: () => real.getDatabasesDirectory(),
+      open: (path, options) =>
+        real.open(path, {
+          configure: async (db) => {
+            configured.push(path);
+            await options?.configure?.(db);
+          },
+        }),
+    };
+    const database = await AppDatabase.databaseBuilder(fileName, driver).build();
+    expect(configured).toEqual([join(dir, fileName)]);
+    expect(await database.openConnection.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
   it('opens a path once however many builds run at the same time, and hands out one dao per database', async () => {
     const driver = countingDriver();
     const builder = AppDatabase.databaseBuilder(fileName, driver);

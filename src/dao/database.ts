@@ -11,6 +11,12 @@ export const schemaVersion = 1;
 export const createFavoriteChannelTableSql =
   'CREATE TABLE IF NOT EXISTS `FavoriteChannel` (`id` TEXT NOT NULL, `name` TEXT NOT NULL, `thumb` TEXT NOT NULL, PRIMARY KEY (`id`))';
 
+export const configureSql = 'PRAGMA foreign_keys = ON';
+
+function configureConnection(db: SqlExecutor): Promise<void> {
+  return db.execute(configureSql);
+}
+
 /** A step from one schema version to the next. None exists yet. */
 export interface Migration {
   readonly startVersion: number;
@@ -76,8 +82,8 @@ export class AppDatabaseBuilder {
   }
 
   private async open(path: string): Promise<SqliteConnection> {
-    const connection = await this.driver.open(path);
-    await connection.execute('PRAGMA foreign_keys = ON');
+    // The configure step runs on every actual open of the file, before the version is read.
+    const connection = await this.driver.open(path, { configure: configureConnection });
     if ((await connection.getUserVersion()) !== schemaVersion) {
       await connection.exclusiveTransaction(async (tx) => {
         const version = await tx.getUserVersion();

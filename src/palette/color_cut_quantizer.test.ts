@@ -171,32 +171,38 @@ describe('ColorVolumeBox', () => {
     ['red', 0xf8, 0x80, 0x40],
     ['green', 0x40, 0xf8, 0x80],
     ['blue', 0x40, 0x80, 0xf8],
-  ] as const)('orders many colours by the packed key of %s', (dimension, redSpan, greenSpan, blueSpan) => {
-    let seed = 7;
-    const next = (span: number) =>
-      (((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16) % (span / 8 + 1)) * 8;
-    const unique = new Map<number, readonly [number, number]>();
-    while (unique.size < 300) {
-      const rgb = (next(redSpan) << 16) | (next(greenSpan) << 8) | next(blueSpan);
-      unique.set(rgb, [rgb, 1]);
-    }
-    const counts = new Uint32Array(1 << 15);
-    const keys = Uint16Array.from(unique.keys(), (rgb) => keyOfColor(0xff000000 | rgb));
-    keys.forEach((key) => (counts[key] = 1));
-    const b = new ColorVolumeBox(keys, counts, 0, keys.length - 1);
-    expect(b.getLongestColorDimension()).toBe(dimension);
-    b.findSplitPoint();
+  ] as const)(
+    'splits many colours where a sort by the packed key of %s puts the median',
+    (dimension, redSpan, greenSpan, blueSpan) => {
+      let seed = 7;
+      const next = (span: number) =>
+        (((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16) % (span / 8 + 1)) * 8;
+      const unique = new Set<number>();
+      while (unique.size < 300) unique.add((next(redSpan) << 16) | (next(greenSpan) << 8) | next(blueSpan));
+      const counts = new Uint32Array(1 << 15);
+      const keys = Uint16Array.from(unique, (rgb) => keyOfColor(0xff000000 | rgb));
+      keys.forEach((key) => (counts[key] = 1 + (next(32) >> 3)));
+      const b = new ColorVolumeBox(keys, counts, 0, keys.length - 1);
+      expect(b.getLongestColorDimension()).toBe(dimension);
 
-    const packed = (key: number) => {
-      const [r, g, bl] = [(key >> 10) & 31, (key >> 5) & 31, key & 31];
-      if (dimension === 'red') return r * 65536 + g * 256 + bl;
-      if (dimension === 'green') return g * 65536 + r * 256 + bl;
-      return bl * 65536 + g * 256 + r;
-    };
-    const expected = [...keys].sort((x, y) => packed(x) - packed(y));
-    expect([...keys]).toEqual(expected);
-    expect(new Set(keys).size).toBe(300);
-  });
+      const packed = (key: number) => {
+        const [r, g, bl] = [(key >> 10) & 31, (key >> 5) & 31, key & 31];
+        if (dimension === 'red') return r * 65536 + g * 256 + bl;
+        if (dimension === 'green') return g * 65536 + r * 256 + bl;
+        return bl * 65536 + g * 256 + r;
+      };
+      // The walk over a full sort, as the split is defined.
+      const sorted = [...keys].sort((x, y) => packed(x) - packed(y));
+      const median = Math.round(b.population / 2);
+      let sum = 0;
+      const expected = sorted.findIndex((key) => (sum += counts[key]!) >= median);
+
+      const split = b.findSplitPoint();
+      expect(split).toBe(expected);
+      expect(new Set(keys.subarray(0, split + 1))).toEqual(new Set(sorted.slice(0, split + 1)));
+      expect(new Set(keys).size).toBe(300);
+    },
+  );
 
   it('rounds averages half away from zero', () => {
     // Red mean (3 x 0 + 13 x 8) / 16 = 6.5, so 7; green and blue mean 248.

@@ -1,5 +1,5 @@
 import { colorToHsl } from './color_to_hsl';
-import { ColorHistogram, colorOfKey } from './color_histogram';
+import { ColorHistogram, colorOfKey, KEY_COUNT } from './color_histogram';
 import { ColorVolumeBox } from './color_volume_box';
 import type { EncodedImage } from './encoded_image';
 import { PaletteColor } from './palette_color';
@@ -29,16 +29,31 @@ export class ColorCutQuantizer {
     return false;
   }
 
-  private quantizeColors(): readonly PaletteColor[] {
-    const histogram = new ColorHistogram();
-    countPixels(this.encodedImage, histogram);
-    histogram.removeWhere((color) => this.shouldIgnoreColor(color));
-
-    if (histogram.length <= this.maxColors) {
-      const { counts } = histogram;
-      return Array.from(histogram.keyList(), (key) => new PaletteColor(colorOfKey(key), counts[key]!));
+  /**
+   * Drops the histogram's colours that `shouldIgnoreColor` would. Filter after filter, each one
+   * only over the colours the earlier ones kept, and each asked once per colour for the whole run.
+   */
+  private removeIgnoredKeys(histogram: ColorHistogram): void {
+    for (const filter of this.filters) {
+      const ask = (key: number) => (filter(colorToHsl(colorOfKey(key))) ? kept : dropped);
+      histogram.removeByAnswers(answersOf(filter), ask, dropped);
     }
-    return this.quantizePixels(histogram);
+  }
+
+  private quantizeColors(): readonly PaletteColor[] {
+    const histogram = borrowHistogram();
+    try {
+      countPixels(this.encodedImage, histogram);
+      if (this.filters.length > 0) this.removeIgnoredKeys(histogram);
+
+      if (histogram.length <= this.maxColors) {
+        const { counts } = histogram;
+        return Array.from(histogram.keyList(), (key) => new PaletteColor(colorOfKey(key), counts[key]!));
+      }
+      return this.quantizePixels(histogram);
+    } finally {
+      returnHistogram(histogram);
+    }
   }
 
   private quantizePixels(histogram: ColorHistogram): readonly PaletteColor[] {
@@ -60,6 +75,35 @@ export class ColorCutQuantizer {
     }
     return result;
   }
+}
+
+// A fresh 32,768-entry table per image cost more than the whole cut on a thumbnail; one table serves
+// every image and is cleared through the keys it holds. Only a quantizer run from inside another
+// (a filter that quantizes) gets a table of its own.
+let sharedHistogram: ColorHistogram | undefined;
+let sharedInUse = false;
+
+function borrowHistogram(): ColorHistogram {
+  if (sharedInUse) return new ColorHistogram();
+  sharedInUse = true;
+  return (sharedHistogram ??= new ColorHistogram());
+}
+
+function returnHistogram(histogram: ColorHistogram): void {
+  histogram.clear();
+  if (histogram === sharedHistogram) sharedInUse = false;
+}
+
+// Each filter's answer per 15-bit key, kept for the run: thumbnails share most of their colours, and
+// a noisy one has thousands, each needing the HSL conversion.
+const kept = 1;
+const dropped = 2;
+const filterAnswers = new WeakMap<PaletteFilter, Uint8Array>();
+
+function answersOf(filter: PaletteFilter): Uint8Array {
+  let answers = filterAnswers.get(filter);
+  if (!answers) filterAnswers.set(filter, (answers = new Uint8Array(KEY_COUNT)));
+  return answers;
 }
 
 /** Removes and returns the box of largest volume; among equals the one queued first. */

@@ -47,13 +47,42 @@ export class ColorHistogram {
 
   /** Drops every colour the test picks; the others keep their order. */
   removeWhere(test: (color: number) => boolean): void {
+    this.removeKeysWhere((key) => test(colorOfKey(key)));
+  }
+
+  /** `removeWhere` with the test asked about each colour's key. */
+  removeKeysWhere(test: (key: number) => boolean): void {
     const { order, counts } = this;
     let kept = 0;
     for (let i = 0; i < this.size; i++) {
       const key = order[i]!;
-      if (test(colorOfKey(key))) counts[key] = 0;
+      if (test(key)) counts[key] = 0;
       else order[kept++] = key;
     }
     this.size = kept;
+  }
+
+  /**
+   * Drops every colour whose entry in `answers` is `drop`. An entry still 0 is first set to what
+   * `ask` says of the key, so a table of remembered answers is asked only about new colours.
+   */
+  removeByAnswers(answers: Uint8Array, ask: (key: number) => number, drop: number): void {
+    const { order, counts } = this;
+    let kept = 0;
+    for (let i = 0; i < this.size; i++) {
+      const key = order[i]!;
+      let answer = answers[key]!;
+      if (answer === 0) answer = answers[key] = ask(key);
+      if (answer === drop) counts[key] = 0;
+      else order[kept++] = key;
+    }
+    this.size = kept;
+  }
+
+  /** Empties the histogram by zeroing only the counts it holds, so the table can serve again. */
+  clear(): void {
+    const { order, counts } = this;
+    for (let i = 0; i < this.size; i++) counts[order[i]!] = 0;
+    this.size = 0;
   }
 }

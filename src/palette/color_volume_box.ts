@@ -36,34 +36,30 @@ export class ColorVolumeBox {
 
   fitMinimumBox(): void {
     const { colors, counts } = this;
-    let minR = 255;
-    let maxR = 0;
-    let minG = 255;
-    let maxG = 0;
-    let minB = 255;
-    let maxB = 0;
+    // One bit per 5-bit level present in each channel; the lowest and highest bits give the bounds
+    // without a compare per colour and channel.
+    let reds = 0;
+    let greens = 0;
+    let blues = 0;
     let population = 0;
     for (let i = this.lowerIndex; i <= this.upperIndex; i++) {
       const key = colors[i]!;
       population += counts[key]!;
-      const r = (key >>> 7) & 0xf8;
-      const g = (key >>> 2) & 0xf8;
-      const b = (key << 3) & 0xf8;
-      if (r < minR) minR = r;
-      if (r > maxR) maxR = r;
-      if (g < minG) minG = g;
-      if (g > maxG) maxG = g;
-      if (b < minB) minB = b;
-      if (b > maxB) maxB = b;
+      reds |= 1 << (key >>> 10);
+      greens |= 1 << ((key >>> 5) & 31);
+      blues |= 1 << (key & 31);
     }
     this.population = population;
-    this.minRed = minR;
-    this.maxRed = maxR;
-    this.minGreen = minG;
-    this.maxGreen = maxG;
-    this.minBlue = minB;
-    this.maxBlue = maxB;
-    this.volume = (maxR - minR + 1) * (maxG - minG + 1) * (maxB - minB + 1);
+    this.minRed = lowestLevel(reds);
+    this.maxRed = highestLevel(reds);
+    this.minGreen = lowestLevel(greens);
+    this.maxGreen = highestLevel(greens);
+    this.minBlue = lowestLevel(blues);
+    this.maxBlue = highestLevel(blues);
+    this.volume =
+      (this.maxRed - this.minRed + 1) *
+      (this.maxGreen - this.minGreen + 1) *
+      (this.maxBlue - this.minBlue + 1);
   }
 
   getLongestColorDimension(): ColorComponent {
@@ -75,21 +71,38 @@ export class ColorVolumeBox {
     return ColorComponent.blue;
   }
 
-  /** Sorts the box's colours along its longest dimension and returns the last position of the lower half. */
+  /**
+   * The last position of the lower half when the box's colours are ordered along its longest
+   * dimension. The box is left in an order with the same halves as a full sort: first the colours
+   * below the median's level of that channel, then those on it sorted, then those above. Only the
+   * median's level needs sorting, as the per-level totals already say which level it falls on.
+   */
   findSplitPoint(): number {
     const dimension = this.getLongestColorDimension();
-    const range = this.colors.subarray(this.lowerIndex, this.upperIndex + 1);
-    sortByDimension(range, dimension);
+    const shift = dimension === ColorComponent.red ? 10 : dimension === ColorComponent.green ? 5 : 0;
+    const { colors, counts, lowerIndex, upperIndex } = this;
+
+    levelTotals.fill(0);
+    for (let i = lowerIndex; i <= upperIndex; i++) {
+      const key = colors[i]!;
+      levelTotals[(key >>> shift) & 31]! += counts[key]!;
+    }
 
     const median = Math.round(this.population / 2);
-    const { counts } = this;
     let sum = 0;
+    let level = 0;
+    for (; level < 31 && sum + levelTotals[level]! < median; level++) sum += levelTotals[level]!;
+
+    const before = arrangeAroundLevel(colors, lowerIndex, upperIndex, shift, level);
+    const segment = colors.subarray(lowerIndex + before, lowerIndex + before + onLevelCount);
+    sortByDimension(segment, dimension);
+
     let i = 0;
-    for (; i < range.length; i++) {
-      sum += counts[range[i]!]!;
+    for (; i < segment.length; i++) {
+      sum += counts[segment[i]!]!;
       if (sum >= median) break;
     }
-    return Math.min(this.upperIndex - 1, this.lowerIndex + i);
+    return Math.min(upperIndex - 1, lowerIndex + before + i);
   }
 
   /** Splits off the upper half as a new box; this box keeps the lower half. */
@@ -141,8 +154,63 @@ function sortByDimension(range: Uint16Array, dimension: ColorComponent): void {
   for (let i = 0; i < range.length; i++) range[i] = swap(range[i]!);
 }
 
+/** The 8-bit channel value of the lowest level set in a mask of levels; 255 for none, as a box of nothing. */
+function lowestLevel(mask: number): number {
+  return mask === 0 ? 255 : (31 - Math.clz32(mask & -mask)) << 3;
+}
+
+/** The 8-bit channel value of the highest level set; 0 for none. */
+function highestLevel(mask: number): number {
+  return mask === 0 ? 0 : (31 - Math.clz32(mask)) << 3;
+}
+
 const scratch = new Uint16Array(KEY_COUNT);
 const buckets = new Uint32Array(256);
+// Population can pass 2^32 only for huge images, but a float total costs nothing here.
+const levelTotals = new Float64Array(32);
+
+// One buffer per group for the arrangement below; each has a spare slot for the store that does not count.
+const belowLevel = new Uint16Array(KEY_COUNT + 1);
+const onLevel = new Uint16Array(KEY_COUNT + 1);
+const aboveLevel = new Uint16Array(KEY_COUNT + 1);
+
+/** How many keys the last `arrangeAroundLevel` found on the level. */
+let onLevelCount = 0;
+
+/**
+ * Puts the keys below `level` first, those on it next, those above last, and returns how many are
+ * below (`onLevelCount` says how many are on it). Every key is stored in all three buffers and
+ * only its own one moves on: on a noisy image a branch per key would be mispredicted about every
+ * other time.
+ */
+function arrangeAroundLevel(
+  colors: Uint16Array,
+  lowerIndex: number,
+  upperIndex: number,
+  shift: number,
+  level: number,
+): number {
+  let below = 0;
+  let on = 0;
+  let above = 0;
+  for (let i = lowerIndex; i <= upperIndex; i++) {
+    const key = colors[i]!;
+    const keyLevel = (key >>> shift) & 31;
+    const isBelow = (keyLevel - level) >>> 31;
+    const isAbove = (level - keyLevel) >>> 31;
+    belowLevel[below] = key;
+    below += isBelow;
+    aboveLevel[above] = key;
+    above += isAbove;
+    onLevel[on] = key;
+    on += 1 - isBelow - isAbove;
+  }
+  colors.set(belowLevel.subarray(0, below), lowerIndex);
+  colors.set(onLevel.subarray(0, on), lowerIndex + below);
+  colors.set(aboveLevel.subarray(0, above), lowerIndex + below + on);
+  onLevelCount = on;
+  return below;
+}
 
 /** Ascending sort of 15-bit keys: insertion sort when short, else two 8-bit radix passes. */
 function sortKeys(range: Uint16Array): void {

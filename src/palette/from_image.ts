@@ -16,6 +16,11 @@ function loadStream(url: string, loader: ImageLoader): ImageStream {
   let frame: DecodedImage | undefined;
   loader.load(url).then(
     (picture) => {
+      // Arriving after everyone stopped waiting (the caller's time-out): nobody will read it.
+      if (listeners.size === 0) {
+        picture.release();
+        return;
+      }
       frame = pictureFrame(picture);
       for (const listener of [...listeners]) listener(frame);
     },
@@ -51,14 +56,17 @@ function pictureFrame(picture: LoadedPicture): DecodedImage {
   };
 }
 
-/** Null when the canvas refuses (no 2D context, or pixels tainted by a cross-origin picture). */
+/**
+ * Null when the canvas refuses: no 2D context, a canvas too large to make, a picture that cannot be
+ * drawn (broken or already released), or pixels tainted by a cross-origin picture.
+ */
 function readRgba(picture: LoadedPicture): Uint8ClampedArray | null {
   const { width, height } = picture;
   if (width === 0 || height === 0) return new Uint8ClampedArray(0);
-  const context = canvasContext(width, height);
-  if (context === null) return null;
-  context.drawImage(picture.source, 0, 0);
   try {
+    const context = canvasContext(width, height);
+    if (context === null) return null;
+    context.drawImage(picture.source, 0, 0);
     return context.getImageData(0, 0, width, height).data;
   } catch {
     return null;

@@ -1,6 +1,9 @@
 import type { Hsl } from './color_to_hsl';
 
-/** Answers true when a colour may be kept. */
+/**
+ * Answers true when a colour may be kept. The answer must depend on the colour alone: the
+ * quantizer remembers it per quantized colour for the rest of the run.
+ */
 export type PaletteFilter = (hsl: Hsl) => boolean;
 
 /** Drops near-white, near-black and the weakly saturated reds and oranges. */

@@ -68,6 +68,21 @@ describe('fromImageProvider', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it('fails with the error of a stream that throws while the listener is added, and leaves no timer', async () => {
+    const failure = new Error('stream refused the listener');
+    const source: ImageSource = {
+      resolve: () => ({
+        addListener() {
+          throw failure;
+        },
+        removeListener() {},
+      }),
+      toString: () => 'fake://broken.jpg',
+    };
+    await expect(fromImageProvider(source)).rejects.toBe(failure);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('takes a frame that arrives at 10 s', async () => {
     const { source, listeners, deliver } = fakeSource();
     const result = fromImageProvider(source);
@@ -93,6 +108,14 @@ describe('fromImage and fromByteData', () => {
   it.each([
     ['no bytes at all', frame(null)],
     ['an empty buffer for a 2 x 2 image', frame(new Uint8Array(0))],
+    [
+      'a read-back that fails',
+      {
+        width: 2,
+        height: 2,
+        toRgbaBytes: () => Promise.reject(new DOMException('The image is broken.', 'InvalidStateError')),
+      },
+    ],
   ])('fails with "Failed to encode the image." for %s', async (_name, image) => {
     await expect(fromImage(image)).rejects.toThrow(new Error('Failed to encode the image.'));
   });

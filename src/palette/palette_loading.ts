@@ -30,7 +30,15 @@ export async function fromImageProvider(source: ImageSource): Promise<PaletteGen
       stream.removeListener(onFrame);
       resolve(image);
     };
-    stream.addListener(onFrame);
+    try {
+      stream.addListener(onFrame);
+    } catch (error) {
+      // No frame can come now: stop the timer rather than let it fire into a settled promise.
+      settled = true;
+      clearTimeout(timer);
+      reject(error);
+      return;
+    }
     // A stream that delivered during addListener may have stored the listener after our removal.
     if (settled) stream.removeListener(onFrame);
   });
@@ -38,7 +46,13 @@ export async function fromImageProvider(source: ImageSource): Promise<PaletteGen
 }
 
 export async function fromImage(image: DecodedImage): Promise<PaletteGenerator> {
-  const byteData = await image.toRgbaBytes();
+  let byteData: Uint8Array | Uint8ClampedArray | null;
+  try {
+    byteData = await image.toRgbaBytes();
+  } catch (cause) {
+    // The drawing or read-back failed (a broken or released picture): the same failure as no bytes.
+    throw new Error('Failed to encode the image.', { cause });
+  }
   // A zero-sized image rightly has no bytes and gives an empty palette.
   if (byteData === null || (byteData.length === 0 && image.width * image.height > 0)) {
     throw new Error('Failed to encode the image.');

@@ -148,6 +148,8 @@ describe('translation tables', () => {
     'snack_add_favorites',
     'snack_delete_favorites',
     'favorite_empty_error',
+    // favorites are off where the browser gives no private storage
+    'storage_unavailable_error',
     // the root's own messages: Firebase failed, a screen failed to draw
     'startup_error',
     'render_error',

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { bindErrorHandler } from './app_helpers.ts';
 import { ChangeNotifier } from './change_notifier.ts';
+
+afterEach(() => bindErrorHandler(undefined));
 
 describe('ChangeNotifier', () => {
   it('calls every listener once, in the order added, and stops calling removed ones', () => {
@@ -27,5 +30,21 @@ describe('ChangeNotifier', () => {
     notifier.notifyListeners();
     notifier.notifyListeners();
     expect(calls).toEqual(['once', 'next', 'next']);
+  });
+
+  it('calls the listeners after one that throws and hands its error to the guarded handler', () => {
+    const reported: unknown[] = [];
+    bindErrorHandler((error) => reported.push(error));
+    const notifier = new ChangeNotifier();
+    const calls: string[] = [];
+    const failure = new Error('listener failed');
+    notifier.addListener(() => calls.push('before'));
+    notifier.addListener(() => {
+      throw failure;
+    });
+    notifier.addListener(() => calls.push('after'));
+    expect(() => notifier.notifyListeners()).not.toThrow();
+    expect(calls).toEqual(['before', 'after']);
+    expect(reported).toEqual([failure]);
   });
 });

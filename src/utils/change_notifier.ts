@@ -1,4 +1,6 @@
 // A change-notifying object: listeners run synchronously, in the order they were added.
+import { reportUncaughtError } from './app_helpers.ts';
+
 export type Listener = () => void;
 
 export class ChangeNotifier {
@@ -18,7 +20,15 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
-    // A listener may remove itself (or others) while we walk; walk a snapshot.
-    for (const listener of [...this.listeners]) listener();
+    // A listener may remove itself (or others) while we walk; walk a snapshot. One that throws is
+    // reported and skipped: the later listeners still hear of the change, and the change itself
+    // (a stored favorite) has already happened.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportUncaughtError(error);
+      }
+    }
   }
 }

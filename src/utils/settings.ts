@@ -36,7 +36,7 @@ export interface Settings {
   readonly apiKeys: readonly string[];
   /** Host (and optional port) of the YouTube Data API. */
   readonly apiHost: string;
-  /** "https" for the real API; "http" only for the local stand-in on loopback. */
+  /** The API setting's scheme when it names one; otherwise "http" only for a loopback host. */
   readonly apiScheme: 'http' | 'https';
   /** The video site's hosts, used to reduce pasted channel addresses. */
   readonly youtubeHost: string;
@@ -59,10 +59,32 @@ export interface Settings {
   readonly probeUrl: string;
 }
 
+/** 127.0.0.0/8, localhost and [::1], with or without a port, in any of the forms a URL accepts. */
+export function isLoopbackHost(host: string): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    return false;
+  }
+  if (hostname.endsWith('.')) hostname = hostname.slice(0, -1);
+  // The URL parser has already turned every IPv4 form ("127.1", "0x7f.0.0.1") into dotted decimal.
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+}
+
+/**
+ * The key travels in the request address, so plain http is only for the local stand-in: every
+ * other host gets https unless the scheme setting asks for http outright.
+ */
+export function apiSchemeFor(host: string, setting: string | undefined): 'http' | 'https' {
+  const named = setting?.trim().toLowerCase();
+  if (named === 'http' || named === 'https') return named;
+  return isLoopbackHost(host) ? 'http' : 'https';
+}
+
 export function readSettings(env: Env = readEnv()): Settings {
-  const scheme = text(env, 'VITE_API_SCHEME', 'http');
-  const apiScheme = scheme === 'https' ? 'https' : 'http';
   const apiHost = text(env, 'VITE_API_HOST', '127.0.0.1:8787');
+  const apiScheme = apiSchemeFor(apiHost, env['VITE_API_SCHEME']);
   return {
     apiKeys: list(env, 'VITE_API_KEYS', ['demo-key-0000000000000000000000000000001']),
     apiHost,

@@ -30,11 +30,20 @@ export interface SqliteConnection extends SqlExecutor {
   exclusiveTransaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }
 
+export interface OpenOptions {
+  /**
+   * Runs each time the file is actually opened, before any other statement: on the first open, and
+   * again when the driver has to open the file afresh (the browser's database worker was
+   * restarted). It must run its statements on the executor it is given.
+   */
+  readonly configure?: (db: SqlExecutor) => Promise<void>;
+}
+
 export interface SqliteDriver {
   /** The platform's folder for the app's databases; joined with a file name by `joinDatabasePath`. */
   getDatabasesDirectory(): Promise<string>;
   /** Opens (creating when missing) the database file at `path`. The app never closes it. */
-  open(path: string): Promise<SqliteConnection>;
+  open(path: string, options?: OpenOptions): Promise<SqliteConnection>;
 }
 
 export function joinDatabasePath(directory: string, fileName: string): string {
@@ -47,6 +56,17 @@ export class DatabaseLockedError extends Error {
   constructor(
     message = 'The favorites database is open in another tab of this app. Close that tab and reload.',
   ) {
+    super(message);
+  }
+}
+
+/**
+ * The browser gives this page no usable private storage (some private windows, a page not served
+ * securely), so no database can be kept. Nothing will change that before the page is reloaded.
+ */
+export class StorageUnavailableError extends Error {
+  override readonly name = 'StorageUnavailableError';
+  constructor(message = 'This browser gives the page no private storage, so favorites cannot be kept.') {
     super(message);
   }
 }
@@ -77,7 +97,7 @@ export function lazySqliteDriver(load: () => Promise<SqliteDriver>): SqliteDrive
   };
   return {
     getDatabasesDirectory: async () => (await driver()).getDatabasesDirectory(),
-    open: async (path) => (await driver()).open(path),
+    open: async (path, options) => (await driver()).open(path, options),
   };
 }
 

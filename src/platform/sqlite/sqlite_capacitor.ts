@@ -4,6 +4,7 @@ import {
   SerializedConnection,
   checkUserVersion,
   userVersionOf,
+  type OpenOptions,
   type SqlExecutor,
   type SqlParams,
   type SqlRow,
@@ -64,9 +65,13 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   return {
     getDatabasesDirectory: () => Promise.resolve(databasesFolder),
-    open: async (path: string) => {
+    open: async (path: string, options?: OpenOptions) => {
       const db = await connect(sqlite, pluginDatabaseName(path));
-      return new SerializedConnection(executorOver(db), {
+      const executor = executorOver(db);
+      // Also runs when a WebView reload picks up the native connection made before it; the
+      // configure step may run twice on one connection.
+      await options?.configure?.(executor);
+      return new SerializedConnection(executor, {
         // The plugin's native transaction is Android's exclusive one.
         begin: async () => void (await db.beginTransaction()),
         commit: async () => void (await db.commitTransaction()),

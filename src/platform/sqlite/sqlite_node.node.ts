@@ -78,6 +78,10 @@ export function createNodeSqliteDriver(options: NodeSqliteOptions): SqliteDriver
         mkdirSync(options.directory, { recursive: true });
         return options.directory;
       }),
-    open: (path) => wrap(() => openNodeConnection(path)),
+    open: async (path, options) => {
+      const connection = await wrap(() => openNodeConnection(path));
+      await options?.configure?.(connection);
+      return connection;
+    },
   };
 }

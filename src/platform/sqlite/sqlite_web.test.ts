@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createWebSqliteDriver } from './sqlite_web.ts';
-import { DatabaseLockedError, SqliteError } from './sqlite.ts';
+import { DatabaseLockedError, SqliteError, StorageUnavailableError } from './sqlite.ts';
 import type { WorkerRequest, WorkerResponse } from './sqlite_web_protocol.ts';
 
 /** Stands in for the SQLite worker: the test decides each answer. */
@@ -82,6 +82,7 @@ describe('web SQLite driver', () => {
   it.each([
     [{ name: 'DatabaseLockedError', message: 'open in another tab' }, DatabaseLockedError],
     [{ name: 'SqliteError', message: 'UNIQUE constraint failed: t.id', code: 1555 }, SqliteError],
+    [{ name: 'StorageUnavailableError', message: 'no private storage' }, StorageUnavailableError],
   ])('turns a worker error %o back into its type', async (error, type) => {
     const { driver, workers } = setup();
     const opening = driver.open('/a.db');
@@ -102,5 +103,88 @@ describe('web SQLite driver', () => {
     expect(workers).toHaveLength(2);
     workers[1]!.answer({ id: workers[1]!.requests[0]!.id, ok: true, value: 1 });
     await expect(retry).resolves.toBeDefined();
+  });
+
+  describe('after the worker died', () => {
+    /** Workers that answer by themselves: opens with a new handle each, queries with no rows. */
+    function answering() {
+      const { driver, workers } = setup();
+      let nextHandle = 1;
+      const answer = (worker: FakeWorker, request: WorkerRequest) => {
+        const value =
+          request.op === 'open'
+            ? nextHandle++
+            : request.op === 'query'
+              ? { columns: ['user_version'], rows: [[1]] }
+              : request.op === 'run'
+                ? { changes: 1 }
+                : null;
+        queueMicrotask(() => worker.answer({ id: request.id, ok: true, value }));
+      };
+      const startWorker = (index: number) => {
+        const worker = workers[index]!;
+        worker.requests.forEach((request) => answer(worker, request));
+        worker.postMessage = (request: WorkerRequest) => {
+          worker.requests.push(request);
+          answer(worker, request);
+        };
+      };
+      const seen = (index: number) =>
+        workers[index]!.requests.map((r) => ('sql' in r ? `${r.op} ${r.db} ${r.sql}` : `${r.op} ${r.path}`));
+      return { driver, workers, startWorker, seen };
+    }
+
+    const configure = (db: { execute(sql: string): Promise<void> }) => db.execute('PRAGMA foreign_keys = ON');
+
+    it('opens the file again in the new worker, with the configure step, before the next statement', async () => {
+      const { driver, workers, startWorker, seen } = answering();
+      const opening = driver.open('/a.db', { configure });
+      startWorker(0);
+      const connection = await opening;
+      await connection.run('INSERT INTO t VALUES (?)', ['x']);
+      expect(seen(0)).toEqual([
+        'open /a.db',
+        'execute 1 PRAGMA foreign_keys = ON',
+        'run 1 INSERT INTO t VALUES (?)',
+      ]);
+
+      workers[0]!.crash('worker crashed');
+      const reading = connection.query('SELECT * FROM t');
+      await flush();
+      expect(workers).toHaveLength(2);
+      startWorker(1);
+      await reading;
+      expect(seen(1)).toEqual([
+        'open /a.db',
+        'execute 2 PRAGMA foreign_keys = ON',
+        'query 2 SELECT * FROM t',
+      ]);
+    });
+
+    it('fails the rest of a transaction that was open, instead of running it outside one', async () => {
+      const { driver, workers, startWorker, seen } = answering();
+      const opening = driver.open('/a.db', { configure });
+      startWorker(0);
+      const connection = await opening;
+
+      const transaction = connection.exclusiveTransaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (?)', ['first']);
+        workers[0]!.crash('worker crashed');
+        await tx.run('INSERT INTO t VALUES (?)', ['second']);
+      });
+      await expect(transaction).rejects.toThrow('SQLite worker was restarted inside a transaction');
+      expect(workers).toHaveLength(1);
+
+      // The next statement runs on the file opened afresh; no ROLLBACK or COMMIT reaches the new worker.
+      const after = connection.query('SELECT * FROM t');
+      await flush();
+      startWorker(1);
+      await after;
+      expect(seen(1)).toEqual([
+        'open /a.db',
+        'execute 2 PRAGMA foreign_keys = ON',
+        'query 2 SELECT * FROM t',
+      ]);
+    });
   });
 });

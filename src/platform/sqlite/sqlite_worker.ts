@@ -1,7 +1,11 @@
 // The browser's SQLite: the WebAssembly build on the "opfs-sahpool" storage, which keeps the file
 // across reloads and needs no cross-origin isolation. Runs in a module worker, as that storage
 // needs synchronous file handles.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import {
   lockWaitMs,
   storageLockName,
@@ -9,36 +13,46 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './sqlite_web_protocol.ts';
-import type { SqlValue } from './sqlite.ts';
+import { DatabaseLockedError, StorageUnavailableError, type SqlValue } from './sqlite.ts';
+import { storageStarter } from './sqlite_storage_start.ts';
 
-const lockedMessage = 'The favorites database is open in another tab of this app. Close that tab and reload.';
-
-class LockedError extends Error {
-  override readonly name = 'DatabaseLockedError';
-}
-
-/** Takes the storage lock and keeps it until this worker ends; fails when another tab holds it. */
-function holdStorageLock(): Promise<void> {
-  if (!navigator.locks) return Promise.resolve(); // no Web Locks: the handles themselves still refuse a second owner
-  return new Promise<void>((granted, refused) => {
+/** Takes the storage lock; resolves with the function that gives it back. Fails when another tab holds it. */
+function takeStorageLock(): Promise<() => void> {
+  // Without Web Locks (a page not served securely) the handles themselves still refuse a second owner.
+  if (!navigator.locks) return Promise.resolve(() => undefined);
+  return new Promise<() => void>((granted, refused) => {
     navigator.locks
       .request(storageLockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
-        granted();
-        return new Promise<never>(() => {});
+        // Held until given back, or until this worker ends.
+        return new Promise<void>((release) => granted(release));
       })
       .catch((error: unknown) => {
         refused(
-          error instanceof DOMException && error.name === 'TimeoutError'
-            ? new LockedError(lockedMessage)
-            : error,
+          error instanceof DOMException && error.name === 'TimeoutError' ? new DatabaseLockedError() : error,
         );
       });
   });
 }
 
-async function initStorage(): Promise<SAHPoolUtil> {
-  await holdStorageLock();
-  const sqlite3 = await sqlite3InitModule();
+/** The storage this worker needs: the origin's private file system with synchronous file handles. */
+async function checkStorage(): Promise<void> {
+  const storage = (navigator as Partial<Pick<Navigator, 'storage'>>).storage;
+  if (
+    typeof storage?.getDirectory !== 'function' ||
+    typeof FileSystemFileHandle === 'undefined' ||
+    !('createSyncAccessHandle' in FileSystemFileHandle.prototype)
+  ) {
+    throw new StorageUnavailableError();
+  }
+  try {
+    await storage.getDirectory();
+  } catch {
+    // Refused outright (some private windows): there is no other place to keep the file.
+    throw new StorageUnavailableError();
+  }
+}
+
+async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   try {
     return await sqlite3.installOpfsSAHPoolVfs({
       // Without this a failed start removes the pool's directory, and with it every stored favorite.
@@ -47,20 +61,24 @@ async function initStorage(): Promise<SAHPoolUtil> {
     } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
-      throw new LockedError(lockedMessage);
+      throw new DatabaseLockedError();
+    }
+    if (
+      error instanceof DOMException &&
+      (error.name === 'SecurityError' || error.name === 'NotAllowedError')
+    ) {
+      throw new StorageUnavailableError();
     }
     throw error;
   }
 }
 
-let storage: Promise<SAHPoolUtil> | undefined;
-function getStorage(): Promise<SAHPoolUtil> {
-  storage ??= initStorage().catch((error: unknown) => {
-    storage = undefined; // the other tab may have closed by the next attempt
-    throw error;
-  });
-  return storage;
-}
+const getStorage = storageStarter({
+  checkStorage,
+  loadModule: () => sqlite3InitModule(),
+  takeLock: takeStorageLock,
+  openPool,
+});
 
 const databases = new Map<number, Database>();
 let nextDb = 1;
