@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelAdsRules, type ChannelSession } from './channel_ads_rules.ts';
 
-const freshRun = (): ChannelSession => ({ channelScreenOpen: false, channelExitCount: 0, favoriteActionCount: 0 });
+const freshRun = (): ChannelSession => ({
+  channelScreenOpen: false,
+  channelExitCount: 0,
+  favoriteActionCount: 0,
+});
 
 /**
  * Plays a run: each entry is one channel screen, its presses in order ("F" the heart, "B" the back
@@ -40,7 +44,13 @@ describe('favorite interstitials over a run', () => {
 
   it('comes only at the counter values 0, 2 and 4: three times in a run at most', () => {
     const { steps, session } = play(['F', 'FF', 'FF', 'FFFF', 'FFF']);
-    expect(steps).toEqual(['ad', 'toggle ad', 'toggle ad', 'toggle toggle toggle toggle', 'toggle toggle toggle']);
+    expect(steps).toEqual([
+      'ad',
+      'toggle ad',
+      'toggle ad',
+      'toggle toggle toggle toggle',
+      'toggle toggle toggle',
+    ]);
     expect(session.favoriteActionCount).toBe(5 + 7);
   });
 

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import * as channel from '../../api/channel.ts';
 import { TIMEOUT_KIND } from '../../api/http.ts';
 import { deferred } from '../../platform/call_log.ts';
-import { CHANNEL_PARTS, ChannelLoader, NoApiKeyLeftError, type ChannelRequestFactory } from './channel_load.ts';
+import {
+  CHANNEL_PARTS,
+  ChannelLoader,
+  NoApiKeyLeftError,
+  type ChannelRequestFactory,
+} from './channel_load.ts';
 
 type Answer = channel.Items[] | undefined | Promise<channel.Items[] | undefined>;
 

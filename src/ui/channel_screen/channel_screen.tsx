@@ -44,7 +44,11 @@ function ChannelScreenBody({ values }: { values: ChannelRouteValues }) {
           dividerColor={view.dividerColor}
         />
         <Box
-          sx={{ flex: 'none', pb: 'env(safe-area-inset-bottom, 0px)', bgcolor: argbToCss(view.backgroundColor) }}
+          sx={{
+            flex: 'none',
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            bgcolor: argbToCss(view.backgroundColor),
+          }}
         >
           <ChannelBanner
             banner={view.bannerAd}

@@ -8,7 +8,15 @@ export const HEADER_HEIGHT = 150;
 export const THUMB_SIZE = 90;
 export const THUMB_TOP = 105;
 
-export function HeaderBand({ bannerUrl, thumb, name }: { bannerUrl: string | undefined; thumb: string; name: string }) {
+export function HeaderBand({
+  bannerUrl,
+  thumb,
+  name,
+}: {
+  bannerUrl: string | undefined;
+  thumb: string;
+  name: string;
+}) {
   return (
     <Box data-testid="channel-header" sx={{ height: HEADER_HEIGHT, flex: 'none', bgcolor: '#ffffff' }}>
       <NetworkImage

@@ -68,7 +68,13 @@ export interface StatisticsProps {
   readonly dividerColor: number;
 }
 
-export function Statistics({ channel, widthUnit, backgroundColor, textColor, dividerColor }: StatisticsProps) {
+export function Statistics({
+  channel,
+  widthUnit,
+  backgroundColor,
+  textColor,
+  dividerColor,
+}: StatisticsProps) {
   const text = useText();
   const counts = channelCounts(channel);
   const color = argbToCss(textColor);

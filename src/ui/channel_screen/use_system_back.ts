@@ -8,7 +8,9 @@ const MARKER_KEY = 'channelScreenEntry';
 let nextMarker = 1;
 
 function markerOf(state: unknown): unknown {
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[MARKER_KEY] : undefined;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[MARKER_KEY]
+    : undefined;
 }
 
 export function useSystemBack(onBack: () => void): void {
