@@ -8,6 +8,8 @@ import { useText } from '../../app/localizations_scope.tsx';
 import { argbToCss } from '../../app/theme.ts';
 import { channelCounts, fittedFontSize } from './channel_counts.ts';
 
+const LINE_HEIGHT = 1.25;
+
 interface Line {
   readonly text: string;
   readonly size: number;
@@ -49,8 +51,10 @@ function StatisticsBlock({
             color,
             textAlign: 'center',
             whiteSpace: 'nowrap',
-            lineHeight: 1.25,
+            lineHeight: LINE_HEIGHT,
             fontSize: `${fittedFontSize(line.text, line.size, width)}px`,
+            // An empty count (hidden subscribers) keeps its line, so the label stays level with its neighbour's.
+            minHeight: `${line.size * LINE_HEIGHT}px`,
           }}
         >
           {line.text}
