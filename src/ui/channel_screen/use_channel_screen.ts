@@ -1,6 +1,6 @@
 // Wires the channel screen object to the root's services, the navigation stack, the message bar
 // and the surroundings whose changes make the screen load again.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useFavorites } from '../../app/favorites_context.tsx';
 import { useAppLocalizations, useText } from '../../app/localizations_scope.tsx';
@@ -37,7 +37,7 @@ export function useChannelScreen(
   const location = useLocation();
   const text = useText();
   const buildMessageBar = useMessageBar();
-  useEffect(() => {
+  useLayoutEffect(() => {
     model.setPorts({
       // Opened as the first entry (nothing beneath it), the way back leads home.
       closeScreen: () =>
@@ -46,7 +46,8 @@ export function useChannelScreen(
     });
   }, [model, navigate, location.key, text, buildMessageBar]);
 
-  useEffect(() => {
+  // Before the first paint, so the channel request is already on its way when the screen shows.
+  useLayoutEffect(() => {
     model.show();
     return () => model.close();
   }, [model]);
