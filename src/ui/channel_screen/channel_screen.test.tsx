@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LoadedPicture } from '../../platform/image/image_loader.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
@@ -196,6 +196,43 @@ describe('header', () => {
     await waitFor(() =>
       expect(header.querySelector('img')?.getAttribute('src')).toBe('https://img.test/banner.png'),
     );
+  });
+});
+
+describe('header failure', () => {
+  it('a banner that does not load leaves a black band with the error icon, the rest working', async () => {
+    answerChannel(
+      { subscriberCount: '1234567', videoCount: '1', viewCount: '1' },
+      'https://img.test/gone.png',
+    );
+    const { handled } = await openChannel();
+    const header = screen.getByTestId('channel-header');
+    await waitFor(() =>
+      expect(header.querySelector('img')?.getAttribute('src')).toBe('https://img.test/gone.png'),
+    );
+    fireEvent.error(header.querySelector('img')!);
+    const icon = within(header).getByTestId('ErrorIcon');
+    expect(getComputedStyle(icon).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(icon.parentElement!).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('1.2M');
+    expect(handled).toEqual([]);
+  });
+});
+
+describe('surroundings', () => {
+  it('a change of the viewport loads the channel again', async () => {
+    const requests = answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
+    const width = window.innerWidth;
+    onTestFinished(() => {
+      window.innerWidth = width;
+    });
+    await openChannel();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    act(() => {
+      window.innerWidth = width - 100;
+      window.dispatchEvent(new Event('resize'));
+    });
+    await waitFor(() => expect(requests).toHaveLength(2));
   });
 });
 

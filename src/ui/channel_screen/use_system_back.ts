@@ -5,12 +5,29 @@
 import { useEffect, useRef } from 'react';
 
 const MARKER_KEY = 'channelScreenEntry';
+/** Longest wait for the browser to finish taking an entry away before the next one is added. */
+const TRAVERSAL_LIMIT_MS = 1000;
 let nextMarker = 1;
+// A closed screen's entry being taken away; the next screen adds its own only after that.
+let leaving: Promise<void> = Promise.resolve();
 
 function markerOf(state: unknown): unknown {
   return typeof state === 'object' && state !== null
     ? (state as Record<string, unknown>)[MARKER_KEY]
     : undefined;
+}
+
+function goBackOnce(): Promise<void> {
+  return new Promise((done) => {
+    const finish = () => {
+      window.removeEventListener('popstate', finish);
+      clearTimeout(limit);
+      done();
+    };
+    const limit = setTimeout(finish, TRAVERSAL_LIMIT_MS);
+    window.addEventListener('popstate', finish);
+    window.history.back();
+  });
 }
 
 export function useSystemBack(onBack: () => void): void {
@@ -23,8 +40,8 @@ export function useSystemBack(onBack: () => void): void {
     if (typeof window === 'undefined') return;
     const { history } = window;
     const marker = nextMarker++;
-    const base: object = typeof history.state === 'object' && history.state !== null ? history.state : {};
-    history.pushState({ ...base, [MARKER_KEY]: marker }, '');
+    let live = true;
+    let added = false;
     let popped = false;
     const onPopState = (event: PopStateEvent) => {
       // Back onto our own entry (a forward move, or an entry above ours going away): still shown.
@@ -33,12 +50,19 @@ export function useSystemBack(onBack: () => void): void {
       window.removeEventListener('popstate', onPopState);
       latest.current();
     };
-    window.addEventListener('popstate', onPopState);
+    void leaving.then(() => {
+      if (!live) return;
+      const base: object = typeof history.state === 'object' && history.state !== null ? history.state : {};
+      history.pushState({ ...base, [MARKER_KEY]: marker }, '');
+      added = true;
+      window.addEventListener('popstate', onPopState);
+    });
     return () => {
+      live = false;
       window.removeEventListener('popstate', onPopState);
       // Closed by the app: take our entry away again, so the next system back leaves the app
       // (or goes to whatever lies beneath) instead of landing on a screen that is gone.
-      if (!popped && markerOf(history.state) === marker) history.back();
+      if (added && !popped && markerOf(history.state) === marker) leaving = goBackOnce();
     };
   }, []);
 }
