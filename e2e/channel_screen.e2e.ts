@@ -1,6 +1,7 @@
 // The channel screen in the production build, over the local YouTube stand-in: counts, the
 // palette's colours, the favorite toggle with its interstitial and message, and both ways back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { paletteFromByteData } from '../src/palette/palette_loading.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
@@ -81,6 +82,12 @@ describe('the channel screen in the browser', () => {
       await expect
         .poll(() => page.getByTestId('channel-header').locator('img').getAttribute('src'))
         .toBe(`${E2E_ORIGIN}/youtube-images/banner/${stand.id}.png`);
+
+      // Icon-only controls have names, the counts are text, and white on the dark vibrant colour reads well.
+      const axe = await new AxeBuilder({ page }).analyze();
+      expect(
+        axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
 
       await page.goBack();
       await page.getByRole('heading', { name: 'Test home' }).waitFor();
