@@ -1,11 +1,14 @@
 // The channel screen in the production build, over the local YouTube stand-in: counts, the
 // palette's colours, the favorite toggle with its interstitial and message, and both ways back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { paletteFromByteData } from '../src/palette/palette_loading.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { drawThumbnail } from '../tools/services/youtube/images.ts';
+import { encodePng } from '../tools/services/youtube/png.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
 
 // Vivid thumbnail, a banner, and counts that show every format: 1.2M, 4.3k and a long grouped number.
@@ -29,23 +32,39 @@ function expectedColour(): string {
 }
 
 let browser: Browser;
+// A picture host that sends no CORS header: the picture shows, but its pixels cannot be read.
+let bareHost: Server;
+let bareThumb: string;
 
 beforeAll(async () => {
   expect(stand.palette).toBe('vivid');
   browser = await launchChromium();
+  const rgb = drawThumbnail(stand, 88);
+  const png = encodePng({ width: 88, height: 88, channels: 3, pixels: rgb });
+  bareHost = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
+  });
+  await new Promise<void>((done) => bareHost.listen(0, '127.0.0.1', done));
+  bareThumb = `http://127.0.0.1:${(bareHost.address() as AddressInfo).port}/thumb.png`;
 });
 afterAll(async () => {
   await browser.close();
+  await new Promise((done) => bareHost.close(done));
 });
 beforeEach(async () => {
   await resetServices();
 });
 
-async function openChannel(): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+async function openChannel(
+  thumb = values.thumb,
+  beforeOpen?: (page: Page) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const { context, page } = await newPhonePage(browser);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto(`${E2E_ORIGIN}/e2e/pages/channel_screen.html?${new URLSearchParams(values).toString()}`);
+  await beforeOpen?.(page);
+  const query = new URLSearchParams({ ...values, thumb });
+  await page.goto(`${E2E_ORIGIN}/e2e/pages/channel_screen.html?${query.toString()}`);
   await page.getByRole('heading', { name: values.name }).waitFor();
   return { context, page, lines };
 }
@@ -120,6 +139,48 @@ describe('the channel screen in the browser', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Test home' }).waitFor();
       expect(lines).toContain('funciona');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+interface Report {
+  readonly message: string;
+}
+
+async function crashReports(): Promise<Report[]> {
+  const res = await fetch(`${E2E_ORIGIN}/control/crash`);
+  return ((await res.json()) as { reports: Report[] }).reports;
+}
+
+describe('a thumbnail host without CORS headers', () => {
+  it('the picture shows, the colours stay, and the palette failure is reported once', async () => {
+    const { context, page } = await openChannel(bareThumb, (p) => p.clock.install());
+    try {
+      await page.getByTestId('count-subscribers').filter({ hasText: '1.2M' }).waitFor();
+      const thumbnail = page.locator('main img').last();
+      await expect
+        .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(88);
+
+      await page.clock.runFor(16_000);
+      await expect.poll(async () => (await crashReports()).length).toBe(1);
+      expect((await crashReports())[0]?.message).toContain(
+        `Timeout occurred trying to load from ${bareThumb}`,
+      );
+      // Nothing retries it, however long the screen stays open.
+      await page.clock.runFor(120_000);
+      // Still usable: the heart works (after the run's first favorite interstitial, loaded meanwhile).
+      await page.getByRole('button', { name: 'Add to favorites' }).click();
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await page.getByText('Added to favorites').waitFor();
+      expect(await crashReports()).toHaveLength(1);
+      expect(
+        await page
+          .getByTestId('channel-app-bar')
+          .evaluate((element) => getComputedStyle(element).backgroundColor),
+      ).toBe('rgb(244, 67, 54)');
     } finally {
       await context.close();
     }
