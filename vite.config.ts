@@ -19,7 +19,13 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     // The e2e build also carries pages that drive single parts of the app from Playwright.
     ...(mode === 'e2e' && {
-      rollupOptions: { input: { main: 'index.html', favorites_db: 'e2e/pages/favorites_db.html' } },
+      rollupOptions: {
+        input: {
+          main: 'index.html',
+          favorites_db: 'e2e/pages/favorites_db.html',
+          channel_screen: 'e2e/pages/channel_screen.html',
+        },
+      },
     }),
   },
   worker: { format: 'es' },

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import * as channel from '../../api/channel.ts';
+import { TIMEOUT_KIND } from '../../api/http.ts';
+import { deferred } from '../../platform/call_log.ts';
+import {
+  CHANNEL_PARTS,
+  ChannelLoader,
+  NoApiKeyLeftError,
+  type ChannelRequestFactory,
+} from './channel_load.ts';
+
+type Answer = channel.Items[] | undefined | Promise<channel.Items[] | undefined>;
+
+/** Answers by key; records every request made. */
+function requests(answers: Record<string, Answer | (() => Answer)>) {
+  const made: { id: string; key: string; part: string }[] = [];
+  const factory: ChannelRequestFactory = (init) => {
+    made.push(init);
+    return {
+      search: async () => {
+        const answer = answers[init.key];
+        return typeof answer === 'function' ? answer() : answer;
+      },
+    };
+  };
+  return { made, factory };
+}
+
+const hit = new channel.Items({ kind: 'youtube#channel', id: 'UC1' });
+const marker = new channel.Items({ kind: TIMEOUT_KIND });
+
+describe('ChannelLoader key rotation', () => {
+  it.each([
+    ['a hit', [hit]],
+    ['an empty list', []],
+    ['the timeout marker', [marker]],
+  ])('returns %s from the first key as it came', async (_name, answer) => {
+    const { made, factory } = requests({ k1: answer, k2: [hit] });
+    const loader = new ChannelLoader('UC1', ['k1', 'k2'], factory);
+    await expect(loader.handleQuery()).resolves.toEqual(answer);
+    expect(made).toEqual([{ id: 'UC1', key: 'k1', part: CHANNEL_PARTS }]);
+    expect(loader.keyIndex).toBe(0);
+  });
+
+  it('with two keys moves to the second on a used-up quota and stays there', async () => {
+    const { made, factory } = requests({ k1: undefined, k2: [hit] });
+    const loader = new ChannelLoader('UC1', ['k1', 'k2'], factory);
+    await expect(loader.handleQuery()).resolves.toEqual([hit]);
+    await expect(loader.handleQuery()).resolves.toEqual([hit]);
+    expect(made.map((r) => r.key)).toEqual(['k1', 'k2', 'k2']);
+    expect(loader.keyIndex).toBe(1);
+  });
+
+  it('with one key gives an empty list on the first used-up quota, then rejects without a request', async () => {
+    const { made, factory } = requests({ k1: undefined });
+    const loader = new ChannelLoader('UC1', ['k1'], factory);
+    await expect(loader.handleQuery()).resolves.toEqual([]);
+    expect(loader.keyIndex).toBe(1);
+    await expect(loader.handleQuery()).rejects.toBeInstanceOf(NoApiKeyLeftError);
+    expect(made).toHaveLength(1);
+  });
+
+  it('an unknown id (no "items": nothing for every key) walks all keys and ends with an empty list', async () => {
+    const { made, factory } = requests({ k1: undefined, k2: undefined, k3: undefined });
+    const loader = new ChannelLoader('UCunknown', ['k1', 'k2', 'k3'], factory);
+    await expect(loader.handleQuery()).resolves.toEqual([]);
+    expect(made.map((r) => r.key)).toEqual(['k1', 'k2', 'k3']);
+    await expect(loader.handleQuery()).rejects.toThrow('No API key left');
+  });
+
+  it('rejects at once with no keys at all', async () => {
+    const { made, factory } = requests({});
+    await expect(new ChannelLoader('UC1', [], factory).handleQuery()).rejects.toBeInstanceOf(
+      NoApiKeyLeftError,
+    );
+    expect(made).toEqual([]);
+  });
+
+  it('passes a read failure on to the caller', async () => {
+    const failure = new Error('pageInfo is required');
+    const { factory } = requests({ k1: () => Promise.reject(failure) });
+    await expect(new ChannelLoader('UC1', ['k1', 'k2'], factory).handleQuery()).rejects.toBe(failure);
+  });
+
+  it('loads in flight together share the index: each used-up quota moves it on', async () => {
+    const first = deferred<channel.Items[] | undefined>();
+    const second = deferred<channel.Items[] | undefined>();
+    const pending = [first, second];
+    const { made, factory } = requests({ k1: () => pending.shift()!.promise, k2: undefined, k3: [hit] });
+    const loader = new ChannelLoader('UC1', ['k1', 'k2', 'k3'], factory);
+    const a = loader.handleQuery();
+    const b = loader.handleQuery();
+    first.resolve(undefined);
+    second.resolve(undefined);
+    // Both quota answers raise the index; the second load goes on from wherever the first left it.
+    await expect(a).resolves.toEqual([]);
+    await expect(b).resolves.toEqual([hit]);
+    expect(made.map((r) => r.key)).toEqual(['k1', 'k1', 'k2', 'k3']);
+    expect(loader.keyIndex).toBe(3);
+  });
+});

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { LoadedPicture } from '../../platform/image/image_loader.ts';
+import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
+import { channelSession } from '../../utils/channel_session.ts';
+import { renderScreen, type Language } from '../testing/render_screen.tsx';
+import { CHANNEL_PATH, channelLocation, HOME_PATH } from '../routes.ts';
+import { ChannelScreen } from './channel_screen.tsx';
+
+const values = { id: 'UCana', name: 'Ana Channel', thumb: 'https://img.test/ana.png' };
+
+interface Statistics {
+  subscriberCount?: string;
+  videoCount?: string;
+  viewCount?: string;
+  hiddenSubscriberCount?: boolean;
+}
+
+/**
+ * The channels endpoint answers with one channel carrying these statistics; with `held`, the
+ * answers wait until `release()`.
+ */
+function answerChannel(statistics: Statistics | undefined, banner?: string, held = false) {
+  const requests: string[] = [];
+  let release!: () => void;
+  const gate = held ? new Promise<void>((done) => (release = done)) : Promise.resolve();
+  vi.stubGlobal('fetch', async (url: string) => {
+    requests.push(url);
+    await gate;
+    const item = {
+      kind: 'youtube#channel',
+      id: values.id,
+      ...(statistics && { statistics }),
+      ...(banner && { brandingSettings: { image: { bannerExternalUrl: banner } } }),
+    };
+    return new Response(JSON.stringify({ pageInfo: { totalResults: 1, resultsPerPage: 1 }, items: [item] }), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    });
+  });
+  return Object.assign(requests, { release: () => act(async () => release()) });
+}
+
+// jsdom has no 2D canvas: the palette reads the fake picture's pixels through this stand-in.
+class PixelCanvas {
+  private source: { pixels?: Uint8ClampedArray } | undefined;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  getContext() {
+    return {
+      drawImage: (source: { pixels?: Uint8ClampedArray }) => {
+        this.source = source;
+      },
+      getImageData: () => ({ data: this.source?.pixels ?? new Uint8ClampedArray(0) }),
+    };
+  }
+}
+
+/** A thumbnail of two colours, half and half. */
+function picture(a: readonly number[], b: readonly number[]): LoadedPicture {
+  const size = 8;
+  const pixels = new Uint8ClampedArray(size * size * 4);
+  for (let i = 0; i < size * size; i++) pixels.set([...(i % size < size / 2 ? a : b), 255], i * 4);
+  return {
+    width: size,
+    height: size,
+    source: { pixels } as unknown as CanvasImageSource,
+    release: () => undefined,
+  };
+}
+
+const vivid = picture([0x1a, 0x2a, 0x80], [0xf0, 0x90, 0xb0]);
+const grey = picture([0x55, 0x55, 0x55], [0xaa, 0xaa, 0xaa]);
+
+beforeEach(() => {
+  vi.stubGlobal('OffscreenCanvas', PixelCanvas);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function open(options: { services?: FakeServices; language?: Language } = {}) {
+  const services = options.services ?? createFakeServices();
+  // Something beneath home too, so closing one screen too many would show.
+  return renderScreen(<h1>Start stand-in</h1>, {
+    path: '/start',
+    routes: [
+      { path: HOME_PATH, element: <h1>Home stand-in</h1> },
+      { path: CHANNEL_PATH, element: <ChannelScreen /> },
+    ],
+    services,
+    language: options.language,
+  });
+}
+
+async function openChannel(options: { services?: FakeServices; language?: Language } = {}) {
+  const rendered = open(options);
+  await act(() => rendered.router.navigate(HOME_PATH));
+  await act(() => rendered.router.navigate(channelLocation(values)));
+  return rendered;
+}
+
+const appBar = () => screen.getByTestId('channel-app-bar');
+const heart = () => screen.getByRole('button', { name: 'Add to favorites' });
+
+describe('counts', () => {
+  it('shows "0" before the load, then the stored channel in short and full form', async () => {
+    const answer = answerChannel(
+      { subscriberCount: '1234567', videoCount: '1500', viewCount: '1234567890' },
+      undefined,
+      true,
+    );
+    await openChannel();
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('0');
+    expect(screen.getByTestId('count-views').textContent).toBe('0');
+    await answer.release();
+    await waitFor(() => expect(screen.getByTestId('count-subscribers').textContent).toBe('1.2M'));
+    expect(screen.getByTestId('count-videos').textContent).toBe('1.5k');
+    expect(screen.getByTestId('count-views').textContent).toBe('\u00a01.234.567.890');
+    expect(screen.getByText('Subscribers')).toBeTruthy();
+    expect(screen.getByText('YouTube views')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Ana Channel' })).toBeTruthy();
+  });
+
+  it('a hidden subscriber count shows the label with no number above it', async () => {
+    answerChannel({
+      subscriberCount: '42000',
+      videoCount: '77',
+      viewCount: '5000000',
+      hiddenSubscriberCount: true,
+    });
+    await openChannel({ language: 'pt' });
+    await waitFor(() => expect(screen.getByTestId('count-videos').textContent).toBe('77'));
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('');
+    expect(screen.getByText('Inscritos')).toBeTruthy();
+  });
+
+  it.each([
+    ['counts that are not numbers', { subscriberCount: '12abc', videoCount: '', viewCount: 'many' }],
+    ['no statistics at all', undefined],
+  ])('with %s the screen shows zeros and keeps working', async (_name, statistics) => {
+    answerChannel(statistics);
+    const { handled } = await openChannel();
+    await waitFor(() => expect(screen.getByTestId('count-views').textContent).toBe('\u00a00'));
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('0');
+    expect(screen.getByTestId('count-videos').textContent).toBe('0');
+    expect(handled).toEqual([]);
+  });
+});
+
+describe('colours', () => {
+  it('a vivid thumbnail colours the app bar, the statistics and the status bar alike; texts turn white', async () => {
+    answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
+    const services = createFakeServices();
+    services.imageLoader.answer = () => Promise.resolve(vivid);
+    await openChannel({ services });
+    await waitFor(() => expect(services.systemUi.statusBarColor).toBe(0xff182880));
+    await waitFor(() => expect(getComputedStyle(appBar()).backgroundColor).toBe('rgb(24, 40, 128)'));
+    expect(getComputedStyle(screen.getByTestId('channel-statistics')).backgroundColor).toBe(
+      'rgb(24, 40, 128)',
+    );
+    expect(getComputedStyle(screen.getByTestId('count-views')).color).toBe('rgb(255, 255, 255)');
+  });
+
+  it('a grey thumbnail keeps the red bar, white statistics, black texts and the status bar as it was', async () => {
+    answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
+    const services = createFakeServices();
+    const loaded = Promise.resolve(grey);
+    services.imageLoader.answer = () => loaded;
+    await openChannel({ services });
+    await act(() => loaded);
+    await waitFor(() => expect(screen.getByTestId('count-views').textContent).toBe('\u00a01'));
+    expect(getComputedStyle(appBar()).backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(screen.getByTestId('channel-statistics')).backgroundColor).toBe(
+      'rgb(255, 255, 255)',
+    );
+    expect(getComputedStyle(screen.getByTestId('count-views')).color).toBe('rgb(0, 0, 0)');
+    expect(services.systemUi.statusBarColor).toBeUndefined();
+  });
+});
+
+describe('header', () => {
+  it('shows the thumbnail until the banner address is known, then the banner', async () => {
+    const answer = answerChannel(
+      { subscriberCount: '1', videoCount: '1', viewCount: '1' },
+      'https://img.test/banner.png',
+      true,
+    );
+    await openChannel();
+    const header = screen.getByTestId('channel-header');
+    expect(header.querySelector('img')?.getAttribute('src')).toBe(values.thumb);
+    await answer.release();
+    await waitFor(() =>
+      expect(header.querySelector('img')?.getAttribute('src')).toBe('https://img.test/banner.png'),
+    );
+  });
+});
+
+describe('header failure', () => {
+  it('a banner that does not load leaves a black band with the error icon, the rest working', async () => {
+    answerChannel(
+      { subscriberCount: '1234567', videoCount: '1', viewCount: '1' },
+      'https://img.test/gone.png',
+    );
+    const { handled } = await openChannel();
+    const header = screen.getByTestId('channel-header');
+    await waitFor(() =>
+      expect(header.querySelector('img')?.getAttribute('src')).toBe('https://img.test/gone.png'),
+    );
+    fireEvent.error(header.querySelector('img')!);
+    const icon = within(header).getByTestId('ErrorIcon');
+    expect(getComputedStyle(icon).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(icon.parentElement!).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('1.2M');
+    expect(handled).toEqual([]);
+  });
+});
+
+describe('surroundings', () => {
+  it('a change of the viewport loads the channel again', async () => {
+    const requests = answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
+    const width = window.innerWidth;
+    onTestFinished(() => {
+      window.innerWidth = width;
+    });
+    await openChannel();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    act(() => {
+      window.innerWidth = width - 100;
+      window.dispatchEvent(new Event('resize'));
+    });
+    await waitFor(() => expect(requests).toHaveLength(2));
+  });
+});
+
+describe('favorite heart', () => {
+  it('adds and removes the channel with their messages; the pressed state follows', async () => {
+    const requests = answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
+    const user = userEvent.setup();
+    const { favorites, services } = await openChannel();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
+
+    await user.click(heart());
+    expect(await screen.findByText('Added to favorites')).toBeTruthy();
+    await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('true'));
+    expect(await favorites.getFavoriteById(values.id)).toEqual(values);
+    // The change reloads the channel and a new interstitial.
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(services.ads.fullScreenLoads.filter((l) => l.format === 'interstitial')).toHaveLength(2);
+
+    await user.click(heart());
+    expect(await screen.findByText('Removed from favorites')).toBeTruthy();
+    await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('false'));
+    expect(await favorites.getFavoriteById(values.id)).toBeUndefined();
+  });
+});
+
+describe('leaving', () => {
+  it('the back arrow closes the screen once, even pressed twice quickly', async () => {
+    answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
+    const { lines, router } = await openChannel();
+    const back = screen.getByRole('button', { name: 'Back' });
+    // The second press lands while the screen is leaving.
+    await act(async () => {
+      back.click();
+      back.click();
+    });
+    expect(await screen.findByRole('heading', { name: 'Home stand-in' })).toBeTruthy();
+    expect(router.state.location.pathname).toBe(HOME_PATH);
+    expect(router.state.historyAction).toBe('POP');
+    expect(lines.filter((l) => l === 'funciona')).toHaveLength(1);
+    expect(channelSession).toMatchObject({ channelExitCount: 2, channelScreenOpen: false });
+  });
+
+  it('the system back closes it without counting, and the screen lets go of its ads and checker', async () => {
+    answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
+    const services = createFakeServices();
+    await openChannel({ services });
+    await waitFor(() => expect(services.ads.banners).toHaveLength(1));
+    await act(async () => {
+      window.history.back();
+      await new Promise((done) => window.addEventListener('popstate', done, { once: true }));
+    });
+    expect(await screen.findByRole('heading', { name: 'Home stand-in' })).toBeTruthy();
+    expect(channelSession).toMatchObject({ channelExitCount: 0, channelScreenOpen: true });
+    expect(services.ads.banners[0]!.released).toBe(true);
+    expect(services.reachability.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,520 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as channel from '../../api/channel.ts';
+import { TIMEOUT_KIND } from '../../api/http.ts';
+import { FavoritesController } from '../../controllers/favorite_controller.ts';
+import { deferred, type Deferred } from '../../platform/call_log.ts';
+import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
+import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
+import { bindErrorHandler, bindSystemUi } from '../../utils/app_helpers.ts';
+import { setLogSink } from '../../utils/logger.ts';
+import type { ChannelSession } from './channel_ads_rules.ts';
+import type { ChannelRequestFactory } from './channel_load.ts';
+import {
+  BANNER_DELAY_MS,
+  ChannelScreenModel,
+  INITIAL_COLORS,
+  RED_700,
+  WHITE,
+  type ThumbPalette,
+} from './channel_screen_model.ts';
+
+const values = { id: 'UC1', name: 'Ana', thumb: 'https://img.test/ana.png' };
+const INTERSTITIAL = 'test/channel-interstitial';
+const BANNER = 'test/channel-banner';
+
+const entry = (subscribers: string, banner?: string) =>
+  new channel.Items({
+    kind: 'youtube#channel',
+    id: 'UC1',
+    statistics: new channel.Statistics({ subscriberCount: subscribers, videoCount: '1', viewCount: '2' }),
+    brandingSettings: banner
+      ? new channel.BrandingSettings({ image: new channel.Image({ bannerExternalUrl: banner }) })
+      : undefined,
+  });
+
+type Answer = channel.Items[] | undefined;
+
+let directory: string;
+let lines: string[];
+let handled: unknown[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  directory = mkdtempSync(join(tmpdir(), 'channel-model-'));
+  lines = [];
+  handled = [];
+  restoreLog = setLogSink((line) => lines.push(line));
+  bindErrorHandler((error) => handled.push(error));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  restoreLog();
+  bindErrorHandler(undefined);
+  bindSystemUi(undefined);
+  rmSync(directory, { recursive: true, force: true });
+});
+
+/** Lets every promise chain (the database included) run to its end. */
+const flush = () => new Promise<void>((done) => setImmediate(done));
+
+interface Setup {
+  /** Answers of successive requests; a deferred answer is settled by the test. */
+  readonly answers?: (Answer | Deferred<Answer> | Error)[];
+  readonly keys?: readonly string[];
+  readonly adsOn?: boolean;
+  readonly services?: FakeServices;
+  readonly session?: ChannelSession;
+  readonly favorites?: FavoritesController;
+  readonly palette?: Promise<ThumbPalette>;
+}
+
+function setup(options: Setup = {}) {
+  const services = options.services ?? createFakeServices();
+  bindSystemUi(services.systemUi);
+  const favorites = options.favorites ?? new FavoritesController(createNodeSqliteDriver({ directory }));
+  const session = options.session ?? {
+    channelScreenOpen: false,
+    channelExitCount: 0,
+    favoriteActionCount: 0,
+  };
+  const answers = [...(options.answers ?? [[]])];
+  const requested: string[] = [];
+  const createRequest: ChannelRequestFactory = ({ key }) => {
+    requested.push(key);
+    const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+    return {
+      search: () =>
+        answer instanceof Error
+          ? Promise.reject(answer)
+          : answer && 'promise' in answer
+            ? answer.promise
+            : Promise.resolve(answer),
+    };
+  };
+  const model = new ChannelScreenModel({
+    values,
+    ads: services.ads,
+    reachability: services.reachability,
+    lifecycle: services.lifecycle,
+    favorites,
+    loadPalette: () => options.palette ?? new Promise<never>(() => undefined),
+    apiKeys: options.keys ?? ['k1'],
+    createRequest,
+    adUnits: { channelInterstitial: INTERSTITIAL, channelBanner: BANNER },
+    showAds: () => options.adsOn ?? true,
+    session,
+    screenWidth: () => 411.6,
+  });
+  const closed = vi.fn();
+  const messages: string[] = [];
+  model.setPorts({ closeScreen: closed, showMessage: (key) => messages.push(key) });
+  const rebuilds = vi.fn();
+  model.subscribe(rebuilds);
+  const interstitialLoads = () => services.ads.fullScreenLoads.filter((l) => l.adUnitId === INTERSTITIAL);
+  return { services, favorites, session, model, requested, closed, messages, rebuilds, interstitialLoads };
+}
+
+describe('dependency steps', () => {
+  it('first show loads the channel and an interstitial, and the banner 1.2 s later', async () => {
+    const { model, requested, services, interstitialLoads, session } = setup({
+      answers: [[entry('1234567')]],
+    });
+    model.show();
+    expect(session.channelScreenOpen).toBe(true);
+    expect(requested).toEqual(['k1']);
+    expect(interstitialLoads()).toHaveLength(1);
+    await flush();
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('1234567');
+
+    // The connected report at subscription asks for a banner at once; the delayed call only asks the size again.
+    expect(services.ads.banners).toHaveLength(1);
+    expect(services.log.names('ads').filter((n) => n.endsWith('getAnchoredAdaptiveBannerSize'))).toHaveLength(
+      1,
+    );
+    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS);
+    expect(services.log.names('ads').filter((n) => n.endsWith('getAnchoredAdaptiveBannerSize'))).toHaveLength(
+      2,
+    );
+    expect(services.ads.banners).toHaveLength(1);
+    expect(services.ads.banners[0]).toMatchObject({ adUnitId: BANNER, size: { width: 411 } });
+  });
+
+  it('every favorites notification, language change and metrics change loads again; nothing after close', async () => {
+    const { model, requested, favorites, interstitialLoads } = setup({ answers: [[entry('1')]] });
+    model.show();
+    const metrics = { width: 412, height: 915 };
+    model.noteSurroundings(['en', metrics]);
+    expect(requested).toHaveLength(1);
+
+    await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: 'https://img.test/o.png' });
+    await favorites.deleteFavorite({ id: 'UC9', name: 'Other', thumb: '' });
+    expect(requested).toHaveLength(3);
+    model.noteSurroundings(['en', metrics]);
+    expect(requested).toHaveLength(3);
+    model.noteSurroundings(['pt', metrics]);
+    model.noteSurroundings(['pt', { width: 915, height: 412 }]);
+    expect(requested).toHaveLength(5);
+    expect(interstitialLoads()).toHaveLength(5);
+
+    model.close();
+    await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: '' });
+    model.noteSurroundings(['ru', metrics]);
+    expect(requested).toHaveLength(5);
+  });
+
+  it('with ads off loads neither interstitials nor banners', async () => {
+    const { model, services } = setup({ adsOn: false, answers: [[entry('1')]] });
+    model.show();
+    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS * 2);
+    expect(services.ads.fullScreenLoads).toEqual([]);
+    expect(services.ads.banners).toEqual([]);
+  });
+
+  it('applies a result only while shown, and the last load to finish wins', async () => {
+    const first = deferred<Answer>();
+    const second = deferred<Answer>();
+    const { model, favorites, rebuilds } = setup({ answers: [first, second] });
+    model.show();
+    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    second.resolve([entry('2')]);
+    await flush();
+    first.resolve([entry('1')]);
+    await flush();
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('1');
+
+    const late = deferred<Answer>();
+    const closing = setup({ answers: [late] });
+    closing.model.show();
+    closing.model.close();
+    const before = closing.model.getSnapshot();
+    closing.rebuilds.mockClear();
+    late.resolve([entry('5')]);
+    await flush();
+    expect(closing.model.getSnapshot()).toBe(before);
+    expect(closing.rebuilds).not.toHaveBeenCalled();
+    expect(rebuilds).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty list', [[entry('7', 'https://img.test/b.png')], []]],
+    [
+      'the timeout marker',
+      [[entry('7', 'https://img.test/b.png')], [new channel.Items({ kind: TIMEOUT_KIND })]],
+    ],
+  ])('a reload that gives %s keeps the counts and banner shown', async (_name, answers) => {
+    const { model, favorites } = setup({ answers: answers as Answer[] });
+    model.show();
+    await flush();
+    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    await flush();
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
+    expect(model.getSnapshot().bannerUrl).toBe('https://img.test/b.png');
+  });
+
+  it('keeps the thumbnail in the header for a channel without branding', async () => {
+    const { model } = setup({ answers: [[new channel.Items({ kind: 'youtube#channel', id: 'UC1' })]] });
+    model.show();
+    await flush();
+    expect(model.getSnapshot().channel).toBeDefined();
+    expect(model.getSnapshot().bannerUrl).toBeUndefined();
+  });
+
+  it('with one used-up key: an empty list first, then each later load reaches the handler once', async () => {
+    const { model, favorites, requested } = setup({ answers: [undefined] });
+    model.show();
+    await flush();
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot().channel).toBeUndefined();
+    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    await flush();
+    expect(handled).toHaveLength(1);
+    expect(String(handled[0])).toContain('No API key left');
+    expect(requested).toEqual(['k1']);
+  });
+
+  it('a read failure reaches the handler once and changes nothing', async () => {
+    const { model } = setup({ answers: [new Error('pageInfo is required')] });
+    model.show();
+    await flush();
+    expect(handled).toEqual([new Error('pageInfo is required')]);
+    expect(model.getSnapshot().channel).toBeUndefined();
+  });
+});
+
+describe('palette', () => {
+  const swatch = (color: number) => ({ color });
+
+  it('with both vibrant swatches colours everything dark vibrant and tells the status bar', async () => {
+    const { model, services } = setup({
+      palette: Promise.resolve({
+        lightVibrantColor: swatch(0xfff090b0),
+        darkVibrantColor: swatch(0xff182880),
+      }),
+    });
+    model.show();
+    await flush();
+    expect(model.getSnapshot()).toMatchObject({
+      backgroundColor: 0xff182880,
+      appBarColor: 0xff182880,
+      statusBarColor: 0xff182880,
+      textColor: WHITE,
+      dividerColor: WHITE,
+    });
+    expect(services.systemUi.statusBarColor).toBe(0xff182880);
+  });
+
+  it.each([
+    ['no light vibrant swatch', { lightVibrantColor: undefined, darkVibrantColor: swatch(0xff182880) }],
+    ['no dark vibrant swatch', { lightVibrantColor: swatch(0xfff090b0), darkVibrantColor: undefined }],
+  ])('with %s keeps the initial colours and leaves the status bar alone', async (_name, palette) => {
+    const { model, services } = setup({ palette: Promise.resolve(palette) });
+    model.show();
+    await flush();
+    expect(model.getSnapshot()).toMatchObject(INITIAL_COLORS);
+    expect(services.systemUi.statusBarColor).toBeUndefined();
+  });
+
+  it('a failed palette reaches the handler once; one that ends after the close changes nothing', async () => {
+    const failing = setup({ palette: Promise.reject(new Error('Timeout occurred trying to load from x')) });
+    failing.model.show();
+    await flush();
+    expect(handled).toHaveLength(1);
+    expect(failing.model.getSnapshot()).toMatchObject(INITIAL_COLORS);
+
+    const late = deferred<ThumbPalette>();
+    const closed = setup({ palette: late.promise });
+    closed.model.show();
+    closed.model.close();
+    late.resolve({ lightVibrantColor: swatch(0xfff090b0), darkVibrantColor: swatch(0xff182880) });
+    await flush();
+    expect(closed.services.systemUi.statusBarColor).toBeUndefined();
+  });
+});
+
+describe('connectivity and lifecycle', () => {
+  it('reports the status, empties the strip offline and asks for a banner when back; cancelled on close', async () => {
+    const { model, services } = setup();
+    model.show();
+    await flush();
+    expect(lines).toContain('Data connection is available.');
+    expect(services.reachability.created).toEqual([{ checkIntervalMs: 5000 }]);
+
+    services.reachability.setReachable(false);
+    expect(model.getSnapshot().isConnected).toBe(false);
+    expect(lines.at(-1)).toBe('You are disconnected from the internet.');
+
+    services.reachability.setReachable(true);
+    await flush();
+    expect(model.getSnapshot().isConnected).toBe(true);
+    expect(lines.at(-1)).toBe('Data connection is available.');
+    // Asked for the size again, but the banner is made once per screen.
+    expect(services.log.names('ads').filter((n) => n.endsWith('getAnchoredAdaptiveBannerSize'))).toHaveLength(
+      2,
+    );
+    expect(services.ads.banners).toHaveLength(1);
+
+    model.close();
+    expect(services.reachability.listenerCount).toBe(0);
+  });
+
+  it('logs pauses and resumes with true while shown and false after close; the newest screen takes over', () => {
+    const services = createFakeServices();
+    const first = setup({ services });
+    first.model.show();
+    services.lifecycle.emit('AppLifecycleState.paused');
+    services.lifecycle.emit('AppLifecycleState.resumed');
+    first.model.close();
+    services.lifecycle.emit('AppLifecycleState.paused');
+    expect(lines.filter((l) => /^(Paused|Resumed)!/.test(l))).toEqual([
+      'Paused! true',
+      'Resumed! true',
+      'Paused! false',
+    ]);
+    expect(services.lifecycle.listenerCount).toBe(1);
+
+    const second = setup({ services });
+    second.model.show();
+    lines.length = 0;
+    services.lifecycle.emit('AppLifecycleState.resumed');
+    expect(lines).toEqual(['Resumed! true']);
+    expect(services.lifecycle.listenerCount).toBe(1);
+  });
+});
+
+describe('interstitials', () => {
+  it('keeps the newest loaded ad, releases the one it replaces, and releases one that loads after close', async () => {
+    const { model, services, favorites, interstitialLoads } = setup();
+    model.show();
+    const first = interstitialLoads()[0]!.succeed();
+    expect(lines).toContain('InterstitialAd loaded');
+    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    const second = interstitialLoads()[1]!.succeed();
+    expect(model.interstitialAd).toBe(second);
+    expect(first.released).toBe(true);
+
+    interstitialLoads()[1]!.fail();
+    await favorites.deleteFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    interstitialLoads()[2]!.fail();
+    expect(lines.at(-1)).toBe('InterstitialAd failed to load: AdError(code: 3, message: No fill.)');
+
+    await favorites.addFavorite({ id: 'UC8', name: 'x', thumb: 'y' });
+    model.close();
+    expect(second.released).toBe(true);
+    const late = interstitialLoads()[3]!.succeed();
+    expect(late.released).toBe(true);
+    expect(services.ads.shown).toEqual([]);
+  });
+
+  it('the first favorite press of a run shows the ad and toggles once it is dismissed', async () => {
+    const { model, services, interstitialLoads, messages, favorites, session } = setup();
+    model.show();
+    const ad = interstitialLoads()[0]!.succeed();
+    model.pressFavorite();
+    expect(services.ads.shown).toEqual([ad]);
+    expect(session.favoriteActionCount).toBe(1);
+    services.ads.emitShowed(ad);
+    services.ads.emitImpression(ad);
+    await flush();
+    expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
+    services.ads.emitDismissed(ad);
+    await flush();
+    expect(await favorites.getFavoriteById('UC1')).toEqual(values);
+    expect(messages).toEqual(['snack_add_favorites']);
+    expect(ad.released).toBe(true);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'InterstitialAd(adUnitId: test/channel-interstitial) onAdShowedFullScreenContent.',
+        'InterstitialAd(adUnitId: test/channel-interstitial) impression occurred.',
+        'InterstitialAd(adUnitId: test/channel-interstitial) onAdDismissedFullScreenContent.',
+      ]),
+    );
+
+    // The second press on this screen toggles at once.
+    model.pressFavorite();
+    await flush();
+    expect(services.ads.shown).toHaveLength(1);
+    expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
+    expect(messages).toEqual(['snack_add_favorites', 'snack_delete_favorites']);
+  });
+
+  it('an ad that fails to show is logged and released, and the toggle goes ahead', async () => {
+    const { model, services, interstitialLoads, messages } = setup();
+    model.show();
+    const ad = interstitialLoads()[0]!.succeed();
+    model.pressFavorite();
+    services.ads.emitFailedToShow(ad);
+    await flush();
+    expect(lines).toContain(
+      'InterstitialAd(adUnitId: test/channel-interstitial) onAdFailedToShowFullScreenContent: AdError(code: 1, message: The ad has already been shown.)',
+    );
+    expect(ad.released).toBe(true);
+    expect(messages).toEqual(['snack_add_favorites']);
+  });
+
+  it('two quick presses toggle twice in order, without a refused duplicate insert', async () => {
+    const { model, messages, favorites } = setup();
+    model.show();
+    model.pressFavorite();
+    model.pressFavorite();
+    await flush();
+    await flush();
+    expect(handled).toEqual([]);
+    expect(messages).toEqual(['snack_add_favorites', 'snack_delete_favorites']);
+    expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
+  });
+
+  it('a failed toggle shows no message and reaches the handler', async () => {
+    const favorites = new FavoritesController(createNodeSqliteDriver({ directory }));
+    favorites.addFavorite = () => Promise.reject(new Error('disk full'));
+    const { model, messages } = setup({ favorites });
+    model.show();
+    model.pressFavorite();
+    await flush();
+    expect(messages).toEqual([]);
+    expect(handled).toEqual([new Error('disk full')]);
+  });
+});
+
+describe('the favorite mark', () => {
+  it('follows the database after every toggle', async () => {
+    const { model } = setup();
+    model.show();
+    await flush();
+    expect(model.getSnapshot().isFavorite).toBe(false);
+    await model.manageFavorites();
+    await flush();
+    expect(model.getSnapshot().isFavorite).toBe(true);
+    await model.manageFavorites();
+    await flush();
+    expect(model.getSnapshot().isFavorite).toBe(false);
+  });
+});
+
+describe('leaving', () => {
+  it('the first back-arrow exit of a run shows the ad, then restores the status bar and closes once', async () => {
+    const { model, services, interstitialLoads, closed, session } = setup();
+    model.show();
+    const ad = interstitialLoads()[0]!.succeed();
+    model.pressBack();
+    expect(services.ads.shown).toEqual([ad]);
+    expect(session).toMatchObject({ channelExitCount: 1, channelScreenOpen: false });
+    expect(closed).not.toHaveBeenCalled();
+    // A second press while the ad is on its way counts but closes nothing.
+    model.pressBack();
+    expect(session.channelExitCount).toBe(2);
+    expect(closed).not.toHaveBeenCalled();
+    services.ads.emitDismissed(ad);
+    expect(services.systemUi.statusBarColor).toBe(RED_700);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(lines).not.toContain('funciona');
+  });
+
+  it('without an ad closes at once after "funciona"; a quick second press does not close what lies beneath', () => {
+    const { model, services, closed, session } = setup();
+    model.show();
+    model.pressBack();
+    model.pressBack();
+    expect(lines.filter((l) => l === 'funciona')).toHaveLength(1);
+    expect(services.systemUi.statusBarColor).toBe(RED_700);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(session).toMatchObject({ channelExitCount: 2, channelScreenOpen: false });
+  });
+
+  it('the system back closes without an ad, without counting and with the status bar as it was', async () => {
+    const { model, services, interstitialLoads, closed, session } = setup({
+      palette: Promise.resolve({
+        lightVibrantColor: { color: 0xfff090b0 },
+        darkVibrantColor: { color: 0xff182880 },
+      }),
+    });
+    model.show();
+    interstitialLoads()[0]!.succeed();
+    await flush();
+    model.systemBack();
+    model.systemBack();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(services.ads.shown).toEqual([]);
+    expect(session).toMatchObject({ channelExitCount: 0, channelScreenOpen: true });
+    expect(services.systemUi.statusBarColor).toBe(0xff182880);
+  });
+
+  it('closing releases the held interstitial and banner and stops the delayed banner', async () => {
+    const { model, services, interstitialLoads } = setup();
+    model.show();
+    const ad = interstitialLoads()[0]!.succeed();
+    await flush();
+    const banner = services.ads.banners[0]!;
+    model.close();
+    expect(ad.released).toBe(true);
+    expect(banner.released).toBe(true);
+    await vi.advanceTimersByTimeAsync(BANNER_DELAY_MS);
+    expect(services.log.names('ads').filter((n) => n.endsWith('getAnchoredAdaptiveBannerSize'))).toHaveLength(
+      1,
+    );
+  });
+});

@@ -1,0 +1,425 @@
+// The channel screen as one object: its fields, its loads, its ads and its two actions, free of
+// React so a test drives it with fake services and a fake clock. The view renders `getSnapshot()`.
+import type * as channel from '../../api/channel.ts';
+import { TIMEOUT_KIND } from '../../api/http.ts';
+import type { FavoritesController } from '../../controllers/favorite_controller.ts';
+import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
+import { emptyAdRequest, fluidSize, type AdsService, type FullScreenAd } from '../../platform/ads/ads.ts';
+import type { LifecycleEvents } from '../../platform/lifecycle/lifecycle.ts';
+import type {
+  Reachability,
+  ReachabilityChecker,
+  ReachabilityStatus,
+} from '../../platform/reachability/reachability.ts';
+import { reportUncaughtError, setStatusBarColor, showAds } from '../../utils/app_helpers.ts';
+import { ChangeNotifier } from '../../utils/change_notifier.ts';
+import { log } from '../../utils/logger.ts';
+import { ManagedBanner } from '../../utils/managed_banner.ts';
+import { settings, type AdUnits } from '../../utils/settings.ts';
+import type { ChannelRouteValues } from '../routes.ts';
+import { ChannelAdsRules, type ChannelSession } from './channel_ads_rules.ts';
+import { ChannelLoader, type ChannelRequestFactory } from './channel_load.ts';
+
+export const WHITE = 0xffffffff;
+export const RED = 0xfff44336;
+export const RED_700 = 0xffd32f2f;
+export const BLACK = 0xff000000;
+export const GREY = 0xff9e9e9e;
+
+export const BANNER_DELAY_MS = 1200;
+export const CONNECTION_CHECK_INTERVAL_MS = 5000;
+
+export interface ChannelColors {
+  readonly backgroundColor: number;
+  readonly appBarColor: number;
+  readonly statusBarColor: number;
+  readonly textColor: number;
+  readonly dividerColor: number;
+}
+
+export const INITIAL_COLORS: ChannelColors = Object.freeze({
+  backgroundColor: WHITE,
+  appBarColor: RED,
+  statusBarColor: RED_700,
+  textColor: BLACK,
+  dividerColor: GREY,
+});
+
+/** What the screen draws; a new object on every rebuild. */
+export interface ChannelView extends ChannelColors {
+  readonly channel: channel.Items | undefined;
+  readonly bannerUrl: string | undefined;
+  readonly isConnected: boolean;
+  readonly bannerAd: ManagedBanner | undefined;
+  /** The favorite mark: filled once the database answered with a record. */
+  readonly isFavorite: boolean;
+}
+
+/** The two swatches the screen reads from the thumbnail's palette. */
+export interface ThumbPalette {
+  readonly lightVibrantColor: { readonly color: number } | undefined;
+  readonly darkVibrantColor: { readonly color: number } | undefined;
+}
+
+export type FavoritesDoor = Pick<
+  FavoritesController,
+  'getFavoriteById' | 'addFavorite' | 'deleteFavorite' | 'addListener' | 'removeListener'
+>;
+
+export type ChannelMessageKey = 'snack_add_favorites' | 'snack_delete_favorites';
+
+/** What the screen asks of the view around it. */
+export interface ChannelScreenPorts {
+  /** Pops this screen off the navigation stack. */
+  closeScreen(): void;
+  showMessage(key: ChannelMessageKey): void;
+}
+
+export interface ChannelScreenDeps {
+  readonly values: ChannelRouteValues;
+  readonly ads: AdsService;
+  readonly reachability: Reachability;
+  readonly lifecycle: LifecycleEvents;
+  readonly favorites: FavoritesDoor;
+  readonly loadPalette: (thumb: string) => Promise<ThumbPalette>;
+  readonly apiKeys?: readonly string[];
+  readonly createRequest?: ChannelRequestFactory;
+  readonly adUnits?: Pick<AdUnits, 'channelInterstitial' | 'channelBanner'>;
+  readonly showAds?: () => boolean;
+  readonly session?: ChannelSession;
+  /** Logical width of the screen, for the banner size. */
+  readonly screenWidth?: () => number;
+}
+
+// The lifecycle log has one listener for the whole app: the newest channel screen's replaces the
+// one before, and it stays after its screen has closed.
+let lifecycleLogSlot: (() => void) | undefined;
+
+function initLifeCycle(lifecycle: LifecycleEvents, isShown: () => boolean): void {
+  lifecycleLogSlot?.();
+  lifecycleLogSlot = lifecycle.subscribe((message) => {
+    if (message.includes('paused')) log(`Paused! ${isShown()}`);
+    else if (message.includes('resumed')) log(`Resumed! ${isShown()}`);
+  });
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+export class ChannelScreenModel extends ChangeNotifier {
+  readonly values: ChannelRouteValues;
+  readonly rules: ChannelAdsRules;
+  readonly loader: ChannelLoader;
+  /** The last interstitial that finished loading while the screen was shown. */
+  interstitialAd: FullScreenAd | undefined;
+  bannerAd: ManagedBanner | undefined;
+
+  private readonly connectionChecker: ReachabilityChecker;
+  private listener: (() => void) | undefined;
+  private view: ChannelView;
+  private shown = false;
+  /** This screen has asked the navigation stack to pop it; no second pop may follow. */
+  private popped = false;
+  private adInFront: FullScreenAd | undefined;
+  private readonly bannerTimers = new Set<ReturnType<typeof setTimeout>>();
+  private markRequest = 0;
+  // Toggles run one after another, so a quick second press sees the first one's record.
+  private toggles: Promise<void> = Promise.resolve();
+  private ports: ChannelScreenPorts | undefined;
+  private surroundings: readonly unknown[] | undefined;
+
+  constructor(private readonly deps: ChannelScreenDeps) {
+    super();
+    this.values = deps.values;
+    this.rules = new ChannelAdsRules(deps.session);
+    this.loader = new ChannelLoader(deps.values.id, deps.apiKeys, deps.createRequest);
+    this.connectionChecker = deps.reachability.create({ checkIntervalMs: CONNECTION_CHECK_INTERVAL_MS });
+    this.view = {
+      ...INITIAL_COLORS,
+      channel: undefined,
+      bannerUrl: undefined,
+      isConnected: true,
+      bannerAd: undefined,
+      isFavorite: false,
+    };
+  }
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.addListener(onChange);
+    return () => this.removeListener(onChange);
+  };
+
+  readonly getSnapshot = (): ChannelView => this.view;
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  setPorts(ports: ChannelScreenPorts): void {
+    this.ports = ports;
+  }
+
+  private get adUnits() {
+    return this.deps.adUnits ?? settings.adUnits;
+  }
+
+  private adsOn(): boolean {
+    return (this.deps.showAds ?? showAds)();
+  }
+
+  private rebuild(change: Partial<ChannelView>): void {
+    this.view = { ...this.view, ...change };
+    if (this.shown) this.notifyListeners();
+  }
+
+  /** First show: the app-wide flag, the lifecycle log, the palette, connectivity, then the first load. */
+  show(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.popped = false;
+    this.rules.opened();
+    initLifeCycle(this.deps.lifecycle, () => this.shown);
+    void this.getPaletteFromThumb();
+    this.listener = this.connectionChecker.subscribe(this.onConnectionStatus);
+    this.deps.favorites.addListener(this.onFavoritesChanged);
+    this.dependencyStep();
+  }
+
+  /**
+   * The surroundings the screen reads (language, screen metrics). The first call only records
+   * them; each later change runs the dependency step again.
+   */
+  noteSurroundings(values: readonly unknown[]): void {
+    const previous = this.surroundings;
+    this.surroundings = values;
+    if (previous && this.shown && !sameValues(previous, values)) this.dependencyStep();
+  }
+
+  private readonly onFavoritesChanged = (): void => {
+    if (this.shown) this.dependencyStep();
+  };
+
+  /** Ads, the favorite mark and the channel, loaded again; loads side by side, the last to finish wins. */
+  dependencyStep(): void {
+    if (this.adsOn()) {
+      this.loadIntertistialAds();
+      const timer = setTimeout(() => {
+        this.bannerTimers.delete(timer);
+        void this.loadBannerAds();
+      }, BANNER_DELAY_MS);
+      this.bannerTimers.add(timer);
+    }
+    this.checkIcon();
+    this.handleQuery().then((list) => this.applyLoad(list), reportUncaughtError);
+  }
+
+  handleQuery(): Promise<channel.Items[]> {
+    return this.loader.handleQuery();
+  }
+
+  private applyLoad(list: readonly channel.Items[]): void {
+    if (!this.shown) return;
+    const first = list[0];
+    // The timeout marker carries no channel: like an empty answer, it leaves the screen as it was.
+    if (!first || first.kind === TIMEOUT_KIND) return;
+    const banner = first.brandingSettings?.image?.bannerExternalUrl;
+    this.rebuild({ channel: first, bannerUrl: banner ? banner : this.view.bannerUrl });
+  }
+
+  async getPaletteFromThumb(): Promise<void> {
+    let palette: ThumbPalette;
+    try {
+      palette = await this.deps.loadPalette(this.values.thumb);
+    } catch (error) {
+      reportUncaughtError(error);
+      return;
+    }
+    const light = palette.lightVibrantColor;
+    const dark = palette.darkVibrantColor;
+    if (!this.shown) return;
+    if (light && dark) {
+      const color = dark.color;
+      this.rebuild({
+        backgroundColor: color,
+        appBarColor: color,
+        statusBarColor: color,
+        textColor: WHITE,
+        dividerColor: WHITE,
+      });
+      setStatusBarColor(color);
+    } else {
+      this.rebuild(INITIAL_COLORS);
+    }
+  }
+
+  private readonly onConnectionStatus = (status: ReachabilityStatus): void => {
+    if (!this.shown) return;
+    if (status === 'disconnected') {
+      this.rebuild({ isConnected: false });
+      log('You are disconnected from the internet.');
+    } else {
+      if (this.adsOn()) void this.loadBannerAds();
+      this.rebuild({ isConnected: true });
+      log('Data connection is available.');
+    }
+  };
+
+  /** The favorite mark asks the database afresh; only the newest answer counts. */
+  checkIcon(): void {
+    const request = ++this.markRequest;
+    this.deps.favorites.getFavoriteById(this.values.id).then((found) => {
+      if (request === this.markRequest && this.shown) this.rebuild({ isFavorite: found !== undefined });
+    }, reportUncaughtError);
+  }
+
+  loadIntertistialAds(): void {
+    const { ads } = this.deps;
+    try {
+      ads.loadInterstitial(this.adUnits.channelInterstitial, emptyAdRequest, {
+        onAdLoaded: (ad) => {
+          log('InterstitialAd loaded');
+          // Too late for a closed screen: it would never be shown.
+          if (!this.shown) {
+            ads.release(ad);
+            return;
+          }
+          const previous = this.interstitialAd;
+          this.interstitialAd = ad;
+          // A replaced ad that never showed would otherwise stay loaded for nothing.
+          if (previous && previous !== this.adInFront) ads.release(previous);
+        },
+        onAdFailedToLoad: (error) => log(`InterstitialAd failed to load: ${String(error)}`),
+      });
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+
+  /** Creates the banner once; later calls only ask for the size again. */
+  async loadBannerAds(): Promise<void> {
+    const { ads } = this.deps;
+    try {
+      const width = Math.trunc(this.deps.screenWidth?.() ?? 0);
+      const size = await ads.getAnchoredAdaptiveBannerSize('portrait', width);
+      if (!this.shown) return;
+      this.bannerAd ??= new ManagedBanner(ads, this.adUnits.channelBanner, size ?? fluidSize);
+      this.rebuild({ bannerAd: this.bannerAd });
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+
+  pressFavorite(): void {
+    if (!this.shown) return;
+    const ad = this.interstitialAd;
+    if (this.rules.favoritePress(ad !== undefined) === 'ad' && ad) {
+      this.showInterstitial(ad, () => this.manageFavorites());
+    } else {
+      this.manageFavorites();
+    }
+  }
+
+  /** Removes the channel from the favorites when stored, else adds it; then the message. */
+  manageFavorites(): Promise<void> {
+    this.toggles = this.toggles.then(() => this.toggleFavorite()).catch(reportUncaughtError);
+    return this.toggles;
+  }
+
+  private async toggleFavorite(): Promise<void> {
+    const { favorites } = this.deps;
+    const { id, name, thumb } = this.values;
+    const found = await favorites.getFavoriteById(id);
+    if (found) {
+      await favorites.deleteFavorite(found);
+      this.ports?.showMessage('snack_delete_favorites');
+    } else {
+      const favorite: FavoriteChannel = { id, name, thumb };
+      await favorites.addFavorite(favorite);
+      this.ports?.showMessage('snack_add_favorites');
+    }
+  }
+
+  pressBack(): void {
+    if (!this.shown) return;
+    const ad = this.interstitialAd;
+    const step = this.rules.backPress(ad !== undefined);
+    if (step === 'ad' && ad) {
+      this.showInterstitial(ad, () => {
+        this.rules.exitAdGone();
+        this.restoreStatusBar();
+        this.closeScreen();
+      });
+    } else if (step === 'close') {
+      log('funciona');
+      this.restoreStatusBar();
+      this.closeScreen();
+    }
+  }
+
+  /** The system back: the screen closes at once, without an ad and without touching the counters. */
+  systemBack(): void {
+    this.closeScreen();
+  }
+
+  private showInterstitial(ad: FullScreenAd, afterwards: () => void): void {
+    const { ads } = this.deps;
+    let gone = false;
+    const done = () => {
+      if (gone) return;
+      gone = true;
+      ads.release(ad);
+      if (this.adInFront === ad) this.adInFront = undefined;
+      afterwards();
+    };
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => log(`${String(ad)} onAdShowedFullScreenContent.`),
+      onAdImpression: () => log(`${String(ad)} impression occurred.`),
+      onAdDismissedFullScreenContent: () => {
+        log(`${String(ad)} onAdDismissedFullScreenContent.`);
+        done();
+      },
+      onAdFailedToShowFullScreenContent: (_ad, error) => {
+        log(`${String(ad)} onAdFailedToShowFullScreenContent: ${String(error)}`);
+        done();
+      },
+    };
+    this.adInFront = ad;
+    try {
+      ads.show(ad);
+    } catch (error) {
+      reportUncaughtError(error);
+      done();
+    }
+  }
+
+  restoreStatusBar(): void {
+    if (!this.shown) return;
+    setStatusBarColor(RED_700);
+    this.rebuild({});
+  }
+
+  private closeScreen(): void {
+    if (!this.shown || this.popped) return;
+    this.popped = true;
+    this.ports?.closeScreen();
+  }
+
+  /** The screen has left the stack, by any way back: stop listening and let go of the ads. */
+  close(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this.listener?.();
+    this.listener = undefined;
+    this.deps.favorites.removeListener(this.onFavoritesChanged);
+    for (const timer of this.bannerTimers) clearTimeout(timer);
+    this.bannerTimers.clear();
+    const { ads } = this.deps;
+    if (this.interstitialAd) ads.release(this.interstitialAd);
+    if (this.adInFront) ads.release(this.adInFront);
+    this.bannerAd?.release();
+    this.interstitialAd = undefined;
+    this.adInFront = undefined;
+    this.bannerAd = undefined;
+  }
+}

@@ -1,0 +1,64 @@
+// Wires the channel screen object to the root's services, the navigation stack, the message bar
+// and the surroundings whose changes make the screen load again.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useFavorites } from '../../app/favorites_context.tsx';
+import { useAppLocalizations, useText } from '../../app/localizations_scope.tsx';
+import { useServices } from '../../app/services_context.tsx';
+import { networkImageSource } from '../../palette/from_image.ts';
+import { fromImageProvider } from '../../palette/palette_loading.ts';
+import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';
+import { useMessageBar } from '../shared/message_bar.tsx';
+import { homeLocation, type ChannelRouteValues } from '../routes.ts';
+import { ChannelScreenModel, type ChannelView } from './channel_screen_model.ts';
+import { useSystemBack } from './use_system_back.ts';
+
+export function useChannelScreen(
+  values: ChannelRouteValues,
+  metrics: ScreenMetrics,
+): { readonly model: ChannelScreenModel; readonly view: ChannelView } {
+  const services = useServices();
+  const favorites = useFavorites();
+  const [model] = useState(
+    () =>
+      new ChannelScreenModel({
+        values,
+        ads: services.ads,
+        reachability: services.reachability,
+        lifecycle: services.lifecycle,
+        favorites,
+        loadPalette: (thumb) => fromImageProvider(networkImageSource(thumb, services.imageLoader)),
+        screenWidth: () => SizeConfig.screenWidth,
+      }),
+  );
+  const view = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  const navigate = useNavigate();
+  const location = useLocation();
+  const text = useText();
+  const buildMessageBar = useMessageBar();
+  useLayoutEffect(() => {
+    model.setPorts({
+      // Opened as the first entry (nothing beneath it), the way back leads home.
+      closeScreen: () =>
+        void (location.key === 'default' ? navigate(homeLocation(false), { replace: true }) : navigate(-1)),
+      showMessage: (key) => buildMessageBar(text(key)),
+    });
+  }, [model, navigate, location.key, text, buildMessageBar]);
+
+  // Before the first paint, so the channel request is already on its way when the screen shows.
+  useLayoutEffect(() => {
+    model.show();
+    return () => model.close();
+  }, [model]);
+
+  // A language or screen-metrics change loads again, as a favorites change does.
+  const localizations = useAppLocalizations();
+  useEffect(() => {
+    model.noteSurroundings([localizations, metrics]);
+  }, [model, localizations, metrics]);
+
+  useSystemBack(() => model.systemBack());
+
+  return { model, view };
+}
