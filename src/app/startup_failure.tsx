@@ -15,7 +15,7 @@ export function StartupFailure({
   tables,
 }: {
   localeStore: ResolvedLocaleStore;
-  tables: LocalizationsCache;
+  tables: Pick<LocalizationsCache, 'entry'>;
 }) {
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
