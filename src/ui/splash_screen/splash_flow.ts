@@ -53,6 +53,8 @@ export interface SplashFlowOptions {
   readonly onError: (error: unknown) => void;
   /** Told when the database becomes held by another tab, or free again. */
   readonly onDatabaseLocked?: (locked: boolean) => void;
+  /** Told once, when the first favorite has been seen. */
+  readonly onFavoritesExist?: () => void;
   readonly timers?: Timers;
 }
 
@@ -251,7 +253,10 @@ export class SplashFlow {
     reading.then(
       (favorites) => {
         if (this.phase === 'closed') return;
-        if (favorites.length > 0) this.favoritesExist = true;
+        if (favorites.length > 0 && !this.favoritesExist) {
+          this.favoritesExist = true;
+          this.options.onFavoritesExist?.();
+        }
         this.setDatabaseLocked(false);
       },
       (error: unknown) => {

@@ -19,6 +19,7 @@ export function Splash() {
   const navigate = useNavigate();
   const text = useText();
   const [databaseLocked, setDatabaseLocked] = useState(false);
+  const [favoritesExist, setFavoritesExist] = useState(false);
 
   // Replaces the splash, so going back never returns to it.
   const goHome = useEffectEvent((showFavorites: boolean) => {
@@ -40,13 +41,15 @@ export function Splash() {
       goHome: (showFavorites) => goHome(showFavorites),
       onError: reportUncaughtError,
       onDatabaseLocked: setDatabaseLocked,
+      onFavoritesExist: () => setFavoritesExist(true),
     });
     flow.start();
     return () => flow.dispose();
   }, [services, favorites]);
 
   return (
-    <SplashSurface screen="splash">
+    // The page the home screen will open on, readable from outside (nothing changes on screen).
+    <SplashSurface screen="splash" favorites={favoritesExist}>
       {databaseLocked && (
         <Typography
           role="alert"

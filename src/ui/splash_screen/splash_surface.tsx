@@ -7,10 +7,19 @@ export const SPLASH_RED = '#ff0000';
 export const SPLASH_ICON = 'imgs/icon.png';
 export const SPLASH_ICON_SIZE = 150;
 
-export function SplashSurface({ children, screen }: { children?: ReactNode; screen?: string }) {
+export function SplashSurface({
+  children,
+  screen,
+  favorites,
+}: {
+  children?: ReactNode;
+  screen?: string;
+  favorites?: boolean;
+}) {
   return (
     <div
       data-screen={screen}
+      data-favorites-exist={favorites ? 'true' : undefined}
       style={{
         position: 'fixed',
         inset: 0,
