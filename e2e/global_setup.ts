@@ -6,8 +6,7 @@ import { createModules } from '../tools/services/modules.ts';
 let running: RunningServices | undefined;
 
 export async function setup(): Promise<void> {
-  if (!existsSync('dist/index.html'))
-    throw new Error('dist/ is missing: run `npm run test:e2e`, which builds first');
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run test:e2e`, which builds first');
   running = await startServices({ port: 8797, staticDir: 'dist', modules: createModules() });
 }
 
