@@ -191,13 +191,17 @@ describe('the splash in the browser', () => {
         await startToHome(context, page);
         expect(await rating.count()).toBe(0);
       }
-      await startToHome(context, page);
+      // The third: the dialog covers the home screen (which leaves the accessibility tree meanwhile).
+      const third = await openApp(context, page);
+      await third.log.waitFor(adStepDone);
+      await third.tab.clock.fastForward(5000);
       await rating.waitFor();
       for (const label of ['Rate now', 'Later', 'No, thanks']) {
         expect(await rating.getByRole('button', { name: label }).isVisible()).toBe(true);
       }
       await rating.getByRole('button', { name: 'Later' }).click();
       await rating.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Channel Stats' }).waitFor();
       expect(await page.evaluate(() => localStorage.getItem('prefs.rateMorvela_launches'))).toBe('-2');
       await startToHome(context, page);
       expect(await rating.count()).toBe(0);
