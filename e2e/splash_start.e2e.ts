@@ -210,6 +210,33 @@ describe('the splash in the browser', () => {
     }
   });
 
+  it('preferences an older build wrote in another form: the app still opens, with one report each', async () => {
+    await noSplashFill();
+    const { context, page } = await newPhonePage(browser);
+    try {
+      // Same origin as the app, so the same storage.
+      await page.goto(`${E2E_ORIGIN}/control`);
+      await page.evaluate(() => {
+        localStorage.setItem('prefs.rateMorvela_launches', '2.0');
+        localStorage.setItem('prefs.rateMorvela_minimumDate', 'yesterday');
+      });
+      await startToHome(context, page);
+      await expect
+        .poll(async () => {
+          const res = await fetch(`${E2E_ORIGIN}/control/crash`);
+          return ((await res.json()) as { reports: { message: string }[] }).reports.map((r) => r.message);
+        })
+        .toEqual([
+          expect.stringContaining('Stored rateMorvela_minimumDate is not an integer: "yesterday"'),
+          expect.stringContaining('Stored rateMorvela_launches is not an integer: "2.0"'),
+        ]);
+      expect(await page.evaluate(() => localStorage.getItem('prefs.rateMorvela_launches'))).toBe('1');
+      expect(await page.getByRole('dialog').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a second tab says the app is open elsewhere, and goes on once that tab is closed', async () => {
     await noSplashFill();
     const { context } = await newPhonePage(browser);

@@ -205,6 +205,21 @@ describe('useHomeServices: the rating dialog', () => {
     expect(services.preferences.values.get('rateMorvela_launches')).toBe('3');
   });
 
+  it('preferences of the wrong type: first-run values, no dialog, each failure reported once', async () => {
+    const services = createFakeServices();
+    services.preferences.values.set('rateMorvela_launches', 'seven');
+    services.preferences.values.set('rateMorvela_doNotOpenAgain', 'maybe');
+    const view = renderScreen(<Probe />, { services });
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(services.preferences.values.get('rateMorvela_launches')).toBe('1');
+    expect(services.preferences.values.get('rateMorvela_doNotOpenAgain')).toBe('false');
+    expect(view.handled.map((error) => (error as Error).message)).toEqual([
+      'Stored rateMorvela_launches is not an integer: "seven"',
+      'Stored rateMorvela_doNotOpenAgain is not true or false: "maybe"',
+    ]);
+  });
+
   it('the first start shows no dialog', async () => {
     const view = renderScreen(<Probe />);
     await settle();

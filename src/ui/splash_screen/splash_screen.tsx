@@ -60,7 +60,9 @@ export function Splash() {
             right: 24,
             color: '#ffffff',
             textAlign: 'center',
-            fontSize: 16,
+            // Large bold text: white on this red is readable only at that size.
+            fontSize: 20,
+            fontWeight: 700,
           }}
         >
           {text('database_locked')}
