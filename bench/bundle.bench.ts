@@ -15,7 +15,7 @@ import { fmtMs, median, row, section } from './lib.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = join(root, 'bench/out/bundle');
-const budgetKb = 200;
+const budgetKb = 170;
 const awaitedDynamic = 'src/platform/services_web.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
@@ -89,13 +89,13 @@ async function timing(): Promise<void> {
       // A string, so the bundler that runs this file leaves it alone.
       await page.addInitScript(`
         new MutationObserver((_changes, observer) => {
-          if (!document.querySelector('h1')) return;
+          if (!document.querySelector('[data-screen="splash"]')) return;
           observer.disconnect();
           window.rootShownAt = performance.now();
         }).observe(document, { childList: true, subtree: true });
       `);
       await page.goto(`${services.url}/`);
-      await page.locator('h1').waitFor();
+      await page.locator('[data-screen="splash"]').waitFor();
       const measured = await page.evaluate((readyMark) => {
         const table = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
           e.name.includes('/lang/'),
@@ -118,9 +118,9 @@ async function timing(): Promise<void> {
   }
   const pick = (f: (t: Timing) => number) => median(runs.map(f));
   section('bundle: root in Chromium, 412 x 915, services requests held unanswered (median of 7)');
-  row('first paint (the red launch surface)', fmtMs(pick((t) => t.firstPaint)));
+  row('first paint (the splash drawn by index.html)', fmtMs(pick((t) => t.firstPaint)));
   row('translation table loaded (responseEnd)', fmtMs(pick((t) => t.tableLoaded)));
-  row('root first screen in the DOM', fmtMs(pick((t) => t.rootShown)));
+  row('root first screen (the splash) in the DOM', fmtMs(pick((t) => t.rootShown)));
   row('translation table parsed and in the app', fmtMs(pick((t) => t.tableReady)));
   row(
     'root after the table reached the page (one frame = 16.7 ms)',

@@ -48,7 +48,8 @@ describe('the root in the browser', () => {
     });
     try {
       await page.goto(`${E2E_ORIGIN}/`);
-      await page.getByRole('heading', { name: 'Channel Stats' }).waitFor();
+      const firstScreen = page.locator('[data-screen="splash"], h1').first();
+      await firstScreen.waitFor();
       expect(await reports()).toEqual([]);
 
       await page.evaluate(() => {
@@ -72,7 +73,7 @@ describe('the root in the browser', () => {
       // Console lines reach the test on their own channel, possibly after the reports.
       await expect.poll(() => guardedLines.length).toBe(2);
       // The app keeps running.
-      expect(await page.getByRole('heading', { name: 'Channel Stats' }).isVisible()).toBe(true);
+      expect(await firstScreen.isVisible()).toBe(true);
     } finally {
       await context.close();
     }

@@ -15,15 +15,15 @@ import { MyApp, type MyAppProps } from './my_app.tsx';
 import type { Services } from '../platform/services.ts';
 import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
-import { RedSurface } from './surfaces.tsx';
+import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { appThemeFor } from './theme.ts';
 
-/** What the page shows while start-up runs: the app's red, like a launch screen. */
+/** What the page shows while start-up runs: the splash's picture, as index.html drew it. */
 function LaunchSurface({ locale }: { locale: AppLocale }) {
   return (
     <ThemeProvider theme={appThemeFor(locale)}>
       <CssBaseline />
-      <RedSurface />
+      <SplashSurface />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,5 @@
 // How screens reach the translation table of the resolved locale.
-import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 import type { AppLocale, AppLocalizations } from '../utils/app_localizations.ts';
 import type { LocalizationsCache, TableState } from './localizations_cache.ts';
 
@@ -26,27 +26,35 @@ export function useText(): (key: string) => string {
 /**
  * The table state of `locale`. While another locale's table loads after a language change, the
  * last ready table stays in use, so the screens (and the navigation stack) are kept.
+ *
+ * A store subscription rather than an effect that looks at the state: the table may settle between
+ * the draw that saw it loading and the effect, and React checks a store's snapshot once it has
+ * subscribed, so that moment cannot be missed.
  */
-export function useTableState(cache: LocalizationsCache, locale: AppLocale): TableState {
+export function useTableState(cache: Pick<LocalizationsCache, 'entry'>, locale: AppLocale): TableState {
   const entry = cache.entry(locale);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const lastReady = useRef<TableState | undefined>(undefined);
-
-  useEffect(() => {
-    if (entry.state.status !== 'loading') return;
-    let live = true;
-    void entry.settled.then(() => {
-      if (live) rerender();
-    });
-    return () => {
-      live = false;
-    };
-  }, [entry]);
-
-  const state = entry.state;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let live = true;
+      void entry.settled.then(() => {
+        if (live) onChange();
+      });
+      return () => {
+        live = false;
+      };
+    },
+    [entry],
+  );
+  const state = useSyncExternalStore(
+    subscribe,
+    () => entry.state,
+    () => entry.state,
+  );
+  const [lastReady, setLastReady] = useState<TableState | undefined>(undefined);
   if (state.status === 'ready') {
-    lastReady.current = state;
+    // Remembered from an earlier draw: the documented way to keep a value across renders.
+    if (lastReady !== state) setLastReady(state);
     return state;
   }
-  return lastReady.current ?? state;
+  return lastReady ?? state;
 }

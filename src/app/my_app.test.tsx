@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import { Outlet, useNavigate, type RouteObject } from 'react-router';
@@ -81,9 +81,29 @@ function mount(
   return { root, paths };
 }
 
+/** A first screen with a title, so the resolved language shows; the splash itself has no text. */
+function Titled() {
+  return <h1>{useText()('app_name')}</h1>;
+}
+const titleRoutes: RouteObject[] = [{ path: '/', element: <Titled /> }];
+
 describe('MyApp', () => {
+  it('opens on the splash, drawn as the page first drew it', async () => {
+    let root!: ReturnType<typeof mount>['root'];
+    act(() => {
+      root = mount(new FakeLocaleSource('en-US')).root;
+    });
+    const launch = document.querySelector<HTMLElement>('body > div > div')!;
+    expect(launch.style.background).toBe('rgb(255, 0, 0)');
+    act(() => root.showRoot(createFakeServices()));
+    await waitFor(() => expect(document.querySelector('[data-screen="splash"]')).not.toBeNull());
+    const splash = document.querySelector<HTMLElement>('[data-screen="splash"]')!;
+    expect(splash.style.cssText).toBe(launch.style.cssText);
+    expect(splash.querySelector('img')?.outerHTML).toBe(launch.querySelector('img')?.outerHTML);
+  });
+
   it('shows the first screen in the resolved language and draws the status bar red 700', async () => {
-    const { root, paths } = mount(new FakeLocaleSource('pt-BR'));
+    const { root, paths } = mount(new FakeLocaleSource('pt-BR'), { routes: titleRoutes });
     act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('heading', { name: 'Estatísticas de Canais' })).toBeTruthy();
     expect(paths).toEqual(['lang/pt.json']);
@@ -93,7 +113,7 @@ describe('MyApp', () => {
 
   it('loads the new table when the device language changes, and only when the result differs', async () => {
     const source = new FakeLocaleSource('pt-PT');
-    const { root, paths } = mount(source);
+    const { root, paths } = mount(source, { routes: titleRoutes });
     act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
     act(() => source.change('de-DE'));
@@ -103,7 +123,7 @@ describe('MyApp', () => {
   });
 
   it('writes the null-locale line and uses English when the device reports no locale', async () => {
-    const { root } = mount(new FakeLocaleSource(undefined));
+    const { root } = mount(new FakeLocaleSource(undefined), { routes: titleRoutes });
     act(() => root.showRoot(createFakeServices()));
     expect(await screen.findByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
     expect(lines).toEqual(['*language locale is null!!!']);

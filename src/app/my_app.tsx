@@ -14,7 +14,8 @@ import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
 import { appRoutes } from './routes.tsx';
 import { ServicesContext } from './services_context.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
-import { LastResortBoundary, RedSurface, TablesFailedSurface } from './surfaces.tsx';
+import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
+import { LastResortBoundary, TablesFailedSurface } from './surfaces.tsx';
 import { appThemeFor, STATUS_BAR_RED } from './theme.ts';
 
 export interface MyAppProps {
@@ -53,7 +54,7 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
                 </MessageBarProvider>
               </AppLocalizationsContext>
             ) : table.status === 'loading' ? (
-              <RedSurface />
+              <SplashSurface />
             ) : (
               <TablesFailedSurface />
             )}

@@ -5,7 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { useTableState } from './localizations_scope.tsx';
-import { FALLBACK_APP_NAME, MessageSurface, RedSurface } from './surfaces.tsx';
+import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
+import { FALLBACK_APP_NAME, MessageSurface } from './surfaces.tsx';
 import { appThemeFor } from './theme.ts';
 
 const fallbackMessage = 'The app could not start. Check your connection and open it again.';
@@ -15,7 +16,7 @@ export function StartupFailure({
   tables,
 }: {
   localeStore: ResolvedLocaleStore;
-  tables: LocalizationsCache;
+  tables: Pick<LocalizationsCache, 'entry'>;
 }) {
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
@@ -24,7 +25,7 @@ export function StartupFailure({
     <ThemeProvider theme={appThemeFor(locale)}>
       <CssBaseline />
       {table.status === 'loading' ? (
-        <RedSurface />
+        <SplashSurface />
       ) : (
         <MessageSurface
           title={localizations?.translate('app_name') ?? FALLBACK_APP_NAME}

@@ -1,13 +1,73 @@
-// Stand-in until the splash is built: goes straight to the home screen.
-import { useEffect } from 'react';
+// The first screen of every run: the icon on red while the consent flow, the splash interstitial
+// and the favorites check run; then the home screen takes its place for good.
+import { startTransition, useEffect, useEffectEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { RedSurface } from '../../app/surfaces.tsx';
+import Typography from '@mui/material/Typography';
+import { useFavorites } from '../../app/favorites_context.tsx';
+import { useText } from '../../app/localizations_scope.tsx';
+import { useServices } from '../../app/services_context.tsx';
+import { reportUncaughtError } from '../../utils/app_helpers.ts';
+import { remoteConfig } from '../../utils/constants.ts';
+import { settings } from '../../utils/settings.ts';
 import { homeLocation } from '../routes.ts';
+import { SplashFlow } from './splash_flow.ts';
+import { SPLASH_ICON_SIZE, SplashSurface } from './splash_surface.tsx';
 
 export function Splash() {
+  const services = useServices();
+  const favorites = useFavorites();
   const navigate = useNavigate();
+  const text = useText();
+  const [databaseLocked, setDatabaseLocked] = useState(false);
+  const [favoritesExist, setFavoritesExist] = useState(false);
+
+  // Replaces the splash, so going back never returns to it.
+  const goHome = useEffectEvent((showFavorites: boolean) => {
+    startTransition(() => {
+      void navigate(homeLocation(showFavorites), { replace: true });
+    });
+  });
+
   useEffect(() => {
-    void navigate(homeLocation(false), { replace: true });
-  }, [navigate]);
-  return <RedSurface />;
+    services.systemUi
+      .setSystemBarsVisible({ statusBar: false, navigationBar: false })
+      .catch(reportUncaughtError);
+    const flow = new SplashFlow({
+      consent: services.consent,
+      ads: services.ads,
+      favorites,
+      flag: remoteConfig.getBool,
+      interstitialUnit: settings.adUnits.splashInterstitial,
+      goHome: (showFavorites) => goHome(showFavorites),
+      onError: reportUncaughtError,
+      onDatabaseLocked: setDatabaseLocked,
+      onFavoritesExist: () => setFavoritesExist(true),
+    });
+    flow.start();
+    return () => flow.dispose();
+  }, [services, favorites]);
+
+  return (
+    // The page the home screen will open on, readable from outside (nothing changes on screen).
+    <SplashSurface screen="splash" favorites={favoritesExist}>
+      {databaseLocked && (
+        <Typography
+          role="alert"
+          sx={{
+            position: 'absolute',
+            top: `calc(50% + ${SPLASH_ICON_SIZE / 2 + 24}px)`,
+            left: 24,
+            right: 24,
+            color: '#ffffff',
+            textAlign: 'center',
+            // Large bold text: white on this red is readable only at that size.
+            fontSize: 20,
+            fontWeight: 700,
+          }}
+        >
+          {text('database_locked')}
+        </Typography>
+      )}
+    </SplashSurface>
+  );
 }

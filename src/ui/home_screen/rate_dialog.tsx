@@ -1,0 +1,35 @@
+// The rating prompt's dialog: its title, its message and the rate, later and no buttons.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useText } from '../../app/localizations_scope.tsx';
+import type { RateButton } from './rate_prompt.ts';
+
+export function RateDialog({
+  open,
+  onButton,
+  onClose,
+}: {
+  open: boolean;
+  onButton: (button: RateButton) => void;
+  /** A tap outside the dialog (or the back key). */
+  onClose: () => void;
+}) {
+  const text = useText();
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby="rate-title" aria-describedby="rate-content">
+      <DialogTitle id="rate-title">{text('rate_title')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="rate-content">{text('rate_content')}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap' }}>
+        <Button onClick={() => onButton('rate')}>{text('rate_yes')}</Button>
+        <Button onClick={() => onButton('later')}>{text('rate_maybe')}</Button>
+        <Button onClick={() => onButton('no')}>{text('rate_no')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
