@@ -41,7 +41,10 @@ describe('platform pieces in the browser', () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await page.goto(`${E2E_ORIGIN}/`);
-      await page.getByRole('heading', { name: 'Channel Stats' }).waitFor();
+      // The root sets the colour when it is first shown.
+      await page.waitForFunction(
+        () => document.documentElement.style.getPropertyValue('--status-bar-color') !== '',
+      );
       const band = await page.evaluate(() => {
         const element = document.getElementById('status-bar-band');
         return {
