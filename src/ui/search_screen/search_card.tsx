@@ -23,6 +23,8 @@ export function SearchCard({ values, sharedTag }: { values: ChannelRouteValues; 
   const buildMessageBar = useMessageBar();
   const goToChannelScreen = useOpenChannel();
   const busy = useRef(false);
+  // A hit without a title is named by its identifier on the card; the channel gets what the hit has.
+  const shownName = values.name || values.id;
 
   const tap = async () => {
     // A second tap while the first one tests the connection opens nothing more.
@@ -40,14 +42,14 @@ export function SearchCard({ values, sharedTag }: { values: ChannelRouteValues; 
     <Card elevation={1} sx={{ bgcolor: '#fafafa', borderRadius: '4px' }}>
       <CardActionArea
         onClick={() => void tap()}
-        aria-label={values.name}
+        aria-label={shownName}
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', height: CARD_HEIGHT }}
       >
         <Shared tag={sharedTag ? values.thumb : undefined}>
-          <NetworkImage src={values.thumb} alt={values.name} width={CARD_HEIGHT} height={CARD_HEIGHT} />
+          <NetworkImage src={values.thumb} alt={shownName} width={CARD_HEIGHT} height={CARD_HEIGHT} />
         </Shared>
         <FitText
-          text={values.name}
+          text={shownName}
           maxSize={18}
           minSize={12}
           maxLines={2}
