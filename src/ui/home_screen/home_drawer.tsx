@@ -36,6 +36,8 @@ export interface HomeDrawerProps {
   readonly drawerBanner: ManagedBanner | undefined;
   readonly isConnected: boolean;
   readonly appVersion: string;
+  /** The content area: the drawer covers it, and only it, while open. */
+  readonly container: () => HTMLElement | null;
 }
 
 /** `divider`: 1 high, a 0.3 stroke, inset 15 left and right and 10 at the top. */
@@ -111,6 +113,7 @@ export function HomeDrawer({
   drawerBanner,
   isConnected,
   appVersion,
+  container,
 }: HomeDrawerProps) {
   // Built with every rebuild of the screen, open or not.
   useSizeConfig();
@@ -143,17 +146,20 @@ export function HomeDrawer({
       onClose={onClose}
       anchor="left"
       disablePortal
+      // The app bar stays usable (its menu button closes the drawer): the drawer hides and holds
+      // only the content area.
+      container={container}
       disableEnforceFocus
+      disableScrollLock
       sx={{ position: 'absolute' }}
       slotProps={{
         backdrop: { sx: { position: 'absolute' } },
         paper: {
           sx: { position: 'absolute', width: DRAWER_WIDTH, bgcolor: '#ffffff', overflowY: 'auto' },
-          'aria-label': text('a11y_menu'),
         },
       }}
     >
-      <List disablePadding>
+      <List disablePadding aria-label={text('a11y_menu')}>
         <Gap />
         <BannerSlot banner={drawerBanner} isConnected={isConnected} />
         <DrawerDivider />

@@ -1,6 +1,6 @@
 // `HomeScreen`: one app bar over a content area that holds the banner strip, the search page or the
 // favorites page, the floating search button and the drawer.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import type { ApiOptions } from '../../api/query_string.ts';
@@ -45,6 +45,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const content = useRef<HTMLElement>(null);
   const { showFavorites } = state;
   const appBarTitle = text('app_name');
 
@@ -57,6 +58,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
       />
       <Box
         component="main"
+        ref={content}
         sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <BannerStrip banner={topBanner} isConnected={isConnected} height={60} />
@@ -76,6 +78,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
           drawerBanner={drawerBanner}
           isConnected={isConnected}
           appVersion={appVersion}
+          container={() => content.current}
         />
       </Box>
       <SearchDialog
