@@ -138,6 +138,8 @@ export function FitText({
   return (
     <Component
       ref={ref}
+      // Each text takes its own direction, so a right-to-left title reads right.
+      dir="auto"
       className={className}
       style={{
         margin: 0,
