@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitElement, fitSizes } from './fit_text.tsx';
+import { fitAll, fitSizes } from './fit_text.tsx';
 
 describe('fitSizes', () => {
   it.each<[number, number, number[]]>([
@@ -15,20 +15,29 @@ describe('fitSizes', () => {
 
 /** A box 100 wide whose text of `chars` glyphs, each 0.6 em wide, wraps into lines 1.2 em high. */
 function fakeText(chars: number) {
-  const style: { fontSize?: string } = {};
-  const size = () => Number.parseFloat(style.fontSize ?? '16');
-  return {
-    style,
-    clientWidth: 100,
-    scrollWidth: 100,
-    get scrollHeight() {
-      const perLine = Math.max(1, Math.floor(100 / (0.6 * size())));
-      return Math.ceil(chars / perLine) * 1.2 * size();
+  const writes: string[] = [];
+  const element = {
+    writes,
+    style: {
+      get fontSize() {
+        return writes.at(-1) ?? '16px';
+      },
+      set fontSize(value: string) {
+        writes.push(value);
+      },
     },
-  } as unknown as HTMLElement;
+    get scrollHeight() {
+      const size = Number.parseFloat(element.style.fontSize);
+      const perLine = Math.max(1, Math.floor(100 / (0.6 * size)));
+      return Math.ceil(chars / perLine) * 1.2 * size;
+    },
+  };
+  return element;
 }
 
-describe('fitElement', () => {
+const twoLines = { maxSize: 18, minSize: 12, maxLines: 2 };
+
+describe('fitAll', () => {
   it.each<[string, number, number]>([
     ['a short text keeps the largest size', 5, 18],
     // 20 glyphs: two lines need at least 10 per line, which 0.6 em glyphs give up to 16 px.
@@ -36,11 +45,25 @@ describe('fitElement', () => {
     ['a text too long for two lines even at the smallest stops there', 200, 12],
   ])('%s', (_name, chars, expected) => {
     const element = fakeText(chars);
-    expect(fitElement(element, 18, 12, 2)).toBe(expected);
+    expect(fitAll([{ element, options: twoLines }])).toEqual([expected]);
     expect(element.style.fontSize).toBe(`${expected}px`);
   });
 
   it('without a line limit keeps the largest size', () => {
-    expect(fitElement(fakeText(500), 18, 12, undefined)).toBe(18);
+    expect(fitAll([{ element: fakeText(500), options: { maxSize: 18, minSize: 12 } }])).toEqual([18]);
+  });
+
+  it('fits many texts in a few rounds: a text that fits at once is not touched again', () => {
+    const short = fakeText(5);
+    const long = fakeText(200);
+    expect(
+      fitAll([
+        { element: short, options: twoLines },
+        { element: long, options: twoLines },
+      ]),
+    ).toEqual([18, 12]);
+    expect(short.writes).toEqual(['18px', '18px']);
+    // 18 first, then a binary search over 17…12: three more probes at most, and the final size.
+    expect(long.writes.length).toBeLessThanOrEqual(5);
   });
 });
