@@ -122,3 +122,48 @@ it('titles in every script shrink within two lines of their card; bare hits stil
     await context.close();
   }
 });
+
+it('cards further down are fitted when they scroll into view', async () => {
+  const { context, page } = await newPhonePage(browser);
+  const long = (i: number) =>
+    `Channel number ${i} with a rather long title that needs more than two lines here`;
+  const fifty = {
+    kind: 'youtube#searchListResponse',
+    pageInfo: { totalResults: 50, resultsPerPage: 50 },
+    items: Array.from({ length: 50 }, (_, i) => hit(100 + i, long(i))),
+  };
+  try {
+    await page.route('**/youtube/v3/search?*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=UTF-8',
+        body: JSON.stringify(fifty),
+      }),
+    );
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.getByRole('button', { name: 'Search channels' }).click({ timeout: 30_000 });
+    await page.getByRole('dialog').getByRole('textbox').fill('anything');
+    await page.getByRole('dialog').getByRole('button', { name: 'Search', exact: true }).click();
+    const main = page.getByRole('main');
+    await main.getByRole('listitem').nth(49).waitFor();
+    const list = main.getByRole('list');
+    for (let top = 0; top <= 50 * 88; top += 400) {
+      await list.evaluate((element, y) => element.scrollTo(0, y), top);
+      await page.waitForTimeout(30);
+    }
+    const last = main.getByRole('button', { name: long(49) });
+    await last.scrollIntoViewIfNeeded();
+    const fitted = await last.evaluate((button) => {
+      const title = [...button.querySelectorAll('div')].find(
+        (div) => div.children.length === 0 && div.textContent !== '',
+      )!;
+      const size = Number.parseFloat(getComputedStyle(title).fontSize);
+      return { size, lines: title.scrollHeight / (size * 1.2) };
+    });
+    expect(fitted.size).toBeLessThan(18);
+    expect(fitted.size).toBeGreaterThanOrEqual(12);
+    expect(Math.round(fitted.lines)).toBeLessThanOrEqual(2);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,21 +1,32 @@
 // One favorite: thumbnail, name and the view count, asked afresh each time the row is built
-// (each time it comes into view).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import { useText } from '../../app/localizations_scope.tsx';
+// (each time it comes into view). Rows are many, so they are plain elements styled by one
+// stylesheet, not styled per instance.
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
 import { FitText } from '../shared/fit_text.tsx';
-import { useMessageBar } from '../shared/message_bar.tsx';
 import { NetworkImage } from '../shared/network_image.tsx';
 import { SharedElement } from '../shared/shared_element.tsx';
-import { useInternetTest } from '../shared/use_internet_test.ts';
-import { useOpenChannel } from '../shared/use_open_channel.ts';
 import { useEnterCount } from './in_view.tsx';
 import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
 
 export const ROW_HEIGHT = 80;
+
+/** The rows' stylesheet, placed once by the list. */
+export const FAVORITE_ROW_CSS = `
+.favorite-list { height: 100%; overflow-y: auto; list-style: none; margin: 0; padding: 4px 0; }
+.favorite-item { padding: 4px; content-visibility: auto; contain-intrinsic-size: auto ${ROW_HEIGHT}px; }
+.favorite-row {
+  display: flex; align-items: center; width: 100%; min-height: ${ROW_HEIGHT}px; padding: 0; border: 0;
+  border-radius: 4px; overflow: hidden; background: #ffffff; color: inherit; font: inherit;
+  text-align: inherit; cursor: pointer; -webkit-tap-highlight-color: transparent;
+  box-shadow: 0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12);
+  transition: background-color 150ms ease-out;
+}
+.favorite-row:active { background: #ececec; }
+.favorite-row:focus-visible { outline: 2px solid #f44336; outline-offset: 2px; }
+.favorite-texts { flex: 1; min-width: 0; padding: 4px 8px; display: flex; flex-direction: column; align-items: stretch; }
+.favorite-gap { height: 5px; flex: none; }
+`;
 
 function Shared({ tag, children }: { tag: string | undefined; children: ReactNode }) {
   return tag === undefined ? children : <SharedElement tag={tag}>{children}</SharedElement>;
@@ -26,17 +37,19 @@ export interface FavoriteRowProps {
   readonly sharedTag: boolean;
   readonly widthUnit: number;
   readonly counts: ViewCountDeps;
+  readonly onTap: (favorite: FavoriteChannel) => void;
 }
 
-export function FavoriteRow({ favorite, sharedTag, widthUnit, counts }: FavoriteRowProps) {
-  const text = useText();
-  const internetTest = useInternetTest();
-  const buildMessageBar = useMessageBar();
-  const goToChannelScreen = useOpenChannel();
+export const FavoriteRow = memo(function FavoriteRow({
+  favorite,
+  sharedTag,
+  widthUnit,
+  counts,
+  onTap,
+}: FavoriteRowProps) {
   const row = useRef<HTMLLIElement>(null);
   const entered = useEnterCount(row);
   const [count, setCount] = useState('0');
-  const busy = useRef(false);
 
   useEffect(() => {
     if (entered === 0) return;
@@ -54,64 +67,30 @@ export function FavoriteRow({ favorite, sharedTag, widthUnit, counts }: Favorite
     };
   }, [entered, favorite.id, counts]);
 
-  const tap = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (await internetTest())
-        goToChannelScreen({ id: favorite.id, name: favorite.name, thumb: favorite.thumb });
-      else buildMessageBar(text('internet_error'));
-    } finally {
-      busy.current = false;
-    }
-  };
-
   return (
-    <Box
-      component="li"
-      ref={row}
-      sx={{ px: '4px', py: '4px', contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` }}
-    >
-      <Card elevation={1} sx={{ borderRadius: '4px' }}>
-        <CardActionArea
-          onClick={() => void tap()}
-          aria-label={favorite.name}
-          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', minHeight: ROW_HEIGHT }}
-        >
-          <Shared tag={sharedTag ? favorite.thumb : undefined}>
-            <NetworkImage src={favorite.thumb} alt={favorite.name} width={ROW_HEIGHT} height={ROW_HEIGHT} />
-          </Shared>
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              px: '8px',
-              py: '4px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-            }}
-          >
-            <FitText
-              text={favorite.name}
-              maxSize={4 * widthUnit}
-              minSize={12}
-              align="center"
-              style={{ alignSelf: 'stretch' }}
-            />
-            <Box sx={{ height: 5, flex: 'none' }} />
-            <FitText
-              text={count}
-              maxSize={7 * widthUnit}
-              minSize={12}
-              maxLines={2}
-              fontWeight="bold"
-              align="center"
-              style={{ alignSelf: 'stretch' }}
-            />
-          </Box>
-        </CardActionArea>
-      </Card>
-    </Box>
+    <li ref={row} className="favorite-item">
+      <button
+        type="button"
+        className="favorite-row"
+        aria-label={favorite.name}
+        onClick={() => onTap(favorite)}
+      >
+        <Shared tag={sharedTag ? favorite.thumb : undefined}>
+          <NetworkImage src={favorite.thumb} alt={favorite.name} width={ROW_HEIGHT} height={ROW_HEIGHT} />
+        </Shared>
+        <span className="favorite-texts">
+          <FitText text={favorite.name} maxSize={4 * widthUnit} minSize={12} align="center" />
+          <span className="favorite-gap" />
+          <FitText
+            text={count}
+            maxSize={7 * widthUnit}
+            minSize={12}
+            maxLines={2}
+            fontWeight="bold"
+            align="center"
+          />
+        </span>
+      </button>
+    </li>
   );
-}
+});

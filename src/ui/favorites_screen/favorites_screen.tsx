@@ -1,6 +1,6 @@
 // `FavoritesScreen`: the stored favorites by name, each with its live view count. It reads the list
 // again whenever the controller reports a change.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ApiOptions } from '../../api/query_string.ts';
@@ -11,9 +11,13 @@ import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
 import { settings } from '../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
 import { FitText } from '../shared/fit_text.tsx';
+import { useMessageBar } from '../shared/message_bar.tsx';
+import { useInternetTest } from '../shared/use_internet_test.ts';
+import { useOpenChannel } from '../shared/use_open_channel.ts';
 import { useSizeConfig } from '../shared/use_screen_metrics.ts';
-import { FavoriteRow } from './favorite_row.tsx';
+import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
 import { InViewRoot } from './in_view.tsx';
+import { useBuiltCount } from './use_built_count.ts';
 import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
 
 export interface FavoritesScreenProps {
@@ -54,26 +58,52 @@ function FavoritesList({
   widthUnit: number;
   counts: ViewCountDeps;
 }) {
+  const text = useText();
+  const internetTest = useInternetTest();
+  const buildMessageBar = useMessageBar();
+  const goToChannelScreen = useOpenChannel();
   const list = useRef<HTMLUListElement>(null);
+  const busy = useRef(false);
+  const internetError = text('internet_error');
   const shared = useMemo(() => sharedTags(favorites), [favorites]);
+  const built = useBuiltCount(favorites.length, 0);
+
+  const onTap = useCallback(
+    async ({ id, name, thumb }: FavoriteChannel) => {
+      // A second tap while the first one tests the connection opens nothing more.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        if (await internetTest()) goToChannelScreen({ id, name, thumb });
+        else buildMessageBar(internetError);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [internetTest, goToChannelScreen, buildMessageBar, internetError],
+  );
+  const tap = useCallback((favorite: FavoriteChannel) => void onTap(favorite), [onTap]);
+
   return (
-    <Box
-      component="ul"
-      ref={list}
-      sx={{ height: '100%', overflowY: 'auto', listStyle: 'none', m: 0, py: '4px', px: 0 }}
-    >
-      <InViewRoot root={list}>
-        {favorites.map((favorite, index) => (
-          <FavoriteRow
-            key={favorite.id}
-            favorite={favorite}
-            sharedTag={shared[index] ?? false}
-            widthUnit={widthUnit}
-            counts={counts}
-          />
-        ))}
-      </InViewRoot>
-    </Box>
+    <>
+      <style href="favorite-row" precedence="medium">
+        {FAVORITE_ROW_CSS}
+      </style>
+      <ul ref={list} className="favorite-list">
+        <InViewRoot root={list}>
+          {favorites.slice(0, built).map((favorite, index) => (
+            <FavoriteRow
+              key={favorite.id}
+              favorite={favorite}
+              sharedTag={shared[index] ?? false}
+              widthUnit={widthUnit}
+              counts={counts}
+              onTap={tap}
+            />
+          ))}
+        </InViewRoot>
+      </ul>
+    </>
   );
 }
 

@@ -1,50 +1,45 @@
 // One hit: the thumbnail (the shared element that flies into the channel screen) and the title.
-import { useRef, type ReactNode } from 'react';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import { useText } from '../../app/localizations_scope.tsx';
+// Cards are many, so they are plain elements styled by one stylesheet, not styled per instance.
+import { memo, type ReactNode } from 'react';
 import type { ChannelRouteValues } from '../routes.ts';
 import { FitText } from '../shared/fit_text.tsx';
-import { useMessageBar } from '../shared/message_bar.tsx';
 import { NetworkImage } from '../shared/network_image.tsx';
 import { SharedElement } from '../shared/shared_element.tsx';
-import { useInternetTest } from '../shared/use_internet_test.ts';
-import { useOpenChannel } from '../shared/use_open_channel.ts';
 
 export const CARD_HEIGHT = 80;
+
+/** The cards' stylesheet, placed once by the list. */
+export const SEARCH_CARD_CSS = `
+.search-card-list { height: 100%; overflow-y: auto; list-style: none; margin: 0; padding: 4px 0; }
+.search-card-item { padding: 4px; content-visibility: auto; contain-intrinsic-size: auto ${CARD_HEIGHT}px; }
+.search-card {
+  display: flex; align-items: center; width: 100%; height: ${CARD_HEIGHT}px; padding: 0; border: 0;
+  border-radius: 4px; overflow: hidden; background: #fafafa; color: inherit; font: inherit;
+  text-align: inherit; cursor: pointer; -webkit-tap-highlight-color: transparent;
+  box-shadow: 0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12);
+  transition: background-color 150ms ease-out;
+}
+.search-card:active { background: #e6e6e6; }
+.search-card:focus-visible { outline: 2px solid #f44336; outline-offset: 2px; }
+.search-card-title { flex: 1; padding: 0 8px; }
+`;
 
 function Shared({ tag, children }: { tag: string | undefined; children: ReactNode }) {
   return tag === undefined ? children : <SharedElement tag={tag}>{children}</SharedElement>;
 }
 
-export function SearchCard({ values, sharedTag }: { values: ChannelRouteValues; sharedTag: boolean }) {
-  const text = useText();
-  const internetTest = useInternetTest();
-  const buildMessageBar = useMessageBar();
-  const goToChannelScreen = useOpenChannel();
-  const busy = useRef(false);
+export interface SearchCardProps {
+  readonly values: ChannelRouteValues;
+  readonly sharedTag: boolean;
+  readonly onTap: (values: ChannelRouteValues) => void;
+}
+
+export const SearchCard = memo(function SearchCard({ values, sharedTag, onTap }: SearchCardProps) {
   // A hit without a title is named by its identifier on the card; the channel gets what the hit has.
   const shownName = values.name || values.id;
-
-  const tap = async () => {
-    // A second tap while the first one tests the connection opens nothing more.
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (await internetTest()) goToChannelScreen(values);
-      else buildMessageBar(text('internet_error'));
-    } finally {
-      busy.current = false;
-    }
-  };
-
   return (
-    <Card elevation={1} sx={{ bgcolor: '#fafafa', borderRadius: '4px' }}>
-      <CardActionArea
-        onClick={() => void tap()}
-        aria-label={shownName}
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start', height: CARD_HEIGHT }}
-      >
+    <li className="search-card-item">
+      <button type="button" className="search-card" aria-label={shownName} onClick={() => onTap(values)}>
         <Shared tag={sharedTag ? values.thumb : undefined}>
           <NetworkImage src={values.thumb} alt={shownName} width={CARD_HEIGHT} height={CARD_HEIGHT} />
         </Shared>
@@ -55,9 +50,9 @@ export function SearchCard({ values, sharedTag }: { values: ChannelRouteValues; 
           maxLines={2}
           fontWeight="bold"
           align="center"
-          style={{ flex: 1, padding: '0 8px' }}
+          className="search-card-title"
         />
-      </CardActionArea>
-    </Card>
+      </button>
+    </li>
   );
-}
+});
