@@ -195,7 +195,7 @@ async function favoritesFigures(browser: Browser, origin: string): Promise<void>
     for (let i = 0; i < 5; i++) {
       await openHome(page, origin);
       await page.getByRole('button', { name: 'Menu' }).click();
-      const entry = page.getByRole('list', { name: 'Menu' }).getByText('Favorites');
+      const entry = page.getByRole('navigation', { name: 'Menu' }).getByText('Favorites');
       await entry.waitFor();
       await page.evaluate(() => {
         const times: NonNullable<typeof window.__searchTimes> = {};
@@ -228,7 +228,7 @@ async function favoritesFigures(browser: Browser, origin: string): Promise<void>
     // The longest main-thread task while the page builds its 200 rows and their counts arrive.
     await openHome(page, origin);
     await page.getByRole('button', { name: 'Menu' }).click();
-    const again = page.getByRole('list', { name: 'Menu' }).getByText('Favorites');
+    const again = page.getByRole('navigation', { name: 'Menu' }).getByText('Favorites');
     await again.waitFor();
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],

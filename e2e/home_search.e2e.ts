@@ -105,7 +105,7 @@ describe('the search road', () => {
       const again = await context.newPage();
       await openHome(again);
       await again.getByRole('button', { name: 'Menu' }).click();
-      await again.getByRole('list', { name: 'Menu' }).getByText('Favorites').click();
+      await again.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
       await again.getByRole('heading', { name: 'Favorites' }).waitFor();
       const row = again.getByRole('main').getByRole('button', { name: 'Music Box', exact: true });
       const views = formatStaticViews(BigInt(await apiViewCount(chosen.channelId)));

@@ -76,7 +76,7 @@ export const FavoriteRow = memo(function FavoriteRow({
         onClick={() => onTap(favorite)}
       >
         <Shared tag={sharedTag ? favorite.thumb : undefined}>
-          <NetworkImage src={favorite.thumb} alt={favorite.name} width={ROW_HEIGHT} height={ROW_HEIGHT} />
+          <NetworkImage src={favorite.thumb} alt="" width={ROW_HEIGHT} height={ROW_HEIGHT} />
         </Shared>
         <span className="favorite-texts">
           <FitText text={favorite.name} maxSize={4 * widthUnit} minSize={12} align="center" />

@@ -35,13 +35,13 @@ const menuButton = () => screen.getByRole('button', { name: 'Menu' });
 
 async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
   await user.click(menuButton());
-  return screen.findByRole('list', { name: 'Menu' });
+  return screen.findByRole('navigation', { name: 'Menu' });
 }
 
 /** One word per row: what it is, its icon and its text. */
 function describeRows(list: HTMLElement): string[] {
   return [...list.children].map((row) => {
-    if (row.getAttribute('role') === 'separator') return 'divider';
+    if (row.tagName === 'HR') return 'divider';
     if (row.getAttribute('aria-hidden') === 'true') return 'gap';
     if (row.querySelector('[data-testid="banner-slot"]')) return 'banner';
     const icon = row.querySelector('svg')?.getAttribute('data-testid');
@@ -87,7 +87,7 @@ describe('the drawer', () => {
     expect(screen.getByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
     await user.click(menuButton());
     expect(isOpen()).toBe(false);
-    await waitFor(() => expect(screen.queryByRole('list', { name: 'Menu' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
   });
 
   it('has its twenty rows in order when the banner shows', async () => {
@@ -128,7 +128,7 @@ describe('the drawer', () => {
     const { user } = renderHome();
     const colours = (list: HTMLElement) =>
       ['Home', 'Favorites'].map((name) => {
-        const row = within(list).getByText(name).closest('li')!;
+        const row = within(list).getByText(name).closest<HTMLElement>('[role="button"]')!;
         return [
           getComputedStyle(row.querySelector('svg')!).color,
           getComputedStyle(within(row).getByText(name)).color,
@@ -141,7 +141,7 @@ describe('the drawer', () => {
       [black, black],
     ]);
     await user.click(screen.getByText('Favorites'));
-    await waitFor(() => expect(screen.queryByRole('list', { name: 'Menu' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
     expect(colours(await openDrawer(user))).toEqual([
       [black, black],
       [red, red],

@@ -44,17 +44,22 @@ export interface HomeDrawerProps {
 function DrawerDivider() {
   return (
     <Box
-      component="li"
-      role="separator"
-      sx={{ height: '1px', mt: '10px', mx: '15px', display: 'flex', alignItems: 'center' }}
-    >
-      <Box sx={{ height: '0.3px', width: '100%', bgcolor: 'rgba(0, 0, 0, 0.12)' }} />
-    </Box>
+      component="hr"
+      sx={{
+        flex: 'none',
+        height: '1px',
+        m: 0,
+        mt: '10px',
+        mx: '15px',
+        border: 0,
+        background: 'linear-gradient(rgba(0, 0, 0, 0.12), rgba(0, 0, 0, 0.12)) center / 100% 0.3px no-repeat',
+      }}
+    />
   );
 }
 
 function Gap() {
-  return <Box component="li" aria-hidden sx={{ height: 5 }} />;
+  return <Box aria-hidden sx={{ height: 5 }} />;
 }
 
 function Entry({
@@ -74,7 +79,6 @@ function Entry({
 }) {
   return (
     <ListItemButton
-      component="li"
       onClick={onClick}
       aria-current={selected ? 'page' : undefined}
       sx={{ minHeight: 48, px: '16px', display: 'flex', alignItems: 'center' }}
@@ -88,18 +92,14 @@ function Entry({
 
 /** Reacts to a tap like a row, and does nothing. */
 function InertRow({ children }: { children: ReactNode }) {
-  return (
-    <ListItemButton component="li" sx={{ minHeight: 48, px: '16px' }}>
-      {children}
-    </ListItemButton>
-  );
+  return <ListItemButton sx={{ minHeight: 48, px: '16px' }}>{children}</ListItemButton>;
 }
 
 function BannerSlot({ banner, isConnected }: { banner: ManagedBanner | undefined; isConnected: boolean }) {
   const { usable } = useBannerState(banner);
   if (!banner || !usable || !isConnected) return null;
   return (
-    <Box component="li" sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <BannerView banner={banner} />
     </Box>
   );
@@ -156,10 +156,11 @@ export function HomeDrawer({
         backdrop: { sx: { position: 'absolute' } },
         paper: {
           sx: { position: 'absolute', width: DRAWER_WIDTH, bgcolor: '#ffffff', overflowY: 'auto' },
+          'aria-label': text('a11y_menu'),
         },
       }}
     >
-      <List disablePadding aria-label={text('a11y_menu')}>
+      <List component="nav" disablePadding aria-label={text('a11y_menu')}>
         <Gap />
         <BannerSlot banner={drawerBanner} isConnected={isConnected} />
         <DrawerDivider />

@@ -65,7 +65,13 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
   };
 
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { 'aria-label': text('option_search') } }}
+    >
       <DialogContent sx={{ pb: 0 }}>
         <form
           role="search"
@@ -92,7 +98,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
             }}
             sx={{
               '& .MuiInputBase-input': { color: 'primary.main' },
-              '& .MuiInputBase-input::placeholder': { color: 'grey.600', opacity: 1 },
+              '& .MuiInputBase-input::placeholder': { color: 'grey.700', opacity: 1 },
             }}
           />
         </form>

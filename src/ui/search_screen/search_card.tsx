@@ -36,12 +36,13 @@ export interface SearchCardProps {
 
 export const SearchCard = memo(function SearchCard({ values, sharedTag, onTap }: SearchCardProps) {
   // A hit without a title is named by its identifier on the card; the channel gets what the hit has.
+  // The button carries the name, so the picture needs none of its own.
   const shownName = values.name || values.id;
   return (
     <li className="search-card-item">
       <button type="button" className="search-card" aria-label={shownName} onClick={() => onTap(values)}>
         <Shared tag={sharedTag ? values.thumb : undefined}>
-          <NetworkImage src={values.thumb} alt={shownName} width={CARD_HEIGHT} height={CARD_HEIGHT} />
+          <NetworkImage src={values.thumb} alt="" width={CARD_HEIGHT} height={CARD_HEIGHT} />
         </Shared>
         <FitText
           text={shownName}
