@@ -19,7 +19,9 @@ function sizeOf(svg: string): { width: number; height: number } {
 
 const browser = await launchChromium();
 try {
-  for (const file of readdirSync(sources).filter((f) => f.endsWith('.svg')).sort()) {
+  for (const file of readdirSync(sources)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()) {
     const svg = readFileSync(join(sources, file), 'utf8');
     const viewport = sizeOf(svg);
     const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
