@@ -104,9 +104,31 @@ async function scrollThrough(page: Page): Promise<void> {
   }
 }
 
-async function tasksWhileCardsAppear(browser: Browser, origin: string, cpuSlowdown: number) {
+/**
+ * The same 50 hits with every title in plain Latin letters: this machine has no fonts for some
+ * scripts of the catalogue (Japanese, emoji), and looking for one is most of a frame's layout.
+ */
+async function latinTitles(page: Page, origin: string): Promise<void> {
+  const res = await fetch(
+    `${origin}/youtube/v3/search?q=${QUERY}&part=snippet&key=bench&maxResults=50&type=channel&order=relevance`,
+  );
+  const answer = (await res.json()) as { items: { snippet: { title: string; channelTitle: string } }[] };
+  answer.items.forEach((item, i) => {
+    item.snippet.title = item.snippet.channelTitle = `Latin channel title number ${i}`;
+  });
+  await page.route('**/youtube/v3/search?*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=UTF-8',
+      body: JSON.stringify(answer),
+    }),
+  );
+}
+
+async function tasksWhileCardsAppear(browser: Browser, origin: string, cpuSlowdown: number, latin = false) {
   const { context, page } = await newPhonePage(browser);
   try {
+    if (latin) await latinTitles(page, origin);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await openHome(page, origin);
@@ -142,17 +164,40 @@ async function searchFigures(browser: Browser, origin: string): Promise<void> {
   } finally {
     await context.close();
   }
-  const fast = await tasksWhileCardsAppear(browser, origin, 1);
-  const slow = await tasksWhileCardsAppear(browser, origin, 4);
+  // The longest task of one run depends on what else the machine does: the median over runs.
+  const longest = async (cpuSlowdown: number, runs: number, latin = false) => {
+    const all: { longest: number; over50: number }[] = [];
+    for (let i = 0; i < runs; i++) all.push(await tasksWhileCardsAppear(browser, origin, cpuSlowdown, latin));
+    return {
+      median: median(all.map((r) => r.longest)),
+      worst: Math.max(...all.map((r) => r.longest)),
+      over50: median(all.map((r) => r.over50)),
+    };
+  };
+  const fast = await longest(1, 5);
+  const slow = await longest(4, 3);
+  const latin = await longest(1, 5, true);
+  const latinSlow = await longest(4, 3, true);
 
   section(`home — search "${QUERY}" on loopback, ${cards} hits (Chromium, 412 x 915)`);
   row(`search action -> first card in the page (median of ${RUNS})`, fmtMs(median(toCard)));
   row(`search action -> first frame with the cards (median of ${RUNS})`, fmtMs(median(toFrame)));
   row(
-    'longest main-thread task, cards appear + scroll through',
-    `${fmtMs(fast.longest)} (${fast.over50} over 50 ms)`,
+    'longest main-thread task, cards appear + scroll (median of 5)',
+    `${fmtMs(fast.median)} (worst ${fmtMs(fast.worst)}; tasks over 50 ms: ${fast.over50})`,
   );
-  row('  the same with the CPU slowed 4x', `${fmtMs(slow.longest)} (${slow.over50} over 50 ms)`);
+  row(
+    '  the same with the CPU slowed 4x (median of 3)',
+    `${fmtMs(slow.median)} (worst ${fmtMs(slow.worst)}; tasks over 50 ms: ${slow.over50})`,
+  );
+  row(
+    '  Latin titles only (no font lookups; median of 5)',
+    `${fmtMs(latin.median)} (worst ${fmtMs(latin.worst)}; tasks over 50 ms: ${latin.over50})`,
+  );
+  row(
+    '  Latin titles only, CPU slowed 4x (median of 3)',
+    `${fmtMs(latinSlow.median)} (worst ${fmtMs(latinSlow.worst)}; tasks over 50 ms: ${latinSlow.over50})`,
+  );
 }
 
 async function seedFavorites(context: BrowserContext, origin: string): Promise<void> {

@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 
-/** Rows built per step: about a screenful, so each step is a short task. */
-export const ROWS_PER_STEP = 12;
+/** Rows built at once: a phone screenful. */
+export const FIRST_ROWS = 10;
+
+/** Rows built per step after the first screenful, few enough for each step to be a short task. */
+export const ROWS_PER_STEP = 5;
 
 /**
  * How many of `total` rows to build now: the first `initial` at once, then one more step per
@@ -9,7 +12,7 @@ export const ROWS_PER_STEP = 12;
  * rows' shared elements never starts a page transition of its own.
  */
 export function useBuiltCount(total: number, initial: number): number {
-  const [built, setBuilt] = useState(() => Math.min(total, Math.max(initial, ROWS_PER_STEP)));
+  const [built, setBuilt] = useState(() => Math.min(total, Math.max(initial, FIRST_ROWS)));
   useEffect(() => {
     if (built >= total) return;
     const timer = setTimeout(() => setBuilt((n) => Math.min(total, n + ROWS_PER_STEP)), 0);

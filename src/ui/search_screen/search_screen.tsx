@@ -34,7 +34,10 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
     return values.map((v, index) => ({ values: v, sharedTag: shared[index] ?? false }));
   }, [items]);
   // Coming back scrolled down: enough cards at once to scroll back to where the list was.
-  const built = useBuiltCount(cards.length, Math.ceil((initialScrollTop + 1200) / (CARD_HEIGHT + 8)));
+  const built = useBuiltCount(
+    cards.length,
+    initialScrollTop > 0 ? Math.ceil((initialScrollTop + 1200) / (CARD_HEIGHT + 8)) : 0,
+  );
 
   useLayoutEffect(() => {
     if (list.current && initialScrollTop > 0) list.current.scrollTop = initialScrollTop;
