@@ -11,6 +11,7 @@ import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { AppLocalizationsContext, useTableState } from './localizations_scope.tsx';
 import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
+import { connectBrowserBack } from './browser_back.ts';
 import { appRoutes } from './routes.tsx';
 import { ServicesContext } from './services_context.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
@@ -40,6 +41,7 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
   const theme = appThemeFor(locale);
 
   useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
+  useEffect(() => connectBrowserBack(router), [router]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -485,24 +485,6 @@ describe('leaving', () => {
     expect(session).toMatchObject({ channelExitCount: 2, channelScreenOpen: false });
   });
 
-  it('the system back closes without an ad, without counting and with the status bar as it was', async () => {
-    const { model, services, interstitialLoads, closed, session } = setup({
-      palette: Promise.resolve({
-        lightVibrantColor: { color: 0xfff090b0 },
-        darkVibrantColor: { color: 0xff182880 },
-      }),
-    });
-    model.show();
-    interstitialLoads()[0]!.succeed();
-    await flush();
-    model.systemBack();
-    model.systemBack();
-    expect(closed).toHaveBeenCalledTimes(1);
-    expect(services.ads.shown).toEqual([]);
-    expect(session).toMatchObject({ channelExitCount: 0, channelScreenOpen: true });
-    expect(services.systemUi.statusBarColor).toBe(0xff182880);
-  });
-
   it('closing releases the held interstitial and banner and stops the delayed banner', async () => {
     const { model, services, interstitialLoads } = setup();
     model.show();

@@ -357,11 +357,6 @@ export class ChannelScreenModel extends ChangeNotifier {
     }
   }
 
-  /** The system back: the screen closes at once, without an ad and without touching the counters. */
-  systemBack(): void {
-    this.closeScreen();
-  }
-
   private showInterstitial(ad: FullScreenAd, afterwards: () => void): void {
     const { ads } = this.deps;
     let gone = false;

@@ -11,7 +11,6 @@ import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { homeLocation, type ChannelRouteValues } from '../routes.ts';
 import { ChannelScreenModel, type ChannelView } from './channel_screen_model.ts';
-import { useSystemBack } from './use_system_back.ts';
 
 export function useChannelScreen(
   values: ChannelRouteValues,
@@ -57,8 +56,6 @@ export function useChannelScreen(
   useEffect(() => {
     model.noteSurroundings([localizations, metrics]);
   }, [model, localizations, metrics]);
-
-  useSystemBack(() => model.systemBack());
 
   return { model, view };
 }

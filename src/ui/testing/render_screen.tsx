@@ -9,6 +9,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
+import { connectBrowserBack } from '../../app/browser_back.ts';
 import { AppLocalizationsContext } from '../../app/localizations_scope.tsx';
 import { ServicesContext } from '../../app/services_context.tsx';
 import { FavoritesProvider } from '../../app/favorites_context.tsx';
@@ -92,6 +93,8 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
   const router = createMemoryRouter([{ path: routePath, element: screen }, ...(options.routes ?? [])], {
     initialEntries: [path],
   });
+  // As in the root: each pushed screen gets a browser entry, so the system back steps down the stack.
+  onTestFinished(connectBrowserBack(router));
   const result = render(
     <ThemeProvider theme={appThemeFor(localizations.locale)}>
       <CssBaseline />

@@ -1,0 +1,117 @@
+// The road of one search on the production build: search by name, the cards, a channel, back to the
+// same list, then the channel as a favorite with its view count.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { formatStaticViews } from '../src/utils/format.ts';
+import { settings } from '../src/utils/settings.ts';
+import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
+
+interface SearchHit {
+  readonly snippet: { channelId: string; channelTitle: string; thumbnails: { default: { url: string } } };
+}
+
+const startText = 'Search for a YouTube channel to see its subscribers, videos and views.';
+
+/** What the API stand-in answers for a query, as the app asks it. */
+async function apiSearch(query: string): Promise<SearchHit[]> {
+  const params = new URLSearchParams({
+    q: query,
+    part: 'snippet',
+    key: settings.apiKeys[0]!,
+    maxResults: '50',
+    type: 'channel',
+    order: 'relevance',
+  });
+  const res = await fetch(`${E2E_ORIGIN}/youtube/v3/search?${params.toString()}`);
+  return ((await res.json()) as { items: SearchHit[] }).items;
+}
+
+async function apiViewCount(id: string): Promise<string> {
+  const params = new URLSearchParams({ id, key: settings.apiKeys[0]!, part: 'statistics' });
+  const res = await fetch(`${E2E_ORIGIN}/youtube/v3/channels?${params.toString()}`);
+  return ((await res.json()) as { items: { statistics: { viewCount: string } }[] }).items[0]!.statistics
+    .viewCount;
+}
+
+/** Opens the app and waits for the home screen's search page (the splash may take its 5 s). */
+async function openHome(page: Page): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30_000 });
+}
+
+/** Stores a favorite through the app's own database page (same origin, same database file). */
+async function storeFavorite(page: Page, channel: FavoriteChannel): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/e2e/pages/favorites_db.html`);
+  await page.getByText('ready').waitFor();
+  await page.evaluate((record) => window.__favoritesForTests!.addFavorite(record), channel);
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServices();
+});
+
+describe('the search road', () => {
+  it('searches by name, opens a channel, comes back to the same list and finds the favorite with its count', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await openHome(page);
+      await page.getByText(startText).waitFor();
+
+      await page.getByRole('button', { name: 'Search channels' }).click();
+      const field = page.getByRole('dialog').getByRole('textbox');
+      await field.fill('music');
+      await page.getByRole('dialog').getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      // One card per hit, in the order of the answer.
+      const expected = await apiSearch('music');
+      expect(expected.length).toBeGreaterThan(1);
+      const main = page.getByRole('main');
+      await main.getByRole('listitem').first().waitFor();
+      const cards = await main
+        .getByRole('listitem')
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+      expect(cards).toEqual(expected.map((hit) => hit.snippet.channelTitle));
+
+      const chosen = expected.find((hit) => hit.snippet.channelTitle === 'Music Box')!.snippet;
+      await main.getByRole('button', { name: 'Music Box', exact: true }).click();
+      await page.getByText('Music Box', { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Search channels' }).waitFor({ state: 'detached' });
+
+      await page.goBack();
+      await main.getByRole('button', { name: 'Music Box', exact: true }).waitFor();
+      expect(await main.getByRole('listitem').count()).toBe(expected.length);
+
+      // The channel screen's heart will add it; until then the favorite goes in through the
+      // app's database, which the app tab gives up when it closes.
+      await page.close();
+      const dbPage = await context.newPage();
+      await storeFavorite(dbPage, {
+        id: chosen.channelId,
+        name: chosen.channelTitle,
+        thumb: chosen.thumbnails.default.url,
+      });
+      await dbPage.close();
+
+      const again = await context.newPage();
+      await openHome(again);
+      await again.getByRole('button', { name: 'Menu' }).click();
+      await again.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
+      await again.getByRole('heading', { name: 'Favorites' }).waitFor();
+      const row = again.getByRole('main').getByRole('button', { name: 'Music Box', exact: true });
+      const views = formatStaticViews(BigInt(await apiViewCount(chosen.channelId)));
+      await expect.poll(() => row.textContent(), { timeout: 10_000 }).toBe(`Music Box${views}`);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,179 @@
+// `FavoritesScreen`: the stored favorites by name, each with its live view count. It reads the list
+// again whenever the controller reports a change.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ApiOptions } from '../../api/query_string.ts';
+import { useFavoritesGeneration } from '../../app/favorites_context.tsx';
+import { useServices } from '../../app/services_context.tsx';
+import { useText } from '../../app/localizations_scope.tsx';
+import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
+import { settings } from '../../utils/settings.ts';
+import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
+import { FitText } from '../shared/fit_text.tsx';
+import { useMessageBar } from '../shared/message_bar.tsx';
+import { useInternetTest } from '../shared/use_internet_test.ts';
+import { useOpenChannel } from '../shared/use_open_channel.ts';
+import { useSizeConfig } from '../shared/use_screen_metrics.ts';
+import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
+import { InViewRoot } from './in_view.tsx';
+import { useBuiltCount } from './use_built_count.ts';
+import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
+
+export interface FavoritesScreenProps {
+  readonly apiKeys?: readonly string[];
+  readonly api?: ApiOptions;
+}
+
+type Read =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'done'; readonly favorites: readonly FavoriteChannel[] };
+
+const centred = {
+  height: '100%',
+  p: '10px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** Only the first row with a given thumbnail address carries it as its shared-element tag. */
+function sharedTags(favorites: readonly FavoriteChannel[]): boolean[] {
+  const seen = new Set<string>();
+  return favorites.map(({ thumb }) => {
+    if (thumb === '' || seen.has(thumb)) return false;
+    seen.add(thumb);
+    return true;
+  });
+}
+
+function FavoritesList({
+  favorites,
+  widthUnit,
+  counts,
+}: {
+  favorites: readonly FavoriteChannel[];
+  widthUnit: number;
+  counts: ViewCountDeps;
+}) {
+  const text = useText();
+  const internetTest = useInternetTest();
+  const buildMessageBar = useMessageBar();
+  const goToChannelScreen = useOpenChannel();
+  const list = useRef<HTMLUListElement>(null);
+  const busy = useRef(false);
+  const internetError = text('internet_error');
+  const shared = useMemo(() => sharedTags(favorites), [favorites]);
+  const built = useBuiltCount(favorites.length, 0);
+
+  const onTap = useCallback(
+    async ({ id, name, thumb }: FavoriteChannel) => {
+      // A second tap while the first one tests the connection opens nothing more.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        if (await internetTest()) goToChannelScreen({ id, name, thumb });
+        else buildMessageBar(internetError);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [internetTest, goToChannelScreen, buildMessageBar, internetError],
+  );
+  const tap = useCallback((favorite: FavoriteChannel) => void onTap(favorite), [onTap]);
+
+  return (
+    <>
+      <style href="favorite-row" precedence="medium">
+        {FAVORITE_ROW_CSS}
+      </style>
+      <ul ref={list} className="favorite-list">
+        <InViewRoot root={list}>
+          {favorites.slice(0, built).map((favorite, index) => (
+            <FavoriteRow
+              key={favorite.id}
+              favorite={favorite}
+              sharedTag={shared[index] ?? false}
+              widthUnit={widthUnit}
+              counts={counts}
+              onTap={tap}
+            />
+          ))}
+        </InViewRoot>
+      </ul>
+    </>
+  );
+}
+
+export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesScreenProps) {
+  const text = useText();
+  const { widthUnit } = useSizeConfig();
+  const { network, reachability } = useServices();
+  const [controller, generation] = useFavoritesGeneration();
+  const [read, setRead] = useState<Read>({ status: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    // Each read starts afresh: the loading view stands in until the new list arrives.
+    setRead({ status: 'loading' });
+    controller.getAllFavorites().then(
+      (favorites) => {
+        if (live) setRead({ status: 'done', favorites });
+      },
+      (error: unknown) => {
+        if (live) setRead({ status: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller, generation]);
+
+  const counts = useMemo<ViewCountDeps>(
+    () => ({
+      apiKeys,
+      isInternetAvailable: () => isInternetConnectionAvailable({ network, reachability }),
+      channelStatistics: apiChannelStatistics(api),
+    }),
+    [apiKeys, api, network, reachability],
+  );
+
+  if (read.status === 'loading') {
+    return (
+      <Box role="status" sx={centred}>
+        <CircularProgress aria-hidden />
+        <Box sx={{ height: 15 }} />
+        <Box sx={{ fontSize: 18, textAlign: 'center' }}>{text('loading')}</Box>
+      </Box>
+    );
+  }
+  if (read.status === 'failed') {
+    // Another tab of the web app holds the database: say what to do instead of a bare failure.
+    const locked = read.error instanceof Error && read.error.name === 'DatabaseLockedError';
+    return (
+      <Box role="alert" sx={{ ...centred, textAlign: 'center' }}>
+        {text(locked ? 'database_locked' : 'server_error')}
+      </Box>
+    );
+  }
+  if (read.favorites.length === 0) {
+    return (
+      <Box sx={centred}>
+        <Box component="img" src="imgs/box.png" alt="" sx={{ width: 100, height: 100, flex: 'none' }} />
+        <Box sx={{ height: 10, flex: 'none' }} />
+        <FitText
+          text={text('favorite_empty_error')}
+          maxSize={16}
+          minSize={12}
+          maxLines={2}
+          fontWeight="bold"
+          align="center"
+          style={{ alignSelf: 'stretch' }}
+        />
+      </Box>
+    );
+  }
+  return <FavoritesList favorites={read.favorites} widthUnit={widthUnit} counts={counts} />;
+}

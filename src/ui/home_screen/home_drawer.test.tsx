@@ -1,0 +1,241 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ManagedBanner } from '../../utils/managed_banner.ts';
+import { settings } from '../../utils/settings.ts';
+import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
+import { renderScreen } from '../testing/render_screen.tsx';
+import { fakeApi, hitJson, searchJson } from './fake_api.node.ts';
+import { HomeScreen } from './home_screen.tsx';
+import type { HomeServicesState } from './home_services.tsx';
+
+const homeServices = vi.hoisted(() => ({ current: undefined as HomeServicesState | undefined }));
+vi.mock('./home_services.tsx', () => ({ useHomeServices: () => homeServices.current }));
+
+let services: FakeServices;
+beforeEach(() => {
+  services = createFakeServices();
+  homeServices.current = {
+    isConnected: true,
+    topBanner: undefined,
+    drawerBanner: undefined,
+    appVersion: 'Unknown',
+    rateDialog: null,
+  };
+});
+
+const api = fakeApi(() => searchJson([hitJson('UCa', 'Alpha Channel')]));
+
+function renderHome(path = '/home') {
+  const view = renderScreen(<HomeScreen apiKeys={['k1']} api={api.options} />, { path, services });
+  return { ...view, user: userEvent.setup() };
+}
+
+const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+
+async function openDrawer(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(menuButton());
+  return screen.findByRole('navigation', { name: 'Menu' });
+}
+
+/** One word per row: what it is, its icon and its text. */
+function describeRows(list: HTMLElement): string[] {
+  return [...list.children].map((row) => {
+    if (row.tagName === 'HR') return 'divider';
+    if (row.getAttribute('aria-hidden') === 'true') return 'gap';
+    if (row.querySelector('[data-testid="banner-slot"]')) return 'banner';
+    const icon = row.querySelector('svg')?.getAttribute('data-testid');
+    return icon ? `${icon} ${row.textContent}` : `${row.textContent}`;
+  });
+}
+
+const rowsWithoutBanner = [
+  'gap',
+  'divider',
+  'gap',
+  'SearchIcon Home',
+  'FavoriteIcon Favorites',
+  'ShareIcon Share app',
+  'StarIcon Rate app',
+  'divider',
+  'More apps',
+  'AdBadgeIcon Subscriber Counter',
+  'AdBadgeIcon Video Trends',
+  'AdBadgeIcon Thumbnail Viewer',
+  'AdBadgeIcon More apps',
+  'divider',
+  'Privacy',
+  'LinkIcon YouTube Terms of Service',
+  'LinkIcon Google Privacy Policy',
+  'divider',
+  'Version Unknown',
+];
+
+function loadedDrawerBanner(): ManagedBanner {
+  const banner = new ManagedBanner(services.ads, 'drawer-unit', { width: 300, height: 250 });
+  services.ads.banners[0]!.succeed();
+  return banner;
+}
+
+const isOpen = () => menuButton().getAttribute('aria-expanded') === 'true';
+
+describe('the drawer', () => {
+  it('opens and closes from the menu button, below the app bar, which stays usable', async () => {
+    const { user } = renderHome();
+    await openDrawer(user);
+    expect(isOpen()).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
+    await user.click(menuButton());
+    expect(isOpen()).toBe(false);
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+  });
+
+  it('has its twenty rows in order when the banner shows', async () => {
+    homeServices.current = {
+      ...homeServices.current!,
+      drawerBanner: loadedDrawerBanner(),
+      appVersion: '2.4.1',
+    };
+    const { user } = renderHome();
+    const rows = describeRows(await openDrawer(user));
+    expect(rows).toEqual(['gap', 'banner', ...rowsWithoutBanner.slice(1, -1), 'Version 2.4.1']);
+    expect(rows).toHaveLength(20);
+  });
+
+  it.each<[string, Partial<HomeServicesState>]>([
+    ['offline', { isConnected: false }],
+    ['with no banner (ads off)', {}],
+  ])(
+    '%s the banner slot takes no place and the first divider follows the first gap',
+    async (_name, change) => {
+      homeServices.current = { ...homeServices.current!, drawerBanner: loadedDrawerBanner(), ...change };
+      if (!('isConnected' in change))
+        homeServices.current = { ...homeServices.current, drawerBanner: undefined };
+      const { user } = renderHome();
+      expect(describeRows(await openDrawer(user))).toEqual(rowsWithoutBanner);
+    },
+  );
+
+  it('a banner that failed to load never takes the slot', async () => {
+    const banner = new ManagedBanner(services.ads, 'drawer-unit', { width: 300, height: 250 });
+    services.ads.banners[0]!.fail();
+    homeServices.current = { ...homeServices.current!, drawerBanner: banner };
+    const { user } = renderHome();
+    expect(describeRows(await openDrawer(user))).toEqual(rowsWithoutBanner);
+  });
+
+  it('marks the entry of the page shown in red and the other in black', async () => {
+    const { user } = renderHome();
+    const colours = (list: HTMLElement) =>
+      ['Home', 'Favorites'].map((name) => {
+        const row = within(list).getByText(name).closest<HTMLElement>('[role="button"]')!;
+        return [
+          getComputedStyle(row.querySelector('svg')!).color,
+          getComputedStyle(within(row).getByText(name)).color,
+        ];
+      });
+    const red = 'rgb(244, 67, 54)';
+    const black = 'rgb(0, 0, 0)';
+    expect(colours(await openDrawer(user))).toEqual([
+      [red, red],
+      [black, black],
+    ]);
+    await user.click(screen.getByText('Favorites'));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
+    expect(colours(await openDrawer(user))).toEqual([
+      [black, black],
+      [red, red],
+    ]);
+  });
+
+  it('switches pages and keeps the last search outcome of the search page', async () => {
+    const { user } = renderHome();
+    await user.click(screen.getByRole('button', { name: 'Search channels' }));
+    await user.type(await screen.findByRole('textbox'), 'alpha{Enter}');
+    await screen.findByRole('button', { name: 'Alpha Channel' });
+    const requests = api.requests.length;
+
+    await openDrawer(user);
+    await user.click(screen.getByText('Favorites'));
+    expect(isOpen()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Favorites' })).toBeTruthy();
+    expect(await screen.findByText('You have no favorite channels yet.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Search channels' })).toBeNull();
+
+    await openDrawer(user);
+    await user.click(screen.getByText('Home'));
+    expect(screen.getByRole('heading', { name: 'Channel Stats' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Alpha Channel' })).toBeTruthy();
+    expect(api.requests).toHaveLength(requests);
+  });
+
+  it('the entry of the page already shown just closes the drawer', async () => {
+    const { user } = renderHome();
+    await screen.findByText(/Search for a YouTube channel/);
+    await openDrawer(user);
+    await user.click(screen.getByText('Home'));
+    expect(isOpen()).toBe(false);
+    expect(screen.getByText(/Search for a YouTube channel/)).toBeTruthy();
+  });
+
+  it.each([
+    ['Rate app', settings.storeUrl],
+    ['Subscriber Counter', settings.otherAppUrls[0]!],
+    ['Video Trends', settings.otherAppUrls[1]!],
+    ['Thumbnail Viewer', settings.otherAppUrls[2]!],
+    ['YouTube Terms of Service', 'https://www.youtube.com/t/terms'],
+    ['Google Privacy Policy', 'https://policies.google.com/privacy'],
+  ])('"%s" closes the drawer at once and opens %s', async (label, address) => {
+    const { user } = renderHome();
+    await openDrawer(user);
+    await user.click(screen.getByText(label));
+    expect(isOpen()).toBe(false);
+    await waitFor(() => expect(services.urlOpener.opened).toEqual([address]));
+  });
+
+  it('the developer entry (the second "More apps") opens the developer page', async () => {
+    const { user } = renderHome();
+    const list = await openDrawer(user);
+    const entries = within(list).getAllByText('More apps');
+    await user.click(entries[1]!);
+    expect(isOpen()).toBe(false);
+    await waitFor(() => expect(services.urlOpener.opened).toEqual([settings.storeDeveloperUrl]));
+  });
+
+  it('an address nothing can open goes to the error handler; the drawer is already closed', async () => {
+    services.urlOpener.unopenable.add(settings.googlePrivacyUrl);
+    const { user, handled } = renderHome();
+    await openDrawer(user);
+    await user.click(screen.getByText('Google Privacy Policy'));
+    expect(isOpen()).toBe(false);
+    await waitFor(() => expect(handled).toHaveLength(1));
+    expect((handled[0] as Error).message).toBe(`Could not launch ${settings.googlePrivacyUrl}`);
+    expect(services.urlOpener.opened).toEqual([]);
+  });
+
+  it.each<['shared' | 'copied', boolean]>([
+    ['shared', false],
+    ['copied', true],
+  ])('share sends the store address; answered "%s" it says so: %s', async (answer, saysCopied) => {
+    services.share.answer = answer;
+    const { user } = renderHome();
+    await openDrawer(user);
+    await user.click(screen.getByText('Share app'));
+    expect(isOpen()).toBe(false);
+    expect(services.share.shared).toEqual([settings.storeUrl]);
+    const message = 'Link copied. Paste it to share the app.';
+    if (saysCopied) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it.each(['More apps', 'Privacy', 'Version Unknown'])(
+    'a tap on "%s" leaves the drawer open',
+    async (label) => {
+      const { user } = renderHome();
+      const list = await openDrawer(user);
+      await user.click(within(list).getAllByText(label)[0]!);
+      expect(isOpen()).toBe(true);
+      expect(services.urlOpener.opened).toEqual([]);
+    },
+  );
+});

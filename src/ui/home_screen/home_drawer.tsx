@@ -1,0 +1,217 @@
+// `buildDrawer`: the side menu of the content area. It switches the page, shares the app, opens the
+// store, the maker's other apps and the legal pages, and shows a banner and the version.
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import LinkIcon from '@mui/icons-material/Link';
+import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
+import StarIcon from '@mui/icons-material/Star';
+import { useServices } from '../../app/services_context.tsx';
+import { useText } from '../../app/localizations_scope.tsx';
+import { reportUncaughtError } from '../../utils/app_helpers.ts';
+import type { ManagedBanner } from '../../utils/managed_banner.ts';
+import { settings } from '../../utils/settings.ts';
+import { urlLauncher } from '../../utils/ui_helpers.ts';
+import { BannerView, useBannerState } from '../shared/banner_view.tsx';
+import { useMessageBar } from '../shared/message_bar.tsx';
+import { useSizeConfig } from '../shared/use_screen_metrics.ts';
+import { AdBadgeIcon } from './ad_badge_icon.tsx';
+
+const RED = 'primary.main';
+const BLACK = '#000000';
+const GREY = 'grey.600';
+
+export const DRAWER_WIDTH = '85%';
+
+export interface HomeDrawerProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly showFavorites: boolean;
+  readonly onShowFavorites: (showFavorites: boolean) => void;
+  readonly drawerBanner: ManagedBanner | undefined;
+  readonly isConnected: boolean;
+  readonly appVersion: string;
+  /** The content area: the drawer covers it, and only it, while open. */
+  readonly container: () => HTMLElement | null;
+}
+
+/** `divider`: 1 high, a 0.3 stroke, inset 15 left and right and 10 at the top. */
+function DrawerDivider() {
+  return (
+    <Box
+      component="hr"
+      sx={{
+        flex: 'none',
+        height: '1px',
+        m: 0,
+        mt: '10px',
+        mx: '15px',
+        border: 0,
+        background: 'linear-gradient(rgba(0, 0, 0, 0.12), rgba(0, 0, 0, 0.12)) center / 100% 0.3px no-repeat',
+      }}
+    />
+  );
+}
+
+function Gap() {
+  return <Box aria-hidden sx={{ height: 5 }} />;
+}
+
+function Entry({
+  icon: Icon,
+  label,
+  iconColor = BLACK,
+  textColor,
+  selected,
+  onClick,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  iconColor?: string;
+  textColor?: string;
+  selected?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <ListItemButton
+      onClick={onClick}
+      aria-current={selected ? 'page' : undefined}
+      sx={{ minHeight: 48, px: '16px', display: 'flex', alignItems: 'center' }}
+    >
+      <Icon sx={{ fontSize: 14, color: iconColor }} />
+      <Box sx={{ width: 25, flex: 'none' }} />
+      <Box sx={{ fontSize: 14, color: textColor ?? 'text.primary' }}>{label}</Box>
+    </ListItemButton>
+  );
+}
+
+/** Reacts to a tap like a row, and does nothing. */
+function InertRow({ children }: { children: ReactNode }) {
+  return <ListItemButton sx={{ minHeight: 48, px: '16px' }}>{children}</ListItemButton>;
+}
+
+function BannerSlot({ banner, isConnected }: { banner: ManagedBanner | undefined; isConnected: boolean }) {
+  const { usable } = useBannerState(banner);
+  if (!banner || !usable || !isConnected) return null;
+  return (
+    <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <BannerView banner={banner} />
+    </Box>
+  );
+}
+
+export function HomeDrawer({
+  open,
+  onClose,
+  showFavorites,
+  onShowFavorites,
+  drawerBanner,
+  isConnected,
+  appVersion,
+  container,
+}: HomeDrawerProps) {
+  // Built with every rebuild of the screen, open or not.
+  useSizeConfig();
+  const text = useText();
+  const services = useServices();
+  const buildMessageBar = useMessageBar();
+
+  // Every tap closes the drawer first; nothing waits for the share sheet or the page.
+  const tap = (action: () => void) => () => {
+    onClose();
+    action();
+  };
+  const openPage = (address: string) =>
+    tap(() => {
+      urlLauncher(services.urlOpener, address).catch(reportUncaughtError);
+    });
+  const share = tap(() => {
+    services.share
+      .share(settings.storeUrl)
+      .then((answer) => {
+        if (answer === 'copied') buildMessageBar(text('share_copied'));
+      })
+      .catch(reportUncaughtError);
+  });
+  const otherApp = (index: number) => settings.otherAppUrls[index] ?? settings.storeDeveloperUrl;
+
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      anchor="left"
+      disablePortal
+      // The app bar stays usable (its menu button closes the drawer): the drawer hides and holds
+      // only the content area.
+      container={container}
+      disableEnforceFocus
+      disableScrollLock
+      sx={{ position: 'absolute' }}
+      slotProps={{
+        backdrop: { sx: { position: 'absolute' } },
+        paper: {
+          sx: { position: 'absolute', width: DRAWER_WIDTH, bgcolor: '#ffffff', overflowY: 'auto' },
+          'aria-label': text('a11y_menu'),
+        },
+      }}
+    >
+      <List component="nav" disablePadding aria-label={text('a11y_menu')}>
+        <Gap />
+        <BannerSlot banner={drawerBanner} isConnected={isConnected} />
+        <DrawerDivider />
+        <Gap />
+        <Entry
+          icon={SearchIcon}
+          label={text('menu_home')}
+          iconColor={showFavorites ? BLACK : RED}
+          textColor={showFavorites ? BLACK : RED}
+          selected={!showFavorites}
+          onClick={tap(() => onShowFavorites(false))}
+        />
+        <Entry
+          icon={FavoriteIcon}
+          label={text('menu_favorites')}
+          iconColor={showFavorites ? RED : BLACK}
+          textColor={showFavorites ? RED : BLACK}
+          selected={showFavorites}
+          onClick={tap(() => onShowFavorites(true))}
+        />
+        <Entry icon={ShareIcon} label={text('menu_share')} onClick={share} />
+        <Entry icon={StarIcon} label={text('menu_rate')} onClick={openPage(settings.storeUrl)} />
+        <DrawerDivider />
+        <InertRow>
+          <Box sx={{ fontSize: 16, color: GREY }}>{text('menu_more')}</Box>
+        </InertRow>
+        <Entry icon={AdBadgeIcon} label={text('menu_other_app_1')} onClick={openPage(otherApp(0))} />
+        <Entry icon={AdBadgeIcon} label={text('menu_other_app_2')} onClick={openPage(otherApp(1))} />
+        <Entry icon={AdBadgeIcon} label={text('menu_other_app_3')} onClick={openPage(otherApp(2))} />
+        <Entry icon={AdBadgeIcon} label={text('menu_more')} onClick={openPage(settings.storeDeveloperUrl)} />
+        <DrawerDivider />
+        <InertRow>
+          <Box sx={{ fontSize: 16, color: GREY }}>{text('privacy')}</Box>
+        </InertRow>
+        <Entry
+          icon={LinkIcon}
+          label={text('yt_terms')}
+          textColor={BLACK}
+          onClick={openPage(settings.youtubeTermsUrl)}
+        />
+        <Entry
+          icon={LinkIcon}
+          label={text('google_privacy')}
+          textColor={BLACK}
+          onClick={openPage(settings.googlePrivacyUrl)}
+        />
+        <DrawerDivider />
+        <InertRow>
+          <Box sx={{ fontSize: 14 }}>{text('menu_version') + appVersion}</Box>
+        </InertRow>
+      </List>
+    </Drawer>
+  );
+}

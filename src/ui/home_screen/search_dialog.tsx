@@ -1,0 +1,126 @@
+// `displayDialog`: the search field and its three buttons. The text lives in the screen's session,
+// so a reopened dialog shows the last one.
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import { useText } from '../../app/localizations_scope.tsx';
+import { removeUrlYoutube } from '../../utils/youtube_url.ts';
+import { useMessageBar } from '../shared/message_bar.tsx';
+import { useInternetTest } from '../shared/use_internet_test.ts';
+
+export interface SearchDialogProps {
+  readonly open: boolean;
+  readonly searchText: string;
+  readonly onSearchTextChange: (text: string) => void;
+  readonly onClose: () => void;
+  /** Runs the search for the reduced query; the dialog closes itself afterwards. */
+  readonly onSearch: (query: string) => void;
+}
+
+/** What is searched for the field's text: trimmed, then a pasted channel address reduced. */
+export function queryOf(searchText: string): string {
+  return removeUrlYoutube(searchText.trim());
+}
+
+const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;
+
+export function SearchDialog({ open, searchText, onSearchTextChange, onClose, onSearch }: SearchDialogProps) {
+  const text = useText();
+  const buildMessageBar = useMessageBar();
+  const internetTest = useInternetTest();
+  const [testing, setTesting] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const shown = useRef(open);
+  useEffect(() => {
+    shown.current = open;
+  }, [open]);
+
+  const searchAction = async () => {
+    // Blanks count as characters here; they are trimmed only once the search goes ahead.
+    if (searchText.length === 0) {
+      buildMessageBar(text('hint_search'));
+      return;
+    }
+    if (testing) return;
+    setTesting(true);
+    let online: boolean;
+    try {
+      online = await internetTest();
+    } finally {
+      setTesting(false);
+    }
+    // Cancelled while the test ran: the user no longer wants this search.
+    if (!shown.current) return;
+    if (!online) {
+      buildMessageBar(text('internet_error'));
+      return;
+    }
+    onSearch(queryOf(searchText));
+    onClose();
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { 'aria-label': text('option_search') } }}
+    >
+      <DialogContent sx={{ pb: 0 }}>
+        <form
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void searchAction();
+          }}
+        >
+          <TextField
+            autoFocus
+            fullWidth
+            variant="standard"
+            value={searchText}
+            inputRef={field}
+            onChange={(event) => onSearchTextChange(event.target.value)}
+            placeholder={`${text('hint_search')}...`}
+            slotProps={{
+              htmlInput: {
+                'aria-label': text('hint_search'),
+                enterKeyHint: 'search',
+                autoComplete: 'off',
+                spellCheck: false,
+              },
+            }}
+            sx={{
+              '& .MuiInputBase-input': { color: 'primary.main' },
+              '& .MuiInputBase-input::placeholder': { color: 'grey.700', opacity: 1 },
+            }}
+          />
+        </form>
+      </DialogContent>
+      <DialogActions>
+        <IconButton
+          aria-label={text('a11y_clear')}
+          onClick={() => {
+            onSearchTextChange('');
+            field.current?.focus();
+          }}
+          sx={{ color: 'primary.main' }}
+        >
+          <DeleteForeverIcon />
+        </IconButton>
+        <Button onClick={onClose} sx={buttonSx}>
+          {text('option_cancel')}
+        </Button>
+        <Button onClick={() => void searchAction()} sx={buttonSx}>
+          {text('option_search')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
