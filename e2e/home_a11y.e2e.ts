@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { openHome } from './app.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,8 +25,8 @@ async function violations(page: Page): Promise<string[]> {
 it('start view, search dialog, results, drawer and favorites page', async () => {
   const { context, page } = await newPhonePage(browser);
   try {
-    await page.goto(`${E2E_ORIGIN}/`);
-    await page.getByText('Search for a YouTube channel').waitFor({ timeout: 30_000 });
+    await openHome(page);
+    await page.getByText('Search for a YouTube channel').waitFor();
     expect(await violations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Search channels' }).click();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { formatStaticViews } from '../src/utils/format.ts';
 import { settings } from '../src/utils/settings.ts';
+import { openHome } from './app.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
 
@@ -32,12 +33,6 @@ async function apiViewCount(id: string): Promise<string> {
   const res = await fetch(`${E2E_ORIGIN}/youtube/v3/channels?${params.toString()}`);
   return ((await res.json()) as { items: { statistics: { viewCount: string } }[] }).items[0]!.statistics
     .viewCount;
-}
-
-/** Opens the app and waits for the home screen's search page (the splash may take its 5 s). */
-async function openHome(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/`);
-  await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30_000 });
 }
 
 /** Stores a favorite through the app's own database page (same origin, same database file). */

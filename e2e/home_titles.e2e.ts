@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { openHome } from './app.ts';
 
 const titles = [
   'Ab',
@@ -60,8 +61,8 @@ it('titles in every script shrink within two lines of their card; bare hits stil
         body: JSON.stringify(answer),
       }),
     );
-    await page.goto(`${E2E_ORIGIN}/`);
-    await page.getByRole('button', { name: 'Search channels' }).click({ timeout: 30_000 });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Search channels' }).click();
     await page.getByRole('dialog').getByRole('textbox').fill('anything');
     await page.getByRole('dialog').getByRole('button', { name: 'Search', exact: true }).click();
     const main = page.getByRole('main');
@@ -140,8 +141,8 @@ it('cards further down are fitted when they scroll into view', async () => {
         body: JSON.stringify(fifty),
       }),
     );
-    await page.goto(`${E2E_ORIGIN}/`);
-    await page.getByRole('button', { name: 'Search channels' }).click({ timeout: 30_000 });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Search channels' }).click();
     await page.getByRole('dialog').getByRole('textbox').fill('anything');
     await page.getByRole('dialog').getByRole('button', { name: 'Search', exact: true }).click();
     const main = page.getByRole('main');

@@ -1,0 +1,41 @@
+// Opening the app as a user does: the red splash, its consent flow and 5-second wait (passed with
+// the page clock), then the home screen.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { settings } from '../src/utils/settings.ts';
+import { E2E_ORIGIN } from './browser.ts';
+import { setAds } from './services_control.ts';
+
+/** The debug lines of a page, and a way to wait for one. */
+export function debugLines(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return {
+    lines,
+    waitFor: (match: (line: string) => boolean) =>
+      expect.poll(() => lines.some(match), { timeout: 15_000 }).toBe(true),
+  };
+}
+
+/** The consent flow has ended when the ad step writes how its interstitial load went. */
+export const adStepDone = (line: string) => line.startsWith('InterstitialAd ');
+
+export interface OpenHomeOptions {
+  /** Let the splash interstitial fill (it then shows at 5 s and must be closed). */
+  readonly splashAd?: boolean;
+  /** The clock is already installed in this page. */
+  readonly clockInstalled?: boolean;
+}
+
+/** Opens the app on a fresh page and waits for the home screen (its menu button). */
+export async function openHome(page: Page, options: OpenHomeOptions = {}) {
+  if (!options.splashAd)
+    await setAds({ perUnit: { [settings.adUnits.splashInterstitial]: { fill: false } } });
+  const log = debugLines(page);
+  if (!options.clockInstalled) await page.clock.install();
+  await page.goto(`${E2E_ORIGIN}/`);
+  await log.waitFor(adStepDone);
+  await page.clock.fastForward(5000);
+  if (!options.splashAd) await page.getByRole('button', { name: 'Menu' }).waitFor();
+  return log;
+}
