@@ -19,7 +19,6 @@ export interface ScreenSize {
 export class HomeBanners extends ChangeNotifier {
   topBanner: ManagedBanner | undefined;
   drawerBanner: ManagedBanner | undefined;
-  private disposed = false;
 
   constructor(
     private readonly ads: AdsService,
@@ -38,7 +37,6 @@ export class HomeBanners extends ChangeNotifier {
     } catch (error) {
       this.onError(error);
     }
-    if (this.disposed) return;
     let created = false;
     if (!this.topBanner) {
       this.topBanner = this.create(this.units.homeBanner, size ?? fluidSize);
@@ -49,13 +47,6 @@ export class HomeBanners extends ChangeNotifier {
       created ||= this.drawerBanner !== undefined;
     }
     if (created) this.notifyListeners();
-  }
-
-  /** When the home screen closes. */
-  dispose(): void {
-    this.disposed = true;
-    this.topBanner?.release();
-    this.drawerBanner?.release();
   }
 
   private create(unit: string, size: AdSize): ManagedBanner | undefined {

@@ -151,13 +151,24 @@ describe('useHomeServices: banners and the internet status', () => {
     expect(services.ads.banners[0]?.size.fluid).toBe(true);
   });
 
-  it('closing the screen releases both banners and stops listening to the status', async () => {
-    const view = renderScreen(<Probe />);
+  it('a view rebuilt after a channel screen keeps the banners, the status and its one subscription', async () => {
+    const services = createFakeServices();
+    const first = renderScreen(<Probe />, { services });
     await settle();
-    expect(view.services.reachability.listenerCount).toBe(1);
-    view.unmount();
-    expect(view.services.ads.released).toEqual(view.services.ads.banners);
-    expect(view.services.reachability.listenerCount).toBe(0);
+    act(() => services.ads.banners.forEach((banner) => banner.succeed()));
+    act(() => services.setOnline(false));
+    first.unmount();
+    const again = renderScreen(<Probe />, { services });
+    await settle();
+    expect(services.ads.banners).toHaveLength(2);
+    expect(services.ads.released).toEqual([]);
+    expect(services.reachability.created).toHaveLength(1);
+    expect(services.reachability.listenerCount).toBe(1);
+    expect(screen.getByTestId('connected').textContent).toBe('false');
+    act(() => services.setOnline(true));
+    await settle();
+    expect([slots('strip').length, slots('drawer').length]).toEqual([1, 1]);
+    expect(again.lines.filter((line) => line === CONNECTED_LINE)).toHaveLength(1);
   });
 });
 

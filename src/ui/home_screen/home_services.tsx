@@ -1,19 +1,14 @@
 // What the home screen starts besides its pages: app-open ads, the version text, the rating
 // prompt, the internet-status watch and the two banners that follow it.
-import {
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../app/localizations_scope.tsx';
 import { useServices } from '../../app/services_context.tsx';
 import type { AdsService } from '../../platform/ads/ads.ts';
+import type { Services } from '../../platform/services.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import type { ReachabilityStatus } from '../../platform/reachability/reachability.ts';
 import { reportUncaughtError, showAds } from '../../utils/app_helpers.ts';
+import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { log } from '../../utils/logger.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { AppLifecycleReactor } from '../../utils/openad/app_lifecycle_reactor.ts';
@@ -22,7 +17,7 @@ import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { initPackageInfo, UNKNOWN_APP_VERSION } from './app_version.ts';
-import { HomeBanners } from './home_banners.ts';
+import { HomeBanners, type ScreenSize } from './home_banners.ts';
 import { RateDialog } from './rate_dialog.tsx';
 import { checkRateApp, RatePrompt, type RateButton } from './rate_prompt.ts';
 
@@ -73,7 +68,50 @@ function rateRunFor(preferences: Preferences): RateRun {
   return run;
 }
 
-const noBanners = (): undefined => undefined;
+/**
+ * The home screen's own objects: its banners, its reachability checker with the last status and
+ * the version text. The screen lives for the rest of the run once the splash has made it, but its
+ * view is rebuilt whenever a channel screen is pushed over it and popped again; the objects belong
+ * to the screen, not to one build of the view, so they are made once and kept.
+ */
+class HomeRun extends ChangeNotifier {
+  isConnected = true;
+  appVersion = UNKNOWN_APP_VERSION;
+  readonly banners: HomeBanners;
+  /** The latest screen metrics, for a `loadAds` started by a status event. */
+  metrics: ScreenSize;
+
+  constructor(services: Services, metrics: ScreenSize) {
+    super();
+    this.metrics = metrics;
+    this.banners = new HomeBanners(services.ads, settings.adUnits, reportUncaughtError);
+    initPackageInfo(services.appInfo).then((version) => {
+      this.appVersion = version;
+      this.notifyListeners();
+    }, reportUncaughtError);
+  }
+
+  /** Made once, after the rating prompt; its subscription lasts as long as the screen. */
+  watchReachability(services: Services): void {
+    const checker = services.reachability.create({ checkIntervalMs: REACHABILITY_CHECK_INTERVAL_MS });
+    checker.subscribe((status) => this.onStatus(status));
+  }
+
+  private onStatus(status: ReachabilityStatus): void {
+    if (status === 'disconnected') {
+      this.isConnected = false;
+      this.notifyListeners();
+      log(DISCONNECTED_LINE);
+      return;
+    }
+    if (showAds()) void this.banners.loadAds(this.metrics);
+    this.isConnected = true;
+    this.notifyListeners();
+    log(CONNECTED_LINE);
+  }
+}
+
+const homeRuns = new WeakMap<Services, HomeRun>();
 
 /**
  * First-show steps 2 (app-open ads), 4 (`initPackageInfo`), 6 (`checkRateApp`) and 7 (the
@@ -84,66 +122,58 @@ export function useHomeServices(): HomeServicesState {
   const services = useServices();
   const localizations = useAppLocalizations();
   const metrics = useScreenMetrics();
-  const [isConnected, setIsConnected] = useState(true);
-  const [appVersion, setAppVersion] = useState(UNKNOWN_APP_VERSION);
-  const [banners, setBanners] = useState<HomeBanners | undefined>(undefined);
+  const [run, setRun] = useState<HomeRun | undefined>(undefined);
   const [rate, setRate] = useState<{ run: RateRun; open: boolean } | undefined>(undefined);
 
-  const subscribeBanners = useCallback(
+  const subscribe = useCallback(
     (onChange: () => void) => {
-      banners?.addListener(onChange);
-      return () => banners?.removeListener(onChange);
+      run?.addListener(onChange);
+      run?.banners.addListener(onChange);
+      return () => {
+        run?.removeListener(onChange);
+        run?.banners.removeListener(onChange);
+      };
     },
-    [banners],
+    [run],
   );
-  const topBanner = useSyncExternalStore(subscribeBanners, banners ? () => banners.topBanner : noBanners);
-  const drawerBanner = useSyncExternalStore(
-    subscribeBanners,
-    banners ? () => banners.drawerBanner : noBanners,
-  );
-
-  const onStatus = useEffectEvent((status: ReachabilityStatus, homeBanners: HomeBanners) => {
-    if (status === 'disconnected') {
-      setIsConnected(false);
-      log(DISCONNECTED_LINE);
-      return;
-    }
-    if (showAds()) void homeBanners.loadAds(metrics);
-    setIsConnected(true);
-    log(CONNECTED_LINE);
-  });
+  const isConnected = useSyncExternalStore(subscribe, () => run?.isConnected ?? true);
+  const appVersion = useSyncExternalStore(subscribe, () => run?.appVersion ?? UNKNOWN_APP_VERSION);
+  const topBanner = useSyncExternalStore(subscribe, () => run?.banners.topBanner);
+  const drawerBanner = useSyncExternalStore(subscribe, () => run?.banners.drawerBanner);
 
   useEffect(() => {
     let live = true;
+    // In the order of the first show: app-open ads, the version, the rating prompt, the checker.
     startAppOpenAds(services.ads);
+    let home = homeRuns.get(services);
+    const first = home === undefined;
+    if (!home) {
+      home = new HomeRun(services, metrics);
+      homeRuns.set(services, home);
+    }
 
-    initPackageInfo(services.appInfo).then((version) => {
-      if (live) setAppVersion(version);
+    const rateRun = rateRunFor(services.preferences);
+    rateRun.decision.then((open) => {
+      if (!live || !open || rateRun.shown) return;
+      rateRun.shown = true;
+      setRate({ run: rateRun, open: true });
     }, reportUncaughtError);
 
-    const run = rateRunFor(services.preferences);
-    run.decision.then((open) => {
-      if (!live || !open || run.shown) return;
-      run.shown = true;
-      setRate({ run, open: true });
-    }, reportUncaughtError);
-
-    const homeBanners = new HomeBanners(services.ads, settings.adUnits, reportUncaughtError);
-    setBanners(homeBanners);
-    const checker = services.reachability.create({ checkIntervalMs: REACHABILITY_CHECK_INTERVAL_MS });
-    const unsubscribe = checker.subscribe((status) => onStatus(status, homeBanners));
-
+    if (first) home.watchReachability(services);
+    setRun(home);
     return () => {
       live = false;
-      unsubscribe();
-      homeBanners.dispose();
     };
+    // Metrics only seed a new run; later changes reach it through the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services]);
 
   // When the translations become available, and again when the locale or the metrics change.
   useEffect(() => {
-    if (banners && localizations && showAds()) void banners.loadAds(metrics);
-  }, [banners, localizations, metrics]);
+    if (!run) return;
+    run.metrics = metrics;
+    if (localizations && showAds()) void run.banners.loadAds(metrics);
+  }, [run, localizations, metrics]);
 
   const closeRate = (button?: RateButton) => {
     if (!rate?.open) return;
