@@ -10,7 +10,7 @@ export const favoritesDatabaseName = 'morvela_app.db';
 export { StorageUnavailableError };
 
 /** The translation key of the one message that says favorites are off in this browser window. */
-export const storageUnavailableMessageKey = 'storage_unavailable_error';
+export const storageUnavailableMessageKey = 'storage_unavailable_error' as const;
 
 /**
  * The one door to the favorites. Keeps no rows: every call asks the database (the connection itself

@@ -23,7 +23,7 @@ function ChannelScreenBody({ values }: { values: ChannelRouteValues }) {
   const { widthUnit, metrics } = useSizeConfig();
   const { model, view } = useChannelScreen(values, metrics);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
       <ChannelAppBar
         name={values.name}
         appBarColor={view.appBarColor}

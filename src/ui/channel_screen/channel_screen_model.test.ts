@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as channel from '../../api/channel.ts';
 import { TIMEOUT_KIND } from '../../api/http.ts';
-import { FavoritesController } from '../../controllers/favorite_controller.ts';
+import { FavoritesController, StorageUnavailableError } from '../../controllers/favorite_controller.ts';
+import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
 import { deferred, type Deferred } from '../../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
@@ -426,6 +427,17 @@ describe('interstitials', () => {
     expect(handled).toEqual([]);
     expect(messages).toEqual(['snack_add_favorites', 'snack_delete_favorites']);
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
+  });
+
+  it('where the browser keeps no private storage, the press says so instead of reporting', async () => {
+    const driver = new FakeSqliteDriver();
+    driver.answer = () => Promise.reject(new StorageUnavailableError());
+    const { model, messages } = setup({ favorites: new FavoritesController(driver) });
+    model.show();
+    model.pressFavorite();
+    await flush();
+    expect(messages).toEqual(['storage_unavailable_error']);
+    expect(handled).toEqual([]);
   });
 
   it('a failed toggle shows no message and reaches the handler', async () => {

@@ -2,7 +2,11 @@
 // React so a test drives it with fake services and a fake clock. The view renders `getSnapshot()`.
 import type * as channel from '../../api/channel.ts';
 import { TIMEOUT_KIND } from '../../api/http.ts';
-import type { FavoritesController } from '../../controllers/favorite_controller.ts';
+import {
+  StorageUnavailableError,
+  storageUnavailableMessageKey,
+  type FavoritesController,
+} from '../../controllers/favorite_controller.ts';
 import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
 import { emptyAdRequest, fluidSize, type AdsService, type FullScreenAd } from '../../platform/ads/ads.ts';
 import type { LifecycleEvents } from '../../platform/lifecycle/lifecycle.ts';
@@ -66,7 +70,8 @@ export type FavoritesDoor = Pick<
   'getFavoriteById' | 'addFavorite' | 'deleteFavorite' | 'addListener' | 'removeListener'
 >;
 
-export type ChannelMessageKey = 'snack_add_favorites' | 'snack_delete_favorites';
+export type ChannelMessageKey =
+  'snack_add_favorites' | 'snack_delete_favorites' | 'storage_unavailable_error';
 
 /** What the screen asks of the view around it. */
 export interface ChannelScreenPorts {
@@ -322,7 +327,13 @@ export class ChannelScreenModel extends ChangeNotifier {
 
   /** Removes the channel from the favorites when stored, else adds it; then the message. */
   manageFavorites(): Promise<void> {
-    this.toggles = this.toggles.then(() => this.toggleFavorite()).catch(reportUncaughtError);
+    this.toggles = this.toggles
+      .then(() => this.toggleFavorite())
+      .catch((error: unknown) => {
+        // No private storage in this browser window: say so instead of reporting a crash.
+        if (error instanceof StorageUnavailableError) this.ports?.showMessage(storageUnavailableMessageKey);
+        else reportUncaughtError(error);
+      });
     return this.toggles;
   }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSearchParams } from 'react-router';
+import { FavoritesController, StorageUnavailableError } from '../../controllers/favorite_controller.ts';
 import { deferred } from '../../platform/call_log.ts';
+import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
 import { CHANNEL_PATH } from '../routes.ts';
 import { renderScreen } from '../testing/render_screen.tsx';
 import { fakeApi, hitJson, quotaJson, searchJson, type FakeApi } from './fake_api.node.ts';
@@ -278,5 +280,24 @@ describe('search outcomes', () => {
     const card = await screen.findByRole('listitem');
     expect(card.querySelector('b')).toBeNull();
     expect(card.textContent).toBe('<img src=x onerror=alert(1)><b>Bold</b>');
+  });
+});
+
+describe('a browser window without private storage', () => {
+  it('says once that favorites cannot be kept, and the search page still works', async () => {
+    const driver = new FakeSqliteDriver();
+    driver.answer = () => Promise.reject(new StorageUnavailableError());
+    const favorites = new FavoritesController(driver);
+    const api = fakeApi(() => hits);
+    const view = renderScreen(<HomeScreen apiKeys={ONE_KEY} api={api.options} />, {
+      path: '/home',
+      favorites,
+    });
+    expect(await screen.findByText(/does not let the app save data/)).toBeTruthy();
+    view.unmount();
+    renderScreen(<HomeScreen apiKeys={ONE_KEY} api={api.options} />, { path: '/home', favorites });
+    await screen.findByText(startText);
+    expect(screen.queryByText(/does not let the app save data/)).toBeNull();
+    expect(view.handled).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { settings } from '../../utils/settings.ts';
 import { FavoritesScreen } from '../favorites_screen/favorites_screen.tsx';
 import { readShowFavorites } from '../routes.ts';
 import { BannerStrip } from '../shared/banner_view.tsx';
+import { useStorageNotice } from '../shared/use_storage_notice.ts';
 import { HomeAppBar } from './home_app_bar.tsx';
 import { HomeDrawer } from './home_drawer.tsx';
 import { useHomeServices } from './home_services.tsx';
@@ -38,6 +39,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
       .catch(reportUncaughtError);
   }, [services]);
   const { isConnected, topBanner, drawerBanner, appVersion, rateDialog } = useHomeServices();
+  useStorageNotice();
 
   const [session, state] = useHomeSession({ showFavorites: readShowFavorites(query), apiKeys, api });
   // First show, step 5: the search with no query, which ends in the start view.
@@ -50,7 +52,19 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
   const appBarTitle = text('app_name');
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        // Edge to edge the page lies under the system bars; the screen stays between them.
+        top: 'var(--app-inset-top, 0px)',
+        bottom: 'var(--app-inset-bottom, 0px)',
+        left: 0,
+        right: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#ffffff',
+      }}
+    >
       <HomeAppBar
         title={showFavorites ? text('menu_favorites') : appBarTitle}
         drawerOpen={drawerOpen}

@@ -1,0 +1,28 @@
+import { useEffect, useEffectEvent } from 'react';
+import { useFavoritesGeneration } from '../../app/favorites_context.tsx';
+import { useText } from '../../app/localizations_scope.tsx';
+import { storageUnavailableMessageKey } from '../../controllers/favorite_controller.ts';
+import { useMessageBar } from './message_bar.tsx';
+
+/**
+ * Says once per run, with the message bar, that favorites cannot be kept in this browser window
+ * (no private storage). The read finds it out; the screen that reads the favorites reports errors.
+ */
+export function useStorageNotice(): void {
+  const [favorites] = useFavoritesGeneration();
+  const buildMessageBar = useMessageBar();
+  const text = useText();
+  const tell = useEffectEvent(() => {
+    if (favorites.takeStorageUnavailableNotice()) buildMessageBar(text(storageUnavailableMessageKey));
+  });
+  useEffect(() => {
+    let live = true;
+    favorites.getAllFavorites().then(
+      () => live && tell(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [favorites]);
+}
