@@ -1,6 +1,6 @@
 // `FavoritesScreen`: the stored favorites by name, each with its live view count. It reads the list
 // again whenever the controller reports a change.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ApiOptions } from '../../api/query_string.ts';
@@ -10,14 +10,12 @@ import { useText } from '../../app/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
 import { settings } from '../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
-import { FitText } from '../shared/fit_text.tsx';
-import { useMessageBar } from '../shared/message_bar.tsx';
-import { useInternetTest } from '../shared/use_internet_test.ts';
-import { useOpenChannel } from '../shared/use_open_channel.ts';
 import { useSizeConfig } from '../shared/use_screen_metrics.ts';
 import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
 import { InViewRoot } from './in_view.tsx';
-import { useBuiltCount } from './use_built_count.ts';
+import { useChannelTap } from '../shared/use_channel_tap.ts';
+import { PictureMessage } from '../shared/picture_message.tsx';
+import { useBuiltCount } from '../shared/use_built_count.ts';
 import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
 
 export interface FavoritesScreenProps {
@@ -58,31 +56,11 @@ function FavoritesList({
   widthUnit: number;
   counts: ViewCountDeps;
 }) {
-  const text = useText();
-  const internetTest = useInternetTest();
-  const buildMessageBar = useMessageBar();
-  const goToChannelScreen = useOpenChannel();
   const list = useRef<HTMLUListElement>(null);
-  const busy = useRef(false);
-  const internetError = text('internet_error');
   const shared = useMemo(() => sharedTags(favorites), [favorites]);
   const built = useBuiltCount(favorites.length, 0);
 
-  const onTap = useCallback(
-    async ({ id, name, thumb }: FavoriteChannel) => {
-      // A second tap while the first one tests the connection opens nothing more.
-      if (busy.current) return;
-      busy.current = true;
-      try {
-        if (await internetTest()) goToChannelScreen({ id, name, thumb });
-        else buildMessageBar(internetError);
-      } finally {
-        busy.current = false;
-      }
-    },
-    [internetTest, goToChannelScreen, buildMessageBar, internetError],
-  );
-  const tap = useCallback((favorite: FavoriteChannel) => void onTap(favorite), [onTap]);
+  const tap = useChannelTap();
 
   return (
     <>
@@ -161,17 +139,7 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
   if (read.favorites.length === 0) {
     return (
       <Box sx={centred}>
-        <Box component="img" src="imgs/box.png" alt="" sx={{ width: 100, height: 100, flex: 'none' }} />
-        <Box sx={{ height: 10, flex: 'none' }} />
-        <FitText
-          text={text('favorite_empty_error')}
-          maxSize={16}
-          minSize={12}
-          maxLines={2}
-          fontWeight="bold"
-          align="center"
-          style={{ alignSelf: 'stretch' }}
-        />
+        <PictureMessage picture="imgs/box.png" text={text('favorite_empty_error')} size={16} />
       </Box>
     );
   }

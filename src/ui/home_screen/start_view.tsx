@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useText } from '../../app/localizations_scope.tsx';
-import { FitText } from '../shared/fit_text.tsx';
+import { PictureMessage } from '../shared/picture_message.tsx';
 
 /** The search page before any search. */
 export function StartView() {
@@ -16,17 +16,7 @@ export function StartView() {
         justifyContent: 'center',
       }}
     >
-      <Box component="img" src="imgs/businessman.png" alt="" sx={{ width: 100, height: 100, flex: 'none' }} />
-      <Box sx={{ height: 10, flex: 'none' }} />
-      <FitText
-        text={text('main_phrase')}
-        maxSize={14}
-        minSize={12}
-        maxLines={2}
-        fontWeight="bold"
-        align="center"
-        style={{ alignSelf: 'stretch' }}
-      />
+      <PictureMessage picture="imgs/businessman.png" text={text('main_phrase')} size={14} />
     </Box>
   );
 }

@@ -1,16 +1,12 @@
 // `SearchScreen`: the hits of one search as cards, in the API's order. The first screenful is
 // built at once and the rest in short steps after it; every card then stays in the page, and the
 // browser lays out and paints only those near the view (content-visibility).
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type * as search from '../../api/search.ts';
-import { useText } from '../../app/localizations_scope.tsx';
-import type { ChannelRouteValues } from '../routes.ts';
-import { useMessageBar } from '../shared/message_bar.tsx';
-import { useInternetTest } from '../shared/use_internet_test.ts';
-import { useOpenChannel } from '../shared/use_open_channel.ts';
 import { CARD_HEIGHT, SEARCH_CARD_CSS, SearchCard } from './search_card.tsx';
 import { channelValuesOf, sharedTagFlags } from './channel_values.ts';
-import { useBuiltCount } from './use_built_count.ts';
+import { useChannelTap } from '../shared/use_channel_tap.ts';
+import { useBuiltCount } from '../shared/use_built_count.ts';
 
 export interface SearchScreenProps {
   readonly items: readonly search.Items[];
@@ -20,13 +16,7 @@ export interface SearchScreenProps {
 }
 
 export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchScreenProps) {
-  const text = useText();
-  const internetTest = useInternetTest();
-  const buildMessageBar = useMessageBar();
-  const goToChannelScreen = useOpenChannel();
   const list = useRef<HTMLUListElement>(null);
-  const busy = useRef(false);
-  const internetError = text('internet_error');
 
   const cards = useMemo(() => {
     const values = items.map(channelValuesOf);
@@ -45,21 +35,7 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onTap = useCallback(
-    async (values: ChannelRouteValues) => {
-      // A second tap while the first one tests the connection opens nothing more.
-      if (busy.current) return;
-      busy.current = true;
-      try {
-        if (await internetTest()) goToChannelScreen(values);
-        else buildMessageBar(internetError);
-      } finally {
-        busy.current = false;
-      }
-    },
-    [internetTest, goToChannelScreen, buildMessageBar, internetError],
-  );
-  const tap = useCallback((values: ChannelRouteValues) => void onTap(values), [onTap]);
+  const tap = useChannelTap();
 
   return (
     <>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** Rows built at once: a phone screenful. */
+/** Rows of a list built at once: a phone screenful. */
 export const FIRST_ROWS = 10;
 
 /** Rows built per step after the first screenful, few enough for each step to be a short task. */
