@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fmtMs, median, row, section } from './lib.ts';
+import { settings } from '../src/utils/settings.ts';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { startServices } from '../tools/services/server.ts';
 import { createModules } from '../tools/services/modules.ts';
@@ -23,9 +24,21 @@ declare const window: {
   ) => Promise<void>;
 };
 
+/** Through the real splash (its 5 s pass in real time here), with no splash interstitial to close. */
 async function openHome(page: Page, origin: string): Promise<void> {
+  const res = await fetch(`${origin}/control/ads`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ perUnit: { [settings.adUnits.splashInterstitial]: { fill: false } } }),
+  });
+  if (!res.ok) throw new Error(`ads control failed: ${res.status}`);
   await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 30_000 });
+  const menu = page.getByRole('button', { name: 'Menu' });
+  const rating = page.getByRole('dialog', { name: 'Enjoying the app?' });
+  await menu.or(rating).waitFor({ timeout: 30_000 });
+  // The same profile starts the app several times: the third start asks for a rating.
+  if (await rating.isVisible()) await rating.getByRole('button', { name: 'No, thanks' }).click();
+  await menu.waitFor();
 }
 
 /** Marks the search action (the tap on the dialog's button) and the first card, with its next frame. */
