@@ -25,6 +25,10 @@ export interface OpenHomeOptions {
   readonly splashAd?: boolean;
   /** The clock is already installed in this page. */
   readonly clockInstalled?: boolean;
+  /** The menu button's name in the page's language. */
+  readonly menuName?: string;
+  /** Runs on the splash once its consent flow has ended, before its 5 s pass. */
+  readonly onSplash?: (page: Page) => Promise<void>;
 }
 
 /** Opens the app on a fresh page and waits for the home screen (its menu button). */
@@ -35,7 +39,9 @@ export async function openHome(page: Page, options: OpenHomeOptions = {}) {
   if (!options.clockInstalled) await page.clock.install();
   await page.goto(`${E2E_ORIGIN}/`);
   await log.waitFor(adStepDone);
+  await options.onSplash?.(page);
   await page.clock.fastForward(5000);
-  if (!options.splashAd) await page.getByRole('button', { name: 'Menu' }).waitFor();
+  if (!options.splashAd)
+    await page.getByRole('button', { name: options.menuName ?? 'Menu', exact: true }).waitFor();
   return log;
 }

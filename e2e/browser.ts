@@ -40,14 +40,27 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   });
 }
 
+export interface PhonePageOptions {
+  /** The browser's language, as the device reports it; en-US unless given. */
+  readonly locale?: string;
+  /** A narrower or wider phone; the height stays. */
+  readonly width?: number;
+  readonly deviceScaleFactor?: number;
+  readonly reducedMotion?: 'reduce' | 'no-preference';
+}
+
 /** A fresh phone-sized context: its own storage, so each test starts like a new install. */
-export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhonePage(
+  browser: Browser,
+  options: PhonePageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2.625,
+    viewport: { ...PHONE_VIEWPORT, width: options.width ?? PHONE_VIEWPORT.width },
+    deviceScaleFactor: options.deviceScaleFactor ?? 2.625,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
+    ...(options.reducedMotion && { reducedMotion: options.reducedMotion }),
   });
   const page = await context.newPage();
   return { context, page };

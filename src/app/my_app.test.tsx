@@ -122,6 +122,22 @@ describe('MyApp', () => {
     expect(paths).toEqual(['lang/en.json', 'lang/ru.json']);
   });
 
+  it("names the page's language and title after the table it shows, also after a change", async () => {
+    document.documentElement.lang = 'en';
+    const source = new FakeLocaleSource('es-ES');
+    const { root } = mount(source, { routes: titleRoutes });
+    act(() => root.showRoot(createFakeServices()));
+    await screen.findByRole('heading', { name: 'Estadísticas de Canales' });
+    expect([document.documentElement.lang, document.title]).toEqual(['es-ES', 'Estadísticas de Canales']);
+    act(() => source.change('ru-RU'));
+    await screen.findByRole('heading', { name: 'Статистика каналов' });
+    expect([document.documentElement.lang, document.title]).toEqual(['ru-RU', 'Статистика каналов']);
+    // pt-PT resolves to English: the page says English, not Portuguese.
+    act(() => source.change('pt-PT'));
+    await screen.findByRole('heading', { name: 'Channel Stats' });
+    expect([document.documentElement.lang, document.title]).toEqual(['en-US', 'Channel Stats']);
+  });
+
   it('writes the null-locale line and uses English when the device reports no locale', async () => {
     const { root } = mount(new FakeLocaleSource(undefined), { routes: titleRoutes });
     act(() => root.showRoot(createFakeServices()));

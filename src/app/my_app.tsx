@@ -6,6 +6,7 @@ import { ThemeProvider } from '@mui/material/styles';
 // From 'react-router' itself, not 'react-router/dom': one copy of the router's contexts under tests too.
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { reportUncaughtError, setStatusBarColor } from '../utils/app_helpers.ts';
+import { languageTag } from '../utils/app_localizations.ts';
 import type { Services } from '../platform/services.ts';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
@@ -42,6 +43,15 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
 
   useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
   useEffect(() => connectBrowserBack(router), [router]);
+  // The page speaks the language of the texts it shows: screen readers pick their voice by it, and
+  // the window (or the recent-apps card) takes the app's name from the same table.
+  const shown = table.status === 'ready' ? table.localizations : undefined;
+  useEffect(() => {
+    if (!shown) return;
+    document.documentElement.lang = languageTag(shown.locale);
+    const title = shown.translate('app_name');
+    if (title) document.title = title;
+  }, [shown]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -23,6 +23,11 @@ export function localeTag(locale: AppLocale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
+/** "pt-BR", or "es": the tag a page's lang attribute takes. */
+export function languageTag(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
 /**
  * Reads a BCP 47 tag as the browser reports it ("pt-BR", "zh-Hans-CN", "es-419"), or the
  * underscore form ("pt_BR"). Undefined for an empty or missing tag.
