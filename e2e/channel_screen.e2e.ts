@@ -5,11 +5,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { paletteFromByteData } from '../src/palette/palette_loading.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { drawThumbnail } from '../tools/services/youtube/images.ts';
 import { encodePng } from '../tools/services/youtube/png.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { cssHex, thumbnailColour } from './stand_in.ts';
 
 // Vivid thumbnail, a banner, and counts that show every format: 1.2M, 4.3k and a long grouped number.
 const stand = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -18,18 +18,6 @@ const values = {
   name: stand.title,
   thumb: `${E2E_ORIGIN}/youtube-images/thumb/${stand.id}/88.png`,
 };
-
-/** The dark vibrant colour of the stand-in's thumbnail, worked out here from the same pixels. */
-function expectedColour(): string {
-  const rgb = drawThumbnail(stand, 88);
-  const rgba = new Uint8Array((rgb.length / 3) * 4);
-  for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4)
-    rgba.set([rgb[i]!, rgb[i + 1]!, rgb[i + 2]!, 255], j);
-  const dark = paletteFromByteData({ byteData: rgba, width: 88, height: 88 }).darkVibrantColor;
-  if (!dark) throw new Error('the stand-in thumbnail has no dark vibrant swatch');
-  const c = dark.color;
-  return `rgb(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff})`;
-}
 
 let browser: Browser;
 // A picture host that sends no CORS header: the picture shows, but its pixels cannot be read.
@@ -80,7 +68,7 @@ describe('the channel screen in the browser', () => {
       expect(await page.getByTestId('count-videos').textContent()).toBe('4.3k');
       expect(await page.getByTestId('count-views').textContent()).toBe('\u00a0123.456.789.012');
 
-      const colour = expectedColour();
+      const colour = thumbnailColour(stand);
       const appBar = page.getByTestId('channel-app-bar');
       await expect
         .poll(() => appBar.evaluate((element) => getComputedStyle(element).backgroundColor))
@@ -90,11 +78,7 @@ describe('the channel screen in the browser', () => {
           .getByTestId('channel-statistics')
           .evaluate((element) => getComputedStyle(element).backgroundColor),
       ).toBe(colour);
-      const hex = `#${colour
-        .slice(4, -1)
-        .split(', ')
-        .map((n) => Number(n).toString(16).padStart(2, '0'))
-        .join('')}`;
+      const hex = cssHex(colour);
       expect(await themeColour(page)).toBe(hex);
 
       // The banner address arrived with the channel and replaced the thumbnail in the header.

@@ -3,37 +3,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { formatStaticViews } from '../src/utils/format.ts';
-import { settings } from '../src/utils/settings.ts';
 import { openHome } from './app.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
-
-interface SearchHit {
-  readonly snippet: { channelId: string; channelTitle: string; thumbnails: { default: { url: string } } };
-}
+import { apiSearch, apiStatistics } from './stand_in.ts';
 
 const startText = 'Search for a YouTube channel to see its subscribers, videos and views.';
-
-/** What the API stand-in answers for a query, as the app asks it. */
-async function apiSearch(query: string): Promise<SearchHit[]> {
-  const params = new URLSearchParams({
-    q: query,
-    part: 'snippet',
-    key: settings.apiKeys[0]!,
-    maxResults: '50',
-    type: 'channel',
-    order: 'relevance',
-  });
-  const res = await fetch(`${E2E_ORIGIN}/youtube/v3/search?${params.toString()}`);
-  return ((await res.json()) as { items: SearchHit[] }).items;
-}
-
-async function apiViewCount(id: string): Promise<string> {
-  const params = new URLSearchParams({ id, key: settings.apiKeys[0]!, part: 'statistics' });
-  const res = await fetch(`${E2E_ORIGIN}/youtube/v3/channels?${params.toString()}`);
-  return ((await res.json()) as { items: { statistics: { viewCount: string } }[] }).items[0]!.statistics
-    .viewCount;
-}
 
 /** Stores a favorite through the app's own database page (same origin, same database file). */
 async function storeFavorite(page: Page, channel: FavoriteChannel): Promise<void> {
@@ -103,7 +78,7 @@ describe('the search road', () => {
       await again.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
       await again.getByRole('heading', { name: 'Favorites' }).waitFor();
       const row = again.getByRole('main').getByRole('button', { name: 'Music Box', exact: true });
-      const views = formatStaticViews(BigInt(await apiViewCount(chosen.channelId)));
+      const views = formatStaticViews(BigInt((await apiStatistics(chosen.channelId)).viewCount));
       await expect.poll(() => row.textContent(), { timeout: 10_000 }).toBe(`Music Box${views}`);
     } finally {
       await context.close();

@@ -1,0 +1,249 @@
+// Used-up API keys and every fault of the API stand-in, through the search page and the channel
+// screen: each ends in an alert, in the counts the screen shows for no channel, or in the results,
+// never in a blank or frozen screen, and only read failures of the channel reach the crash reports.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
+import type { FaultName } from '../tools/services/youtube/faults.ts';
+import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { debugLines, openHome } from './app.ts';
+import { launchChromium, newPhonePage, resetServices } from './browser.ts';
+import {
+  cardTitles,
+  channelCounts,
+  dismissAlert,
+  nextChannelRequest,
+  searchFor,
+  settle,
+  texts,
+  watchProblems,
+} from './journey_kit.ts';
+import { setAds, setApiFault } from './services_control.ts';
+import { apiSearch, apiStatistics, e2eSettings, thumbnailColour } from './stand_in.ts';
+
+const [firstKey, secondKey] = e2eSettings.apiKeys;
+const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
+
+let browser: Browser;
+beforeAll(async () => {
+  // Both cases below need a second key to move on to.
+  expect(e2eSettings.apiKeys).toHaveLength(2);
+  expect(firstKey).not.toBe(secondKey);
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServices();
+  await setAds({ fill: false, loadDelayMs: 0 });
+});
+
+/** The key of each API request the page sends to `endpoint`, in order. */
+function keysSent(page: Page, endpoint: 'search' | 'channels'): string[] {
+  const keys: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().includes(`/youtube/v3/${endpoint}?`))
+      keys.push(new URL(request.url()).searchParams.get('key') ?? '');
+  });
+  return keys;
+}
+
+const countsOf = (stats: { subscriberCount: string; videoCount: string; viewCount: string }) => [
+  coolFormat(BigInt(stats.subscriberCount), 0),
+  coolFormat(BigInt(stats.videoCount), 0),
+  formatStaticViews(BigInt(stats.viewCount)),
+];
+
+/**
+ * What each fault of the stand-in (on every key) ends in. Search page: `results` (the cards of the
+ * stand-in's answer), or the alert of that text. `usesUpKeys`: the answer reads as a used-up quota,
+ * so both keys are tried and the home screen has none left afterwards; those rows go through the
+ * search page in the used-up keys tests, each on a home screen of its own. Channel screen: `counts`
+ * (the channel's own), or `zero` (the "0" it shows before any channel is stored). `report`: the
+ * one crash report the channel screen's load sends.
+ */
+interface FaultRow {
+  readonly fault: FaultName;
+  /** 'results', or the text of the alert. */
+  readonly search: string;
+  readonly usesUpKeys?: boolean;
+  readonly channel: 'counts' | 'zero';
+  readonly report?: string;
+}
+
+const faultTable: readonly FaultRow[] = [
+  { fault: 'quotaExceeded', search: texts.empty, usesUpKeys: true, channel: 'zero' },
+  { fault: 'dailyLimitExceeded', search: texts.empty, usesUpKeys: true, channel: 'zero' },
+  // An answer without "items" reads like a used-up quota.
+  { fault: 'noItems', search: texts.empty, usesUpKeys: true, channel: 'zero' },
+  { fault: 'invalidKey', search: texts.empty, channel: 'zero' },
+  { fault: 'emptyItems', search: texts.empty, channel: 'zero' },
+  { fault: 'badJson', search: texts.empty, channel: 'zero' },
+  { fault: 'drop', search: texts.empty, channel: 'zero' },
+  // Past the 20-second limit: the time-out marker, which the channel screen treats as no channel.
+  { fault: 'slow', search: texts.timeout, channel: 'zero' },
+  // A number where text belongs: the search fails (the page says so); the channel load's failure
+  // goes to the guarded handler.
+  {
+    fault: 'wrongType',
+    search: texts.server,
+    channel: 'zero',
+    report: '"items[0].brandingSettings.channel.title" must be a string, got number',
+  },
+  // Only the channels answer needs "pageInfo"; the search reads without it.
+  { fault: 'noPageInfo', search: 'results', channel: 'zero', report: '"pageInfo" is required' },
+  { fault: 'latin1', search: 'results', channel: 'counts' },
+  { fault: 'utf16', search: 'results', channel: 'counts' },
+  // JSON without a charset is read as UTF-8.
+  { fault: 'noCharset', search: 'results', channel: 'counts' },
+];
+
+// The rows read as a used-up quota: each needs a home screen of its own, none has a key left after.
+const usedUp = faultTable.filter((row) => row.usesUpKeys).map((row) => row.fault);
+
+describe('used-up API keys', () => {
+  it.each([
+    [`${usedUp[0]} on every key`, () => setApiFault(usedUp[0]!)],
+    [
+      `${usedUp[1]} on the first key, ${usedUp[2]} on the second`,
+      () => setApiFault(null, { [firstKey!]: usedUp[1]!, [secondKey!]: usedUp[2]! }),
+    ],
+  ])('%s: the empty alert, then the server alert without a request', async (_name, useUp) => {
+    const { context, page } = await newPhonePage(browser);
+    const problems = watchProblems(page);
+    try {
+      const log = await openHome(page);
+      await useUp();
+      const keys = keysSent(page, 'search');
+      await searchFor(page, 'music');
+      await dismissAlert(page, texts.empty);
+      expect(keys).toEqual([firstKey, secondKey]);
+      expect(log.lines.filter((line) => line === 'estourou cota!')).toHaveLength(2);
+
+      // The quota is back, but this home screen has run through its keys.
+      await setApiFault(null, { [firstKey!]: null, [secondKey!]: null });
+      await searchFor(page, 'music');
+      await dismissAlert(page, texts.server);
+      expect(keys).toHaveLength(2);
+      await problems.expectClean({ failedRequests: true });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the first key used up: the second key answers the search and, on its own, the channel screen', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const problems = watchProblems(page);
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openHome(page);
+      await setApiFault(null, { [firstKey!]: 'quotaExceeded' });
+      const searchKeys = keysSent(page, 'search');
+      const channelKeys = keysSent(page, 'channels');
+      const hits = await apiSearch('bi');
+      await searchFor(page, 'bi');
+      expect(await cardTitles(page, hits.length)).toEqual(hits.map((hit) => hit.snippet.channelTitle));
+      expect(searchKeys).toEqual([firstKey, secondKey]);
+
+      // The channel screen keeps its own key position: it starts at the first key too.
+      await page.getByRole('main').getByRole('button', { name: channel.title, exact: true }).click();
+      await expect.poll(() => channelCounts(page)).toEqual(countsOf(await apiStatistics(channel.id)));
+      expect(channelKeys).toEqual([firstKey, secondKey]);
+
+      // Back home, the next search goes straight to the second key.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await searchFor(page, 'music');
+      await cardTitles(page);
+      expect(searchKeys).toEqual([firstKey, secondKey, secondKey]);
+      await problems.expectClean({ failedRequests: true });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+// Hits with letters inside and beyond Latin-1 and with emoji, so a wrong decoding shows in the titles.
+const QUERY = 'ak';
+
+describe('faults of the API stand-in', () => {
+  it.each([
+    ['the search page', 'search'],
+    ['the channel screen', 'channel'],
+  ] as const)('every fault through %s ends in what the table says', async (_name, surface) => {
+    const { context, page } = await newPhonePage(browser);
+    const problems = watchProblems(page);
+    try {
+      // The flight of the thumbnail is not what this is about.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openHome(page);
+      const expectedTitles = (await apiSearch(QUERY)).map((hit) => hit.snippet.channelTitle);
+      const counts = countsOf(await apiStatistics(channel.id));
+      if (surface === 'search') {
+        for (const row of faultTable.filter((r) => !r.usesUpKeys)) {
+          await setApiFault(row.fault);
+          await searchThrough(page, row, expectedTitles);
+        }
+      } else {
+        await searchFor(page, 'bi');
+        const card = page.getByRole('main').getByRole('button', { name: channel.title, exact: true });
+        const appBar = page.getByTestId('channel-app-bar');
+        const colour = thumbnailColour(channel);
+        for (const row of faultTable) {
+          await setApiFault(row.fault);
+          // A used-up quota tries both keys; the load has ended when the last one has.
+          const ended = nextChannelRequest(page, row.usesUpKeys ? secondKey : firstKey);
+          const sent = page.waitForRequest((r) => r.url().includes('/youtube/v3/channels?'));
+          await card.click();
+          await page.getByRole('heading', { name: channel.title }).waitFor();
+          await sent;
+          // The thumbnail's colours come whatever the API does (and before the clock jumps past
+          // the picture's own time limit).
+          await expect
+            .poll(() => appBar.evaluate((element) => getComputedStyle(element).backgroundColor))
+            .toBe(colour);
+          if (row.fault === 'slow') await page.clock.fastForward(20_000);
+          await ended;
+          await settle(page);
+          if (row.channel === 'counts') {
+            await expect.poll(() => channelCounts(page), { message: row.fault }).toEqual(counts);
+          } else {
+            expect(await channelCounts(page), row.fault).toEqual(['0', '0', '0']);
+          }
+          // Still usable: the back arrow leads to the same list.
+          await page.getByRole('button', { name: 'Back' }).click();
+          await card.waitFor();
+        }
+      }
+      await problems.expectClean({
+        failedRequests: true,
+        reports: surface === 'channel' ? faultTable.flatMap((row) => row.report ?? []) : [],
+      });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+async function searchThrough(page: Page, row: FaultRow, expectedTitles: readonly string[]): Promise<void> {
+  const log = debugLines(page);
+  if (row.fault === 'slow') {
+    const request = page.waitForRequest((r) => r.url().includes('/youtube/v3/search?'));
+    await searchFor(page, QUERY);
+    await request;
+    await page.getByRole('main').getByText('Loading...').waitFor();
+    await page.clock.fastForward(20_000);
+  } else {
+    await searchFor(page, QUERY);
+  }
+  if (row.search === 'results') {
+    expect(await cardTitles(page, expectedTitles.length), row.fault).toEqual(expectedTitles);
+    return;
+  }
+  await dismissAlert(page, row.search);
+  // Not taken for a used-up quota: the keys stay.
+  expect(
+    log.lines.filter((line) => line === 'estourou cota!'),
+    row.fault,
+  ).toEqual([]);
+}
