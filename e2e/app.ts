@@ -1,19 +1,34 @@
 // Opening the app as a user does: the red splash, its consent flow and 5-second wait (passed with
 // the page clock), then the home screen.
-import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import { settings } from '../src/utils/settings.ts';
 import { E2E_ORIGIN } from './browser.ts';
 import { setAds } from './services_control.ts';
 
-/** The debug lines of a page, and a way to wait for one. */
+/**
+ * The debug lines of a page, and a way to wait for one. Plain promises rather than the test
+ * runner's polling, so tools that drive the app (the screenshots) open it the same way.
+ */
 export function debugLines(page: Page) {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return {
     lines,
-    waitFor: (match: (line: string) => boolean) =>
-      expect.poll(() => lines.some(match), { timeout: 15_000 }).toBe(true),
+    waitFor: (match: (line: string) => boolean, timeout = 15_000) =>
+      new Promise<void>((resolve, reject) => {
+        if (lines.some(match)) return resolve();
+        const listen = (message: ConsoleMessage) => {
+          if (!match(message.text())) return;
+          clearTimeout(timer);
+          page.off('console', listen);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          page.off('console', listen);
+          reject(new Error(`no such debug line within ${timeout} ms; the lines were:\n${lines.join('\n')}`));
+        }, timeout);
+        page.on('console', listen);
+      }),
   };
 }
 
@@ -29,6 +44,8 @@ export interface OpenHomeOptions {
   readonly menuName?: string;
   /** Runs on the splash once its consent flow has ended, before its 5 s pass. */
   readonly onSplash?: (page: Page) => Promise<void>;
+  /** What shows the home screen is there; its menu button unless given (a dialog may hide it). */
+  readonly ready?: (page: Page) => Promise<void>;
 }
 
 /** Opens the app on a fresh page and waits for the home screen (its menu button). */
@@ -41,7 +58,8 @@ export async function openHome(page: Page, options: OpenHomeOptions = {}) {
   await log.waitFor(adStepDone);
   await options.onSplash?.(page);
   await page.clock.fastForward(5000);
-  if (!options.splashAd)
+  if (options.ready) await options.ready(page);
+  else if (!options.splashAd)
     await page.getByRole('button', { name: options.menuName ?? 'Menu', exact: true }).waitFor();
   return log;
 }

@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { drawThumbnail } from '../tools/services/youtube/images.ts';
 import { encodePng } from '../tools/services/youtube/png.ts';
+import { accessibilityViolations } from './axe.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
 import { cssHex, thumbnailColour } from './stand_in.ts';
 
@@ -87,10 +87,7 @@ describe('the channel screen in the browser', () => {
         .toBe(`${E2E_ORIGIN}/youtube-images/banner/${stand.id}.png`);
 
       // Icon-only controls have names, the counts are text, and white on the dark vibrant colour reads well.
-      const axe = await new AxeBuilder({ page }).analyze();
-      expect(
-        axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-      ).toEqual([]);
+      expect(await accessibilityViolations(page)).toEqual([]);
 
       await page.goBack();
       await page.getByRole('heading', { name: 'Test home' }).waitFor();
