@@ -127,8 +127,8 @@ describe('a pasted channel address', () => {
         [`  https://youtube.com/@bignumberviews?si=Zx81_q  `, 'bignumberviews'],
         [`\thttps://www.youtube.com/channel/${vivid.id}?feature=shared `, vivid.id],
         [' https://m.youtube.com/@bignumberviews?app=m&si=1', 'bignumberviews'],
-        // The handle form has no rule on the www host: only the query string goes, and the rest
-        // is searched as it stands (the stand-in knows no channel by that text).
+        // The handle form has no reduction rule on the www host: only the query string goes, and
+        // the search itself finds the channel that the address names.
         ['https://www.youtube.com/@bignumberviews?si=Zx81_q ', 'https://www.youtube.com/@bignumberviews'],
       ];
       for (const [pasted, sent] of cases) {
@@ -136,10 +136,6 @@ describe('a pasted channel address', () => {
         await searchFor(page, pasted);
         expect(new URL((await request).url()).searchParams.get('q'), pasted).toBe(sent);
         const hits = await apiSearch(sent);
-        if (hits.length === 0) {
-          await page.getByRole('main').getByRole('alert').filter({ hasText: texts.empty }).waitFor();
-          continue;
-        }
         const titles = await cardTitles(page, hits.length);
         expect(titles, pasted).toEqual(hits.map((hit) => hit.snippet.channelTitle));
         expect(titles[0]).toBe(vivid.title);

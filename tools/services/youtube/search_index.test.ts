@@ -67,3 +67,19 @@ describe('searchChannels', () => {
     expect(searchChannels(channels, 'zzqqxx')).toEqual([]);
   });
 });
+
+describe('a channel address searched as text', () => {
+  const target = channels.find((c) => c.username !== undefined)!;
+  it.each([
+    ['handle on the www host', `https://www.youtube.com/${target.handle}`],
+    ['handle without a scheme', `youtube.com/${target.handle}`],
+    ['channel id', `https://www.youtube.com/channel/${target.id}/videos`],
+    ['legacy user name', `http://youtube.com/user/${target.username}`],
+  ])('finds the channel a %s names, first', (_case, text) => {
+    expect(searchChannels(channels, text)[0]?.id).toBe(target.id);
+  });
+
+  it('other addresses are searched as plain text', () => {
+    expect(searchChannels(channels, 'https://example.com/@nobody')).toEqual([]);
+  });
+});

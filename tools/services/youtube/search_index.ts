@@ -47,13 +47,24 @@ const orderers: Record<SearchOrder, (a: CatalogueChannel, b: CatalogueChannel) =
   viewCount: (a, b) => compareBigDesc(a.viewCount, b.viewCount),
 };
 
+// A channel address searched as text (the app sends a handle address on the www host as it was
+// pasted): like the real site's search, the stand-in finds the channel the address names.
+const channelAddress =
+  /^(?:https?:\/\/)?(?:[\w-]+\.)*youtube\.com\/(@[^/?#\s]+|channel\/[^/?#\s]+|user\/[^/?#\s]+)/i;
+
+function namedReference(text: string): string {
+  const found = channelAddress.exec(text)?.[1];
+  if (!found) return text;
+  return found.replace(/^(?:channel|user)\//i, '');
+}
+
 /** Every channel that matches `text`, best first. An empty text lists the whole catalogue. */
 export function searchChannels(
   channels: readonly CatalogueChannel[],
   text: string,
   order: SearchOrder = 'relevance',
 ): CatalogueChannel[] {
-  const raw = text.trim();
+  const raw = namedReference(text.trim());
   const query = fold(raw).replace(/\s+/g, ' ');
   const words = query.split(' ').filter((w) => w.length > 0);
   const scored: Scored[] = [];
