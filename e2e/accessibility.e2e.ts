@@ -42,10 +42,7 @@ async function openDrawerPage(page: Page, entry: 'Home' | 'Favorites'): Promise<
 }
 
 describe.concurrent('accessibility of every screen', () => {
-  it('splash, start view, drawer, empty favorites, search dialog, results, channel, message bar and favorites', async ({
-    expect,
-  }) => {
-    // Reduced motion: the thumbnail does not fly, so the channel screen is checked at once.
+  it('splash, start view, drawer, empty favorites, search dialog and results', async ({ expect }) => {
     const { context, page } = await newPhonePage(browser, { reducedMotion: 'reduce' });
     const check = checker(page, expect);
     try {
@@ -72,6 +69,19 @@ describe.concurrent('accessibility of every screen', () => {
       const main = page.getByRole('main');
       await main.getByRole('listitem').first().waitFor();
       await check('results');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('channel, message bar and favorites', async ({ expect }) => {
+    // Reduced motion: the thumbnail does not fly, so the channel screen is checked at once.
+    const { context, page } = await newPhonePage(browser, { reducedMotion: 'reduce' });
+    const check = checker(page, expect);
+    try {
+      await openHome(page);
+      await search(page, 'music');
+      const main = page.getByRole('main');
 
       // A vivid thumbnail: white on its dark colour needs no excuse.
       await main.getByRole('button', { name: 'Music Box', exact: true }).click();

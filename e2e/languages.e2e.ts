@@ -78,7 +78,7 @@ afterAll(async () => {
 describe('the app in each language at 360 px', () => {
   // Each in its own context; they share nothing but the browser and the services.
   it.concurrent.for(languages)(
-    '$locale: texts from its table, none cut off, on the splash, home, drawer, dialog, alerts, results, channel and favorites',
+    '$locale: texts from its table, none cut off, on the splash, home, drawer, dialogs, alerts, results, channel and favorites',
     async ({ locale, code }, { expect }) => {
       const local = table(code);
       const t = (key: string) => local[key]!;
@@ -168,6 +168,14 @@ describe('the app in each language at 360 px', () => {
         const row = main.getByRole('button', { name: 'Music Box', exact: true });
         await expect.poll(() => row.textContent()).toMatch(/^Music Box\s*[\d.]+$/);
         await check('favorites', ['menu_favorites']);
+
+        // The third start asks for a rating, over the favorites page the app now opens on.
+        await openHome(page, { clockInstalled: true, menuName: t('a11y_menu') });
+        await openHome(page, {
+          clockInstalled: true,
+          ready: (page) => page.getByRole('dialog', { name: t('rate_title') }).waitFor(),
+        });
+        await check('rating prompt', ['rate_title', 'rate_content', 'rate_yes', 'rate_maybe', 'rate_no']);
       } finally {
         await context.close();
       }
