@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export const E2E_ORIGIN = 'http://127.0.0.1:8797';
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -70,4 +71,25 @@ export async function newPhonePage(
 export async function resetServices(): Promise<void> {
   const res = await fetch(`${E2E_ORIGIN}/control/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+}
+
+/**
+ * One browser for the whole test file, and the services server back to its start state before
+ * each test. Returns the browser, available once the file's tests run.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetServices();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser starts before the first test');
+    return browser;
+  };
 }

@@ -1,10 +1,10 @@
 // The road of one search on the production build: search by name, the cards, a channel, back to the
 // same list, then the channel as a favorite with its view count.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { formatStaticViews } from '../src/utils/format.ts';
 import { openHome } from './app.ts';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
 import { apiSearch, apiStatistics } from './stand_in.ts';
 
@@ -17,20 +17,11 @@ async function storeFavorite(page: Page, channel: FavoriteChannel): Promise<void
   await page.evaluate((record) => window.__favoritesForTests!.addFavorite(record), channel);
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-});
+const browser = sharedBrowser();
 
 describe('the search road', () => {
   it('searches by name, opens a channel, comes back to the same list and finds the favorite with its count', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       await openHome(page);
       await page.getByText(startText).waitFor();

@@ -1,9 +1,8 @@
 // Hits as the API may send them: titles in any script and of any length shrink to two lines
 // without overflowing their card; hits without snippet, title or picture still show; markup in a
 // title stays text.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { expect, it } from 'vitest';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { openHome } from './app.ts';
 
 const titles = [
@@ -40,19 +39,10 @@ const answer = {
   ],
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-});
+const browser = sharedBrowser();
 
 it('titles in every script shrink within two lines of their card; bare hits still show; markup stays text', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     await page.route('**/youtube/v3/search?*', (route) =>
       route.fulfill({
@@ -125,7 +115,7 @@ it('titles in every script shrink within two lines of their card; bare hits stil
 });
 
 it('cards further down are fitted when they scroll into view', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   const long = (i: number) =>
     `Channel number ${i} with a rather long title that needs more than two lines here`;
   const fifty = {

@@ -1,11 +1,11 @@
 // A run with every ad filling: the splash interstitial, the channel interstitial rationed over
 // exits and favorite presses, and the app-open ad when the app comes back to the front, which
 // never covers a channel screen early in the run.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
-import { launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { newPhonePage, sharedBrowser } from './browser.ts';
 import {
   cardTitles,
   RED_700,
@@ -20,15 +20,8 @@ import { apiSearch } from './stand_in.ts';
 
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 beforeEach(async () => {
-  await resetServices();
   // Everything fills, at once.
   await setAds({ fill: true, loadDelayMs: 0 });
 });
@@ -37,7 +30,7 @@ const themeColour = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'));
 
 it('splash interstitial; exit interstitial at 0 and not at 1; favorite interstitial at 0; app-open ad only off the channel screen', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   const problems = watchProblems(page);
   try {
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -1,12 +1,12 @@
 // Losing the internet on the home screen, as a Wi-Fi without a way out and as a browser gone
 // offline: the search action and a card tap say so and open nothing, the banner strip empties, and
 // everything comes back at the next check (every 5 s) once the internet is there again.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
-import { launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { newPhonePage, sharedBrowser } from './browser.ts';
 import {
   advanceUntilGone,
   cardTitles,
@@ -20,15 +20,8 @@ import { apiSearch } from './stand_in.ts';
 
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 beforeEach(async () => {
-  await resetServices();
   // Banners on (they show what the home screen knows of the connection), full-screen ads off.
   const off = { fill: false };
   await setAds({
@@ -70,7 +63,7 @@ async function refusedOffline(page: Page): Promise<void> {
 }
 
 it('offline: the search action and a card tap show the internet message; the banner leaves and comes back', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   const problems = watchProblems(page);
   try {
     await openHome(page);

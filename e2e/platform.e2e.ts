@@ -1,20 +1,10 @@
 // The production build at phone size: the status-bar band takes the root's colour, and the
 // reachability probe's stand-in answers a browser's no-cors fetch, or fails it on demand.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetServices();
-});
+const browser = sharedBrowser();
 
 async function setReachable(reachable: boolean): Promise<void> {
   const res = await fetch(`${E2E_ORIGIN}/control/network`, {
@@ -38,7 +28,7 @@ const probeFromPage = (page: Page) =>
 
 describe('platform pieces in the browser', () => {
   it('paints the status-bar band in the root colour, as high as the top inset', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       await page.goto(`${E2E_ORIGIN}/`);
       // The root sets the colour when it is first shown.
@@ -61,7 +51,7 @@ describe('platform pieces in the browser', () => {
   });
 
   it('answers the probe, and fails it while the internet is switched unreachable', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       await page.goto(`${E2E_ORIGIN}/control`);
       expect(await probeFromPage(page)).toBe(true);

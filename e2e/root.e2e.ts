@@ -1,8 +1,7 @@
 // The production build at phone size: the root shows, and a background error reaches the crash
 // sink exactly once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 
 interface Report {
   readonly message: string;
@@ -26,21 +25,11 @@ async function pollReports(until: (list: Report[]) => boolean): Promise<Report[]
   }
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetServices();
-});
+const browser = sharedBrowser();
 
 describe('the root in the browser', () => {
   it('shows the root, and a thrown background error reaches the crash sink once', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const guardedLines: string[] = [];
     page.on('console', (message) => {
       if (message.text() === 'runZonedGuarded: Caught error in my root zone.')

@@ -1,22 +1,12 @@
 // The production build from a fresh profile: the splash, its consent and interstitial, and the
 // home screen it opens; the browser's clock is installed so the 5-second wait passes at once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 
 const splashUnit = 'demo/splash-interstitial';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetServices();
-});
+const browser = sharedBrowser();
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${E2E_ORIGIN}/control/${path}`, {
@@ -84,7 +74,7 @@ const splashLooks = (page: Page) =>
 describe('the splash in the browser', () => {
   it('a fresh profile: the red splash with its icon, then the home screen 5 s after the consent flow', async () => {
     await noSplashFill();
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       // What the page draws before any script runs is already the splash.
       await page.route('**/assets/*.js', (route) => route.abort());
@@ -119,7 +109,7 @@ describe('the splash in the browser', () => {
   });
 
   it('with ads on: the splash interstitial shows at 5 s and closing it leads home', async () => {
-    const { context } = await newPhonePage(browser);
+    const { context } = await newPhonePage(browser());
     try {
       const { tab, log } = await openApp(context);
       await log.waitFor((line) => line === 'InterstitialAd loaded');
@@ -137,7 +127,7 @@ describe('the splash in the browser', () => {
 
   it('a consent form holds the splash until the user has answered it', async () => {
     await control('ads', { consentRequired: true, formAvailable: true, fill: false });
-    const { context } = await newPhonePage(browser);
+    const { context } = await newPhonePage(browser());
     try {
       const { tab, log } = await openApp(context);
       const form = tab.getByRole('dialog', {
@@ -158,7 +148,7 @@ describe('the splash in the browser', () => {
 
   it('a profile with one favorite opens on the favorites page', async () => {
     await noSplashFill();
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       await page.goto(`${E2E_ORIGIN}/e2e/pages/favorites_db.html`);
       await page.getByText('ready').waitFor();
@@ -184,7 +174,7 @@ describe('the splash in the browser', () => {
 
   it('the third start asks for a rating; "Later" closes the dialog and is stored', async () => {
     await noSplashFill();
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       const rating = page.getByRole('dialog', { name: 'Enjoying the app?' });
       for (let start = 1; start <= 2; start++) {
@@ -212,7 +202,7 @@ describe('the splash in the browser', () => {
 
   it('preferences an older build wrote in another form: the app still opens, with one report each', async () => {
     await noSplashFill();
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       // Same origin as the app, so the same storage.
       await page.goto(`${E2E_ORIGIN}/control`);
@@ -239,7 +229,7 @@ describe('the splash in the browser', () => {
 
   it('a second tab says the app is open elsewhere, and goes on once that tab is closed', async () => {
     await noSplashFill();
-    const { context } = await newPhonePage(browser);
+    const { context } = await newPhonePage(browser());
     try {
       const first = await startToHome(context);
       const second = await openApp(context);
