@@ -3,8 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { E2E_PORT } from './port.ts';
 
-export const E2E_ORIGIN = 'http://127.0.0.1:8797';
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
 export function findChromium(): string {

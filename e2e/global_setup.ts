@@ -2,13 +2,14 @@
 import { existsSync } from 'node:fs';
 import { startServices, type RunningServices } from '../tools/services/server.ts';
 import { createModules } from '../tools/services/modules.ts';
+import { E2E_PORT } from './port.ts';
 
 let running: RunningServices | undefined;
 
 export async function setup(): Promise<void> {
   if (!existsSync('dist/index.html'))
     throw new Error('dist/ is missing: run `npm run test:e2e`, which builds first');
-  running = await startServices({ port: 8797, staticDir: 'dist', modules: createModules() });
+  running = await startServices({ port: E2E_PORT, staticDir: 'dist', modules: createModules() });
 }
 
 export async function teardown(): Promise<void> {
