@@ -58,10 +58,15 @@ export class SqliteDouble extends PluginDouble {
     return db;
   }
 
-  private static values(call: PluginCall): SqlValue[] {
+  /**
+   * The call's values bound as Android binds them, by index from 1: numbered parameters ("?1")
+   * take the value at their number, plain ones take them in order.
+   */
+  private static values(call: PluginCall, statement: string): SqlValue[] | [Record<number, SqlValue>] {
     const values = call.options.values;
     if (!Array.isArray(values)) throw new Error('Must provide an Array of values');
-    return values as SqlValue[];
+    if (!/\?\d/.test(statement)) return values as SqlValue[];
+    return [Object.fromEntries((values as SqlValue[]).map((value, i) => [i + 1, value]))];
   }
 
   /** Runs `work` the way the plugin does when asked for a transaction: its own, unless one is open. */
@@ -165,7 +170,7 @@ export class SqliteDouble extends PluginDouble {
       SqliteDouble.guarded(call, 'Run', () => {
         const statement = call.string('statement');
         if (statement === undefined) throw new Error('Must provide a SQL statement');
-        const values = SqliteDouble.values(call);
+        const values = SqliteDouble.values(call, statement);
         const db = this.writable(call);
         const before = SqliteDouble.changes(db);
         const info = SqliteDouble.inTransaction(db, call.boolean('transaction', true), () =>
@@ -179,7 +184,7 @@ export class SqliteDouble extends PluginDouble {
       SqliteDouble.guarded(call, 'Query', () => {
         const statement = call.string('statement');
         if (statement === undefined) throw new Error('Must provide a SQL statement');
-        const values = SqliteDouble.values(call);
+        const values = SqliteDouble.values(call, statement);
         const db = this.connection(call).db;
         if (!db) throw new Error(`database ${call.string('database')} not opened`);
         const prepared = db.prepare(statement);
@@ -189,6 +194,8 @@ export class SqliteDouble extends PluginDouble {
     commitTransaction: (call: PluginCall) => this.transactionStep(call, 'CommitTransaction', 'COMMIT'),
     rollbackTransaction: (call: PluginCall) => this.transactionStep(call, 'RollbackTransaction', 'ROLLBACK'),
     isTransactionActive: (call: PluginCall) =>
-      SqliteDouble.guarded(call, 'IsTransactionActive', () => ({ result: this.writable(call).inTransaction })),
+      SqliteDouble.guarded(call, 'IsTransactionActive', () => ({
+        result: this.writable(call).inTransaction,
+      })),
   };
 }
