@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { FavoritesController } from '../controllers/favorite_controller.ts';
 import type { Services } from '../platform/services.ts';
-import { FavoritesProvider } from './favorites_context.tsx';
+import { FavoritesProvider } from '../ui/shared/favorites_context.tsx';
 
 export interface SharedObjects {
   /** The one favorites controller (screens use `useFavorites` / `useFavoritesGeneration`). */
