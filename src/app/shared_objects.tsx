@@ -4,8 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { FavoritesController } from '../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../controllers/known_counts_store.ts';
 import type { Services } from '../platform/services.ts';
-import { FavoritesProvider } from './favorites_context.tsx';
-import { KnownCountsProvider } from './known_counts_context.tsx';
+import { FavoritesProvider } from '../ui/shared/favorites_context.tsx';
+import { KnownCountsProvider } from '../ui/shared/known_counts_context.tsx';
 
 export interface SharedObjects {
   /** The one favorites controller (screens use `useFavorites` / `useFavoritesGeneration`). */

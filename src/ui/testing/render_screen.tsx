@@ -10,13 +10,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { connectBrowserBack } from '../../app/browser_back.ts';
-import { AppLocalizationsContext } from '../../app/localizations_scope.tsx';
-import { ServicesContext } from '../../app/services_context.tsx';
-import { FavoritesProvider } from '../../app/favorites_context.tsx';
+import { AppLocalizationsContext } from '../shared/localizations_scope.tsx';
+import { ServicesContext } from '../shared/services_context.tsx';
+import { FavoritesProvider } from '../shared/favorites_context.tsx';
 import { appThemeFor } from '../../app/theme.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
-import { KnownCountsProvider } from '../../app/known_counts_context.tsx';
+import { KnownCountsProvider } from '../shared/known_counts_context.tsx';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { KnownCountsStore } from '../controllers/known_counts_store.ts';
+import type { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 
 const KnownCountsContext = createContext<KnownCountsStore | null>(null);
 
