@@ -208,8 +208,8 @@ export class AndroidApp {
 
   /**
    * The system back key, handled as the App plugin's back callback does: to the page's listeners
-   * when it has any (with the page's "backbutton" event too), else back in the WebView's history,
-   * else the activity's own handling, which sends the app to the background.
+   * when it has any (with the page's "backbutton" event too), else back in the WebView's history
+   * when it can; else nothing, since the callback has taken the key from the activity.
    */
   async pressBack(): Promise<void> {
     const app = this.doubles.app;
@@ -225,14 +225,8 @@ export class AndroidApp {
       );
     } else if (canGoBack) {
       await this.page.evaluate(() => history.back());
-    } else {
-      this.leftByBack = true;
-      await this.toBackground();
     }
   }
-
-  /** The back key took the app off the screen with no listener of its own. */
-  leftByBack = false;
 
   /** The process ends (the user swipes the app away): files stay on the device. */
   async close(): Promise<void> {
