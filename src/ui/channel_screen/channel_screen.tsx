@@ -38,6 +38,9 @@ function ChannelScreenBody({ values }: { values: ChannelRouteValues }) {
         <HeaderBand bannerUrl={view.bannerUrl} thumb={values.thumb} name={values.name} />
         <Statistics
           channel={view.channel}
+          known={view.known}
+          loadsOut={view.loadsOut}
+          loadFailed={view.loadFailed}
           widthUnit={widthUnit}
           backgroundColor={view.backgroundColor}
           textColor={view.textColor}
