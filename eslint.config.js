@@ -7,7 +7,17 @@ import globals from 'globals';
 const pureFolders = ['api', 'entities', 'dao', 'controllers', 'palette', 'utils', 'platform'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'coverage', 'bench/out'] },
+  {
+    ignores: [
+      'dist',
+      'android',
+      'node_modules',
+      'coverage',
+      'bench/out',
+      'edge/.wrangler',
+      'edge/node_modules',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -31,7 +41,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/ui/**', '**/app/**'], message: 'Logic and services never import screens or the root.' },
+            {
+              group: ['**/ui/**', '**/app/**'],
+              message: 'Logic and services never import screens or the root.',
+            },
           ],
         },
       ],
@@ -45,7 +58,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@sqlite.org/*', '**/*_capacitor*'],
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-firebase/*',
+                '@sqlite.org/*',
+                '**/*_capacitor*',
+              ],
               message: 'Screens reach outside services only through the platform contracts.',
             },
           ],
