@@ -2,6 +2,7 @@
 // services server's stand-in. Wrangler needs Node 22, fetched from the npm registry with npx.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -10,6 +11,7 @@ const WRANGLER = join(EDGE_DIR, 'node_modules', 'wrangler', 'bin', 'wrangler.js'
 const NODE_22 = ['-y', '-p', 'node@22', 'node'];
 
 export interface EdgeWorkerOptions {
+  /** 0: a free port. */
   readonly port: number;
   /** The API origin the worker calls, e.g. http://127.0.0.1:8787. */
   readonly upstream: string;
@@ -76,8 +78,23 @@ function stopGroup(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A port nothing listens on right now (wrangler takes no port 0 of its own). */
+function freePort(): Promise<number> {
+  return new Promise((found, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? found(address.port) : fail(new Error('no port')),
+      );
+    });
+  });
+}
+
 export async function startEdgeWorker(options: EdgeWorkerOptions): Promise<RunningEdgeWorker> {
   ensureEdgeInstalled();
+  const port = options.port === 0 ? await freePort() : options.port;
   const ownState = options.persistTo === undefined;
   const state = options.persistTo ?? mkdtempSync(join(tmpdir(), 'edge-state-'));
   const vars: Record<string, string> = {
@@ -92,7 +109,7 @@ export async function startEdgeWorker(options: EdgeWorkerOptions): Promise<Runni
     '--ip',
     '127.0.0.1',
     '--port',
-    String(options.port),
+    String(port),
     '--persist-to',
     state,
     '--show-interactive-dev-session=false',
@@ -111,7 +128,7 @@ export async function startEdgeWorker(options: EdgeWorkerOptions): Promise<Runni
     errors = (errors + chunk.toString()).slice(-4000);
     if (options.verbose) process.stderr.write(chunk);
   });
-  const url = `http://127.0.0.1:${options.port}`;
+  const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
     await stopGroup(child);
     if (ownState) rmSync(state, { recursive: true, force: true });
