@@ -55,6 +55,8 @@ export const INITIAL_COLORS: ChannelColors = Object.freeze({
 export interface ChannelView extends ChannelColors {
   readonly channel: channel.Items | undefined;
   readonly bannerUrl: string | undefined;
+  /** A channel load has ended (with a channel or without): until then nobody knows whether a banner exists. */
+  readonly firstLoadDone: boolean;
   readonly isConnected: boolean;
   readonly bannerAd: ManagedBanner | undefined;
   /** The favorite mark: filled once the database answered with a record. */
@@ -163,6 +165,7 @@ export class ChannelScreenModel extends ChangeNotifier {
       ...INITIAL_COLORS,
       channel: undefined,
       bannerUrl: undefined,
+      firstLoadDone: false,
       isConnected: true,
       bannerAd: undefined,
       isFavorite: false,
@@ -279,6 +282,7 @@ export class ChannelScreenModel extends ChangeNotifier {
       channel: first,
       bannerUrl: banner ? banner : this.view.bannerUrl,
       loadsOut: Math.max(0, this.view.loadsOut - 1),
+      firstLoadDone: true,
     });
   }
 
@@ -290,7 +294,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (!this.shown) return;
     const loadsOut = Math.max(0, this.view.loadsOut - 1);
     const firstFailure = !this.view.channel && !this.view.known && !this.view.loadFailed;
-    this.rebuild({ loadsOut, loadFailed: true });
+    this.rebuild({ loadsOut, loadFailed: true, firstLoadDone: true });
     if (firstFailure) void this.tellFailure();
   }
 

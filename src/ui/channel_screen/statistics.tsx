@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useText } from '../shared/localizations_scope.tsx';
 import { argbToCss } from '../shared/css_color.ts';
+import { InkText } from '../shared/ink_text.tsx';
 import { ageText } from '../../utils/count_age.ts';
 import { fittedFontSize, shownCounts, type CountsState } from './channel_counts.ts';
 
@@ -74,7 +75,7 @@ function StatisticsBlock({
                 sx={{ color: 'inherit' }}
               />
             ) : (
-              line.text
+              <InkText text={line.text} />
             )}
           </Typography>
         ))}
