@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type * as channel from '../../api/channel.ts';
-import { useText } from '../../app/localizations_scope.tsx';
-import { argbToCss } from '../../app/theme.ts';
+import { useText } from '../shared/localizations_scope.tsx';
+import { argbToCss } from '../shared/css_color.ts';
+import { InkText } from '../shared/ink_text.tsx';
 import { channelCounts, fittedFontSize } from './channel_counts.ts';
 
 const LINE_HEIGHT = 1.25;
@@ -57,7 +58,7 @@ function StatisticsBlock({
             minHeight: `${line.size * LINE_HEIGHT}px`,
           }}
         >
-          {line.text}
+          <InkText text={line.text} />
         </Typography>
       ))}
     </Box>

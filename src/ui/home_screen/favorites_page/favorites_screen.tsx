@@ -1,0 +1,149 @@
+// `FavoritesScreen`: the stored favorites by name, each with its live view count. It reads the list
+// again whenever the controller reports a change.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ApiOptions } from '../../../api/query_string.ts';
+import { useFavoritesGeneration } from '../../shared/favorites_context.tsx';
+import { useServices } from '../../shared/services_context.tsx';
+import { useText } from '../../shared/localizations_scope.tsx';
+import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { settings } from '../../../utils/settings.ts';
+import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
+import { joinConcurrent } from '../../../utils/join_concurrent.ts';
+import { useSizeConfig } from '../../shared/use_screen_metrics.ts';
+import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
+import { InViewRoot } from './in_view.tsx';
+import { useChannelTap } from '../../shared/use_channel_tap.ts';
+import { PictureMessage } from '../../shared/picture_message.tsx';
+import { useBuiltCount } from '../../shared/use_built_count.ts';
+import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
+
+export interface FavoritesScreenProps {
+  readonly apiKeys?: readonly string[];
+  readonly api?: ApiOptions;
+}
+
+type Read =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'done'; readonly favorites: readonly FavoriteChannel[] };
+
+const centred = {
+  height: '100%',
+  p: '10px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** Only the first row with a given thumbnail address carries it as its shared-element tag. */
+function sharedTags(favorites: readonly FavoriteChannel[]): boolean[] {
+  const seen = new Set<string>();
+  return favorites.map(({ thumb }) => {
+    if (thumb === '' || seen.has(thumb)) return false;
+    seen.add(thumb);
+    return true;
+  });
+}
+
+function FavoritesList({
+  favorites,
+  widthUnit,
+  counts,
+}: {
+  favorites: readonly FavoriteChannel[];
+  widthUnit: number;
+  counts: ViewCountDeps;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  const shared = useMemo(() => sharedTags(favorites), [favorites]);
+  const built = useBuiltCount(favorites.length, 0);
+
+  const tap = useChannelTap();
+
+  return (
+    <>
+      <style href="favorite-row" precedence="medium">
+        {FAVORITE_ROW_CSS}
+      </style>
+      <ul ref={list} className="favorite-list">
+        <InViewRoot root={list}>
+          {favorites.slice(0, built).map((favorite, index) => (
+            <FavoriteRow
+              key={favorite.id}
+              favorite={favorite}
+              sharedTag={shared[index] ?? false}
+              widthUnit={widthUnit}
+              counts={counts}
+              onTap={tap}
+            />
+          ))}
+        </InViewRoot>
+      </ul>
+    </>
+  );
+}
+
+export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesScreenProps) {
+  const text = useText();
+  const { widthUnit } = useSizeConfig();
+  const { network, reachability } = useServices();
+  const [controller, generation] = useFavoritesGeneration();
+  const [read, setRead] = useState<Read>({ status: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    // Each read starts afresh: the loading view stands in until the new list arrives.
+    setRead({ status: 'loading' });
+    controller.getAllFavorites().then(
+      (favorites) => {
+        if (live) setRead({ status: 'done', favorites });
+      },
+      (error: unknown) => {
+        if (live) setRead({ status: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [controller, generation]);
+
+  const counts = useMemo<ViewCountDeps>(
+    () => ({
+      apiKeys,
+      // Rows that ask together share one test, so their count requests leave together too.
+      isInternetAvailable: joinConcurrent(() => isInternetConnectionAvailable({ network, reachability })),
+      channelStatistics: apiChannelStatistics(api),
+    }),
+    [apiKeys, api, network, reachability],
+  );
+
+  if (read.status === 'loading') {
+    return (
+      <Box role="status" sx={centred}>
+        <CircularProgress aria-hidden />
+        <Box sx={{ height: 15 }} />
+        <Box sx={{ fontSize: 18, textAlign: 'center' }}>{text('loading')}</Box>
+      </Box>
+    );
+  }
+  if (read.status === 'failed') {
+    // Another tab of the web app holds the database: say what to do instead of a bare failure.
+    const locked = read.error instanceof Error && read.error.name === 'DatabaseLockedError';
+    return (
+      <Box role="alert" sx={{ ...centred, textAlign: 'center' }}>
+        {text(locked ? 'database_locked' : 'server_error')}
+      </Box>
+    );
+  }
+  if (read.favorites.length === 0) {
+    return (
+      <Box sx={centred}>
+        <PictureMessage picture="imgs/box.png" text={text('favorite_empty_error')} size={16} />
+      </Box>
+    );
+  }
+  return <FavoritesList favorites={read.favorites} widthUnit={widthUnit} counts={counts} />;
+}

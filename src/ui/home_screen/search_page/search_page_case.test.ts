@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { TIMEOUT_KIND } from '../../../api/http.ts';
+import * as search from '../../../api/search.ts';
+import { searchPageCase, type ChannelsState, type SearchPageCase } from './search_page_case.ts';
+
+const hit = new search.Items({ id: new search.Id({ channelId: 'UC1' }) });
+const timeout = new search.Items({ kind: TIMEOUT_KIND });
+
+describe('the search page picks the first case that applies', () => {
+  it.each<[string, ChannelsState, SearchPageCase]>([
+    ['still running: loading', { status: 'pending' }, { kind: 'loading' }],
+    [
+      'an error: the server alert',
+      { status: 'failed', error: new Error('x') },
+      { kind: 'alert', message: 'server_error' },
+    ],
+    ['nothing: the start view', { status: 'done', outcome: undefined }, { kind: 'start' }],
+    [
+      'an empty list: the no-channels alert',
+      { status: 'done', outcome: [] },
+      { kind: 'alert', message: 'video_empty_error' },
+    ],
+    [
+      'the timeout marker alone',
+      { status: 'done', outcome: [timeout] },
+      { kind: 'alert', message: 'timeout_error' },
+    ],
+    [
+      'the timeout marker before hits',
+      { status: 'done', outcome: [timeout, hit] },
+      { kind: 'alert', message: 'timeout_error' },
+    ],
+    [
+      'hits: the results',
+      { status: 'done', outcome: [hit, timeout] },
+      { kind: 'results', items: [hit, timeout] },
+    ],
+  ])('%s', (_name, channels, expected) => {
+    expect(searchPageCase(channels)).toEqual(expected);
+  });
+});

@@ -1,0 +1,11 @@
+// Hands the started outside services to every screen, so screens never reach a plugin themselves.
+import { createContext, useContext } from 'react';
+import type { Services } from '../../platform/services.ts';
+
+export const ServicesContext = createContext<Services | undefined>(undefined);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() is only available below the root');
+  return services;
+}
