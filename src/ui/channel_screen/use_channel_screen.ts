@@ -3,11 +3,13 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useFavorites } from '../shared/favorites_context.tsx';
+import { useKnownCounts } from '../shared/known_counts_context.tsx';
 import { useAppLocalizations, useText } from '../shared/localizations_scope.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { networkImageSource } from '../../palette/from_image.ts';
 import { fromImageProvider } from '../../palette/palette_loading.ts';
 import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';
+import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { homeLocation, type ChannelRouteValues } from '../routes.ts';
 import { ChannelScreenModel, type ChannelView } from './channel_screen_model.ts';
@@ -18,6 +20,7 @@ export function useChannelScreen(
 ): { readonly model: ChannelScreenModel; readonly view: ChannelView } {
   const services = useServices();
   const favorites = useFavorites();
+  const knownCounts = useKnownCounts();
   const [model] = useState(
     () =>
       new ChannelScreenModel({
@@ -28,6 +31,8 @@ export function useChannelScreen(
         favorites,
         loadPalette: (thumb) => fromImageProvider(networkImageSource(thumb, services.imageLoader)),
         screenWidth: () => SizeConfig.screenWidth,
+        knownCounts,
+        isInternetAvailable: () => isInternetConnectionAvailable(services),
       }),
   );
   const view = useSyncExternalStore(model.subscribe, model.getSnapshot);
