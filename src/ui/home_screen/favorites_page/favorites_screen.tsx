@@ -10,6 +10,7 @@ import { useText } from '../../shared/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { settings } from '../../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
+import { joinConcurrent } from '../../../utils/join_concurrent.ts';
 import { useSizeConfig } from '../../shared/use_screen_metrics.ts';
 import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
 import { InViewRoot } from '../../shared/in_view.tsx';
@@ -117,7 +118,8 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
   const counts = useMemo<ViewCountDeps>(
     () => ({
       apiKeys,
-      isInternetAvailable: () => isInternetConnectionAvailable({ network, reachability }),
+      // Rows that ask together share one test, so their count requests leave together too.
+      isInternetAvailable: joinConcurrent(() => isInternetConnectionAvailable({ network, reachability })),
       channelStatistics: apiChannelStatistics(api),
     }),
     [apiKeys, api, network, reachability],
