@@ -2,7 +2,7 @@
 import { useContext, useMemo, useSyncExternalStore } from 'react';
 import { useLocation, UNSAFE_NavigationContext } from 'react-router';
 import type { ApiOptions } from '../../api/query_string.ts';
-import { apiSearch, HomeSearch } from './home_search.ts';
+import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { HomeSession, type HomeSessionState } from './home_session.ts';
 
 // Entries are few (home sits at the bottom of the stack); the oldest go first past this many.
@@ -27,7 +27,7 @@ function sessionFor(stack: object, entry: string, options: HomeSessionOptions): 
   if (known) return known;
   const session = new HomeSession(
     options.showFavorites,
-    new HomeSearch(options.apiKeys, apiSearch(options.api)),
+    new HomeSearch(options.apiKeys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
   );
   sessions.set(entry, session);
   for (const oldest of sessions.keys()) {
