@@ -183,20 +183,30 @@ describe('colours', () => {
 });
 
 describe('header', () => {
-  it('shows the thumbnail until the banner address is known, then the banner', async () => {
-    const answer = answerChannel(
-      { subscriberCount: '1', videoCount: '1', viewCount: '1' },
+  const large = 'https://img.test/ana-800.png';
+  it.each([
+    [
+      'the banner, when the channel has one',
       'https://img.test/banner.png',
-      true,
-    );
-    await openChannel();
-    const header = screen.getByTestId('channel-header');
-    expect(header.querySelector('img')?.getAttribute('src')).toBe(values.thumb);
-    await answer.release();
-    await waitFor(() =>
-      expect(header.querySelector('img')?.getAttribute('src')).toBe('https://img.test/banner.png'),
-    );
-  });
+      large,
+      'https://img.test/banner.png',
+    ],
+    ['the largest thumbnail, for a channel without a banner', undefined, large, large],
+    ['the thumbnail, when the opener knew no larger one', undefined, undefined, values.thumb],
+  ])(
+    'fetches nothing until the channel is known, then shows %s',
+    async (_name, banner, largeThumb, shown) => {
+      const answer = answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' }, banner, true);
+      const rendered = open();
+      await act(() => rendered.router.navigate(HOME_PATH));
+      await act(() => rendered.router.navigate(channelLocation({ ...values, largeThumb })));
+      const header = screen.getByTestId('channel-header');
+      expect(header.querySelector('img')).toBeNull();
+      expect(within(header).getByRole('progressbar')).toBeDefined();
+      await answer.release();
+      await waitFor(() => expect(header.querySelector('img')?.getAttribute('src')).toBe(shown));
+    },
+  );
 });
 
 describe('header failure', () => {

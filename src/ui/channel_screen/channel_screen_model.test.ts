@@ -217,6 +217,23 @@ describe('dependency steps', () => {
     expect(model.getSnapshot().bannerUrl).toBe('https://img.test/b.png');
   });
 
+  it.each<[string, Answer | Error]>([
+    ['a channel', [entry('7')]],
+    ['an empty list', []],
+    ['the timeout marker', [new channel.Items({ kind: TIMEOUT_KIND })]],
+    ['a read failure', new Error('pageInfo is required')],
+  ])('the first load is done once it ends with %s, and not before', async (_name, answer) => {
+    const late = deferred<Answer>();
+    const { model } = setup({ answers: [late] });
+    model.show();
+    await flush();
+    expect(model.getSnapshot().firstLoadDone).toBe(false);
+    if (answer instanceof Error) late.reject(answer);
+    else late.resolve(answer);
+    await flush();
+    expect(model.getSnapshot().firstLoadDone).toBe(true);
+  });
+
   it('keeps the thumbnail in the header for a channel without branding', async () => {
     const { model } = setup({ answers: [[new channel.Items({ kind: 'youtube#channel', id: 'UC1' })]] });
     model.show();

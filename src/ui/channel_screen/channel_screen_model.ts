@@ -53,6 +53,8 @@ export const INITIAL_COLORS: ChannelColors = Object.freeze({
 export interface ChannelView extends ChannelColors {
   readonly channel: channel.Items | undefined;
   readonly bannerUrl: string | undefined;
+  /** A channel load has ended (with a channel or without): until then nobody knows whether a banner exists. */
+  readonly firstLoadDone: boolean;
   readonly isConnected: boolean;
   readonly bannerAd: ManagedBanner | undefined;
   /** The favorite mark: filled once the database answered with a record. */
@@ -144,6 +146,7 @@ export class ChannelScreenModel extends ChangeNotifier {
       ...INITIAL_COLORS,
       channel: undefined,
       bannerUrl: undefined,
+      firstLoadDone: false,
       isConnected: true,
       bannerAd: undefined,
       isFavorite: false,
@@ -216,7 +219,13 @@ export class ChannelScreenModel extends ChangeNotifier {
       this.bannerTimers.add(timer);
     }
     this.checkIcon();
-    this.handleQuery().then((list) => this.applyLoad(list), reportUncaughtError);
+    this.handleQuery().then(
+      (list) => this.applyLoad(list),
+      (error: unknown) => {
+        this.loadEnded();
+        reportUncaughtError(error);
+      },
+    );
   }
 
   handleQuery(): Promise<channel.Items[]> {
@@ -227,9 +236,16 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (!this.shown) return;
     const first = list[0];
     // The timeout marker carries no channel: like an empty answer, it leaves the screen as it was.
-    if (!first || first.kind === TIMEOUT_KIND) return;
+    if (!first || first.kind === TIMEOUT_KIND) {
+      this.loadEnded();
+      return;
+    }
     const banner = first.brandingSettings?.image?.bannerExternalUrl;
-    this.rebuild({ channel: first, bannerUrl: banner ? banner : this.view.bannerUrl });
+    this.rebuild({ channel: first, bannerUrl: banner ? banner : this.view.bannerUrl, firstLoadDone: true });
+  }
+
+  private loadEnded(): void {
+    if (this.shown && !this.view.firstLoadDone) this.rebuild({ firstLoadDone: true });
   }
 
   async getPaletteFromThumb(): Promise<void> {

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type * as channel from '../../api/channel.ts';
 import { useText } from '../shared/localizations_scope.tsx';
 import { argbToCss } from '../shared/css_color.ts';
+import { InkText } from '../shared/ink_text.tsx';
 import { channelCounts, fittedFontSize } from './channel_counts.ts';
 
 const LINE_HEIGHT = 1.25;
@@ -57,7 +58,7 @@ function StatisticsBlock({
             minHeight: `${line.size * LINE_HEIGHT}px`,
           }}
         >
-          {line.text}
+          <InkText text={line.text} />
         </Typography>
       ))}
     </Box>
