@@ -85,7 +85,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
         searchText={view.searchText}
         onSearchTextChange={(next) => model.setSearchText(next)}
         onClose={() => setDialogOpen(false)}
-        onSearch={(search) => model.submit(search)}
+        onSearch={(search) => model.submit(search.query, search.reference)}
       />
       <RatingPrompt rating={view.rating} onClose={(button) => model.closeRating(button)} />
     </Box>

@@ -5,6 +5,7 @@
 // page, search outcome, search text and scroll position.
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
+import type { ChannelReference } from '../../utils/youtube_url.ts';
 import type { ScreenSize } from './home_banners.ts';
 import type { HomeRun, RatingState } from './home_run.ts';
 import type { HomeSearch } from './home_search.ts';
@@ -100,11 +101,11 @@ export class HomeScreenModel extends ChangeNotifier {
    * Replaces the search the page shows. An earlier search that answers later is ignored, so the
    * page always shows the latest one.
    */
-  submit(query: string | undefined): void {
+  submit(query: string | undefined, reference?: ChannelReference): void {
     const generation = ++this.generation;
     this.scrollTop = 0;
     this.update({ channels: { status: 'pending' }, searchGeneration: generation });
-    this.search.handleQuerySubmitted(query).then(
+    this.search.handleQuerySubmitted(query, reference).then(
       (outcome) => {
         if (generation === this.generation) this.update({ channels: { status: 'done', outcome } });
       },

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../shared/localizations_scope.tsx';
 import { useNotifier } from '../shared/use_notifier.ts';
 import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { useHomeRun } from './home_run_context.tsx';
-import { apiSearch, HomeSearch } from './home_search.ts';
+import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
 
 export interface HomeScreenOptions {
@@ -30,7 +30,7 @@ export function useHomeScreen(options: HomeScreenOptions): {
       new HomeScreenModel(
         run,
         options.showFavorites,
-        new HomeSearch(options.apiKeys, apiSearch(options.api)),
+        new HomeSearch(options.apiKeys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
       ),
   );
   const view = useNotifier(model, model.getSnapshot);
