@@ -1,29 +1,14 @@
 // The drawer's outside doors on Android: the share sheet of the Share plugin (which rejects when
 // the user closes it without choosing) and the pages that AppLauncher hands to other apps.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, resetServices } from './browser.ts';
+import { expect, it } from 'vitest';
 import { texts } from './journey_kit.ts';
-import { AndroidDevice } from './android/android_app.ts';
-import { settleApp, startApp } from './android/android_journey.ts';
+import { androidTestBed, settleApp, startApp } from './android/android_journey.ts';
 import { e2eSettings } from './stand_in.ts';
 
-let browser: Browser;
-let device: AndroidDevice;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-  device = new AndroidDevice();
-  return () => device.remove();
-});
+const bed = androidTestBed();
 
 it('share closed without choosing, share to an app, and each page entry opens its address', async () => {
-  const { app, problems } = await startApp(browser, device);
+  const { app, problems } = await startApp(bed.browser(), bed.device());
   const { share, appLauncher } = app.doubles;
   const { page } = app;
   const entry = async (name: string) => {

@@ -3,36 +3,21 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { formatStaticViews } from '../src/utils/format.ts';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { launchChromium, resetServices } from './browser.ts';
 import { cardTitles, searchFor, texts } from './journey_kit.ts';
-import { AndroidDevice } from './android/android_app.ts';
-import { startApp } from './android/android_journey.ts';
+import { androidTestBed, startApp } from './android/android_journey.ts';
 import { apiSearch, apiStatistics } from './stand_in.ts';
 
 const vivid = catalogue().find((c) => c.title === 'Big Number Views')!;
 
-let browser: Browser;
-let device: AndroidDevice;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-  device = new AndroidDevice();
-  return () => device.remove();
-});
+const bed = androidTestBed();
 
 it('a favorite added on a channel screen is listed after the app is closed and started again', async () => {
   // Not about ads: no interstitial fills.
-  const first = await startApp(browser, device, {
+  const first = await startApp(bed.browser(), bed.device(), {
     before: (launched) => launched.noFill.add(settings.adUnits.channelInterstitial),
   });
   const { app } = first;
@@ -56,7 +41,7 @@ it('a favorite added on a channel screen is listed after the app is closed and s
   }
 
   // On the device: the plugin's own file name, holding the row.
-  const file = join(device.databases, 'morvela_appSQLite.db');
+  const file = join(bed.device().databases, 'morvela_appSQLite.db');
   expect(existsSync(file)).toBe(true);
   const db = new Database(file, { readonly: true });
   try {
@@ -68,7 +53,7 @@ it('a favorite added on a channel screen is listed after the app is closed and s
   }
 
   // A new process and WebView on the same device: the splash finds the favorite, home opens on it.
-  const second = await startApp(browser, device, {
+  const second = await startApp(bed.browser(), bed.device(), {
     favoritesStored: true,
     ready: (page) => page.getByRole('heading', { name: 'Favorites' }).waitFor(),
   });

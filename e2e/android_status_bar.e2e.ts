@@ -1,11 +1,11 @@
 // Status-bar colours on two phones: below Android 15 the plugin colours the bar itself; from 15 on
 // the system draws the app edge to edge and the page paints the bar's place. Either way every
 // colour reaches the plugin in the text it parses, and means the colour the screen shows.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { launchChromium, resetServices } from './browser.ts';
+import { sharedBrowser } from './browser.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
 import { AndroidDevice } from './android/android_app.ts';
 import { settleApp, startApp } from './android/android_journey.ts';
@@ -14,14 +14,7 @@ import { apiSearch, thumbnailColour } from './stand_in.ts';
 const vivid = catalogue().find((c) => c.title === 'Big Number Views')!;
 const RED_700 = 0xffd32f2f;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(() => resetServices());
+const browser = sharedBrowser();
 
 /** "rgb(r, g, b)" as an opaque ARGB number. */
 const argbOf = (css: string) => {
@@ -46,7 +39,7 @@ describe.each([
 ])('on $phone', ({ sdk, webViewMajor, systemDraws }) => {
   it('red at home, the channel colour on its screen, red again after it', async () => {
     const device = new AndroidDevice({ sdk, webViewMajor });
-    const { app, problems } = await startApp(browser, device, {
+    const { app, problems } = await startApp(browser(), device, {
       before: (launched) => launched.noFill.add(settings.adUnits.channelInterstitial),
     });
     const { statusBar } = app.doubles;
