@@ -12,6 +12,7 @@ import { useText } from '../shared/localizations_scope.tsx';
 import { removeUrlYoutube } from '../../utils/youtube_url.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
+import { useBackLayer } from '../shared/back_layer.tsx';
 
 export interface SearchDialogProps {
   readonly open: boolean;
@@ -30,6 +31,7 @@ export function queryOf(searchText: string): string {
 const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;
 
 export function SearchDialog({ open, searchText, onSearchTextChange, onClose, onSearch }: SearchDialogProps) {
+  useBackLayer(open, onClose);
   const text = useText();
   const buildMessageBar = useMessageBar();
   const internetTest = useInternetTest();
