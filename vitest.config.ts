@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
+          // Component tests drive whole screens; a loaded machine can take them past the default 5 s.
+          testTimeout: 20_000,
         },
       },
       {

@@ -14,10 +14,10 @@ import { setLogSink } from '../utils/logger.ts';
 import type { LocaleSource } from './device_locale.ts';
 import { createDomRoot } from './dom_root.tsx';
 import { ScreenErrorSurface } from './routes.tsx';
-import { useText } from './localizations_scope.tsx';
+import { useText } from '../ui/shared/localizations_scope.tsx';
 import { FavoritesController } from '../controllers/favorite_controller.ts';
-import { useFavorites } from './favorites_context.tsx';
-import { useServices } from './services_context.tsx';
+import { useFavorites } from '../ui/shared/favorites_context.tsx';
+import { useServices } from '../ui/shared/services_context.tsx';
 
 // Vite rewrites `new URL(..., import.meta.url)`, so the tables are read by plain path.
 const shipped = (path: string) => readFileSync(join('public', path), 'utf8');

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Outlet, useLocation, useNavigate, type RouteObject } from 'react-router';
 import { CHANNEL_PATH, HOME_PATH, SPLASH_PATH } from '../ui/routes.ts';
 import { Splash } from '../ui/splash_screen/splash_screen.tsx';
-import { useText } from './localizations_scope.tsx';
+import { useText } from '../ui/shared/localizations_scope.tsx';
 import { MessageSurface } from './surfaces.tsx';
 
 /** A screen failed to draw: say so and offer the way back (the previous screen, else the first). */

@@ -1,18 +1,25 @@
 // The app's shared change-notifying objects: created once when the root is first shown, kept for
 // the whole run, and handed to every screen through their own providers.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FavoritesController } from '../controllers/favorite_controller.ts';
+import { KnownCountsStore } from '../controllers/known_counts_store.ts';
 import type { Services } from '../platform/services.ts';
-import { FavoritesProvider } from './favorites_context.tsx';
+import { FavoritesProvider } from '../ui/shared/favorites_context.tsx';
+import { KnownCountsProvider } from '../ui/shared/known_counts_context.tsx';
 
 export interface SharedObjects {
   /** The one favorites controller (screens use `useFavorites` / `useFavoritesGeneration`). */
   readonly favorites?: FavoritesController;
+  /** The last known counts (screens use `useKnownCounts`); a run-only store when absent. */
+  readonly knownCounts?: KnownCountsStore;
 }
 
 /** Called once, when the root is first shown; the objects live for the whole run. */
 export function createSharedObjects(services: Pick<Services, 'sqlite'>): SharedObjects {
-  return { favorites: new FavoritesController(services.sqlite) };
+  const knownCounts = new KnownCountsStore(services.sqlite);
+  // At start: rows past their 30 days go before any screen could show them.
+  void knownCounts.start();
+  return { favorites: new FavoritesController(services.sqlite), knownCounts };
 }
 
 /** Puts each present object's provider above the screens. */
@@ -23,9 +30,11 @@ export function SharedObjectsProvider({
   objects: SharedObjects;
   children: ReactNode;
 }) {
+  const [runOnly] = useState(() => new KnownCountsStore(undefined));
+  const inner = <KnownCountsProvider store={objects.knownCounts ?? runOnly}>{children}</KnownCountsProvider>;
   return objects.favorites ? (
-    <FavoritesProvider controller={objects.favorites}>{children}</FavoritesProvider>
+    <FavoritesProvider controller={objects.favorites}>{inner}</FavoritesProvider>
   ) : (
-    children
+    inner
   );
 }

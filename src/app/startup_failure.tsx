@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
-import { useTableState } from './localizations_scope.tsx';
+import { useTableState } from './table_state.ts';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { FALLBACK_APP_NAME, MessageSurface } from './surfaces.tsx';
 import { appThemeFor } from './theme.ts';

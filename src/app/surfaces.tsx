@@ -4,7 +4,8 @@ import { Component, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { argbToCss, PRIMARY_RED } from './theme.ts';
+import { argbToCss } from '../ui/shared/css_color.ts';
+import { PRIMARY_RED } from './theme.ts';
 
 /** The app's name where no table could be read. */
 export const FALLBACK_APP_NAME = 'Channel Stats';

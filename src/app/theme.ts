@@ -2,19 +2,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS, esES, ptBR, ruRU, type Localization } from '@mui/material/locale';
 import type { AppLocale } from '../utils/app_localizations.ts';
+import { argbToCss } from '../ui/shared/css_color.ts';
 
 export const PRIMARY_RED = 0xfff44336;
 /** Red 700, the status bar under the app's red bars. */
 export const STATUS_BAR_RED = 0xffd32f2f;
-
-/** 0xAARRGGBB to a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return a === 0xff
-    ? `#${rgb}`
-    : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`;
-}
 
 const muiLocales: Record<string, Localization> = { en: enUS, pt: ptBR, es: esES, ru: ruRU };
 

@@ -162,6 +162,11 @@ describe('translation tables', () => {
     'a11y_open_search',
     'share_copied',
     'database_locked',
+    // how old a last known count is
+    'age_now',
+    'age_minutes',
+    'age_hours',
+    'age_days',
   ].sort();
 
   it.each(['en', 'pt', 'es', 'ru'])('lang/%s.json holds exactly the app keys, none empty', (code) => {

@@ -98,7 +98,7 @@ export function parseTable(text: string, path: string): Map<string, string> {
 
 /**
  * The translation table of one locale. In React, the root provides the loaded one to every screen
- * (`useAppLocalizations()` in app/localizations_scope.tsx stands for `AppLocalizations.of(context)`).
+ * (`useAppLocalizations()` in ui/shared/localizations_scope.tsx stands for `AppLocalizations.of(context)`).
  */
 export class AppLocalizations {
   localizedStrings: ReadonlyMap<string, string> = new Map();

@@ -34,6 +34,7 @@ export function controlPageHtml(moduleNames: readonly string[]): string {
   button { margin: 6px 6px 0 0; padding: 6px 14px; } .status { color: #2e7d32; min-height: 1.5em; }
   .error { color: #c62828; } pre { background: #f5f5f5; padding: 8px; overflow: auto; font-size: 12px; }
   li { margin-bottom: 10px; }
+  table { border-collapse: collapse; font-size: 13px; } th, td { border: 1px solid #ddd; padding: 2px 6px; text-align: left; }
 </style>
 </head>
 <body>
@@ -70,6 +71,15 @@ Changes count from the app's next request; reload the app to run start-up again.
 </select></label>
 <button id="net-save">Save network</button>
 
+<h2>YouTube API quota</h2>
+<p>Per key and per day, like the real service: search.list calls in one bucket, the units of every other
+method (channels.list costs 1) in another. A spent bucket answers 403 quotaExceeded.</p>
+<label>search.list calls a day <input type="number" id="yt-searchCalls" min="0" step="1"></label>
+<label>Units a day <input type="number" id="yt-units" min="0" step="1"></label>
+<button id="yt-save">Save limits</button><button id="yt-end-day">End the day now</button><button id="yt-refresh">Refresh counts</button>
+<p id="yt-day"></p>
+<table id="yt-counts"></table>
+
 <h2>Crash reports</h2>
 <button id="crash-refresh">Refresh</button><button id="crash-clear">Clear</button>
 <ol id="crash-list"></ol>
@@ -94,7 +104,27 @@ async function load() {
   $('ads-perUnit').value = JSON.stringify(ads.perUnit, null, 2);
   const net = await call('GET', '/control/network');
   $('net-reachable').checked = net.reachable; $('net-failure').value = net.failure;
+  await loadQuota();
   await loadCrashes();
+}
+async function loadQuota() {
+  const { quota } = await call('GET', '/control/youtube');
+  $('yt-searchCalls').value = quota.limits.searchCalls; $('yt-units').value = quota.limits.units;
+  $('yt-day').textContent = 'Day ' + quota.day + ' (' + quota.date + ', Pacific time)';
+  const table = $('yt-counts'); table.replaceChildren();
+  const head = document.createElement('tr');
+  for (const title of ['Key', 'search.list calls', 'Units', 'Calls per method']) {
+    const th = document.createElement('th'); th.textContent = title; head.append(th);
+  }
+  table.append(head);
+  for (const [key, usage] of Object.entries(quota.keys)) {
+    const tr = document.createElement('tr');
+    const methods = Object.entries(usage.methods).map(([m, n]) => m + ': ' + n).join(', ');
+    for (const cell of [key, usage.searchCalls + ' / ' + quota.limits.searchCalls, usage.units + ' / ' + quota.limits.units, methods]) {
+      const td = document.createElement('td'); td.textContent = cell; tr.append(td);
+    }
+    table.append(tr);
+  }
 }
 async function loadCrashes() {
   const { reports } = await call('GET', '/control/crash');
@@ -125,6 +155,12 @@ $('ads-save').onclick = () => run(async () => {
 $('net-save').onclick = () => run(async () => {
   await call('PUT', '/control/network', { reachable: $('net-reachable').checked, failure: $('net-failure').value });
 }, 'Network saved.');
+$('yt-save').onclick = () => run(async () => {
+  await call('PUT', '/control/youtube', { limits: { searchCalls: Number($('yt-searchCalls').value), units: Number($('yt-units').value) } });
+  await loadQuota();
+}, 'Quota limits saved.');
+$('yt-end-day').onclick = () => run(async () => { await call('PUT', '/control/youtube', { endDay: true }); await loadQuota(); }, 'A new quota day has begun.');
+$('yt-refresh').onclick = () => run(loadQuota, 'Counts refreshed.');
 $('crash-refresh').onclick = () => run(loadCrashes, 'Reports refreshed.');
 $('crash-clear').onclick = () => run(async () => { await call('DELETE', '/control/crash'); await loadCrashes(); }, 'Reports cleared.');
 $('reset-all').onclick = () => run(async () => { await call('POST', '/control/reset'); await load(); }, 'Everything is back to its start state.');

@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import { useText } from '../../app/localizations_scope.tsx';
-import { argbToCss } from '../../app/theme.ts';
+import { useText } from '../shared/localizations_scope.tsx';
+import { argbToCss } from '../shared/css_color.ts';
 
 export interface ChannelAppBarProps {
   readonly name: string;

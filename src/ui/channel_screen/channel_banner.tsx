@@ -1,6 +1,6 @@
 // The channel banner's strip under the statistics: 60 high on the statistics colour while the
 // banner exists, has not failed and the device is online; otherwise empty.
-import { argbToCss } from '../../app/theme.ts';
+import { argbToCss } from '../shared/css_color.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { BannerStrip } from '../shared/banner_view.tsx';
 

@@ -1,7 +1,7 @@
 // The channel screen: route values in, parts out.
 import Box from '@mui/material/Box';
 import { Navigate, useSearchParams } from 'react-router';
-import { argbToCss } from '../../app/theme.ts';
+import { argbToCss } from '../shared/css_color.ts';
 import { useSizeConfig } from '../shared/use_screen_metrics.ts';
 import { homeLocation, readChannelValues, type ChannelRouteValues } from '../routes.ts';
 import { ChannelAppBar } from './channel_app_bar.tsx';

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type * as channel from '../../api/channel.ts';
-import { useText } from '../../app/localizations_scope.tsx';
-import { argbToCss } from '../../app/theme.ts';
+import { useText } from '../shared/localizations_scope.tsx';
+import { argbToCss } from '../shared/css_color.ts';
 import { channelCounts, fittedFontSize } from './channel_counts.ts';
 
 const LINE_HEIGHT = 1.25;

@@ -2,9 +2,9 @@
 // and the surroundings whose changes make the screen load again.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useFavorites } from '../../app/favorites_context.tsx';
-import { useAppLocalizations, useText } from '../../app/localizations_scope.tsx';
-import { useServices } from '../../app/services_context.tsx';
+import { useFavorites } from '../shared/favorites_context.tsx';
+import { useAppLocalizations, useText } from '../shared/localizations_scope.tsx';
+import { useServices } from '../shared/services_context.tsx';
 import { networkImageSource } from '../../palette/from_image.ts';
 import { fromImageProvider } from '../../palette/palette_loading.ts';
 import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useText } from '../shared/localizations_scope.tsx';
 
 export function HomeAppBar({
   title,

@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import type { ApiOptions } from '../../api/query_string.ts';
-import { useServices } from '../../app/services_context.tsx';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useServices } from '../shared/services_context.tsx';
+import { useText } from '../shared/localizations_scope.tsx';
 import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import { settings } from '../../utils/settings.ts';
-import { FavoritesScreen } from '../favorites_screen/favorites_screen.tsx';
+import { FavoritesScreen } from './favorites_page/favorites_screen.tsx';
 import { readShowFavorites } from '../routes.ts';
 import { BannerStrip } from '../shared/banner_view.tsx';
 import { useStorageNotice } from '../shared/use_storage_notice.ts';
@@ -17,7 +17,7 @@ import { HomeDrawer } from './home_drawer.tsx';
 import { useHomeServices } from './home_services.tsx';
 import { SearchDialog } from './search_dialog.tsx';
 import { SearchFab } from './search_fab.tsx';
-import { SearchPage } from './search_page.tsx';
+import { SearchPage } from './search_page/search_page.tsx';
 import { useHomeSession } from './use_home_session.ts';
 
 export interface HomeScreenProps {

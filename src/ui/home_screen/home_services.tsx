@@ -1,8 +1,8 @@
 // What the home screen starts besides its pages: app-open ads, the version text, the rating
 // prompt, the internet-status watch and the two banners that follow it.
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAppLocalizations } from '../../app/localizations_scope.tsx';
-import { useServices } from '../../app/services_context.tsx';
+import { useAppLocalizations } from '../shared/localizations_scope.tsx';
+import { useServices } from '../shared/services_context.tsx';
 import type { AdsService } from '../../platform/ads/ads.ts';
 import type { Services } from '../../platform/services.ts';
 import type { Preferences } from '../../platform/preferences/preferences.ts';

@@ -3,7 +3,7 @@
 // shows the same page, search outcome, search text and scroll position.
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { HomeSearch } from './home_search.ts';
-import type { ChannelsState } from './search_page_case.ts';
+import type { ChannelsState } from './search_page/search_page_case.ts';
 
 export interface HomeSessionState {
   readonly showFavorites: boolean;

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useText } from '../shared/localizations_scope.tsx';
 import type { RateButton } from './rate_prompt.ts';
 
 export function RateDialog({

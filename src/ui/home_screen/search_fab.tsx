@@ -1,7 +1,7 @@
 // `buildFloatingButton`: opens the search dialog; on the search page only.
 import Fab from '@mui/material/Fab';
 import SearchIcon from '@mui/icons-material/Search';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useText } from '../shared/localizations_scope.tsx';
 
 export function SearchFab({ onClick }: { onClick: () => void }) {
   const text = useText();

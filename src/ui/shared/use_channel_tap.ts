@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useText } from './localizations_scope.tsx';
 import type { ChannelRouteValues } from '../routes.ts';
 import { useMessageBar } from './message_bar.tsx';
 import { useInternetTest } from './use_internet_test.ts';

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useServices } from '../../app/services_context.tsx';
+import { useServices } from './services_context.tsx';
 import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
 
 /** `isInternetConnectionAvailable` over the app's services. */

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
-import { useFavoritesGeneration } from '../../app/favorites_context.tsx';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useFavoritesGeneration } from './favorites_context.tsx';
+import { useText } from './localizations_scope.tsx';
 import { storageUnavailableMessageKey } from '../../controllers/favorite_controller.ts';
 import { useMessageBar } from './message_bar.tsx';
 

@@ -3,9 +3,9 @@
 import { startTransition, useEffect, useEffectEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Typography from '@mui/material/Typography';
-import { useFavorites } from '../../app/favorites_context.tsx';
-import { useText } from '../../app/localizations_scope.tsx';
-import { useServices } from '../../app/services_context.tsx';
+import { useFavorites } from '../shared/favorites_context.tsx';
+import { useText } from '../shared/localizations_scope.tsx';
+import { useServices } from '../shared/services_context.tsx';
 import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import { remoteConfig } from '../../utils/constants.ts';
 import { settings } from '../../utils/settings.ts';

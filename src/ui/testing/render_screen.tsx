@@ -10,11 +10,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { connectBrowserBack } from '../../app/browser_back.ts';
-import { AppLocalizationsContext } from '../../app/localizations_scope.tsx';
-import { ServicesContext } from '../../app/services_context.tsx';
-import { FavoritesProvider } from '../../app/favorites_context.tsx';
+import { AppLocalizationsContext } from '../shared/localizations_scope.tsx';
+import { ServicesContext } from '../shared/services_context.tsx';
+import { FavoritesProvider } from '../shared/favorites_context.tsx';
 import { appThemeFor } from '../../app/theme.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
+import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
+import { KnownCountsProvider } from '../shared/known_counts_context.tsx';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import {
@@ -39,12 +41,15 @@ export interface RenderScreenOptions {
   readonly services?: FakeServices;
   /** A controller of the test's own; by default one over a fresh database file. */
   readonly favorites?: FavoritesController;
+  /** The last known counts; by default a store that keeps them for the test only. */
+  readonly knownCounts?: KnownCountsStore;
   readonly language?: Language;
 }
 
 export interface RenderedScreen extends RenderResult {
   readonly services: FakeServices;
   readonly favorites: FavoritesController;
+  readonly knownCounts: KnownCountsStore;
   readonly router: ReturnType<typeof createMemoryRouter>;
   /** Debug lines written while the screen ran. */
   readonly lines: string[];
@@ -72,6 +77,7 @@ export function tempFavorites(): FavoritesController {
 export function renderScreen(screen: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
   const services = options.services ?? createFakeServices();
   const favorites = options.favorites ?? tempFavorites();
+  const knownCounts = options.knownCounts ?? new KnownCountsStore(undefined);
   const localizations = loadTable(options.language ?? 'en');
   const path = options.path ?? '/';
 
@@ -100,14 +106,16 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
       <CssBaseline />
       <ServicesContext value={services}>
         <FavoritesProvider controller={favorites}>
-          <AppLocalizationsContext value={localizations}>
-            <MessageBarProvider>
-              <RouterProvider router={router} />
-            </MessageBarProvider>
-          </AppLocalizationsContext>
+          <KnownCountsProvider store={knownCounts}>
+            <AppLocalizationsContext value={localizations}>
+              <MessageBarProvider>
+                <RouterProvider router={router} />
+              </MessageBarProvider>
+            </AppLocalizationsContext>
+          </KnownCountsProvider>
         </FavoritesProvider>
       </ServicesContext>
     </ThemeProvider>,
   );
-  return Object.assign(result, { services, favorites, router, lines, handled });
+  return Object.assign(result, { services, favorites, knownCounts, router, lines, handled });
 }

@@ -3,8 +3,19 @@
 // Served paths: GET /youtube/v3/search, GET /youtube/v3/channels, GET /youtube-images/thumb/<id>/<88|240|800>.png,
 // GET /youtube-images/banner/<id>.png. Faults: PUT /control/youtube {"fault", "keys", "slowMs"}, GET shows the
 // state, POST /control/reset clears it. Any key that starts with "quota-" always answers with a used-up quota.
+// Quota: each key has 100 search.list calls and 10,000 units (channels.list: 1) a day; GET /control/youtube
+// reports the counts under "quota", PUT {"limits": {"searchCalls", "units"}} sets the limits and
+// PUT {"endDay": true} ends the day at once.
 export { youtubeModule, API_PREFIX, IMAGE_PREFIX } from './youtube_module.ts';
 export { catalogue, findChannel, type CatalogueChannel, type ImagePalette } from './catalogue.ts';
 export { searchChannels, fold } from './search_index.ts';
 export { FAULT_NAMES, DEFAULT_SLOW_MS, QUOTA_KEY_PREFIX, type FaultName, type FaultState } from './faults.ts';
+export {
+  DEFAULT_SEARCH_CALLS,
+  DEFAULT_UNITS,
+  type ApiMethod,
+  type KeyUsage,
+  type QuotaLimits,
+  type QuotaState,
+} from './quota.ts';
 export { THUMB_SIZES, BANNER_WIDTH, BANNER_HEIGHT } from './images.ts';

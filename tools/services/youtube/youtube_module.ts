@@ -8,6 +8,7 @@ import { findChannel } from './catalogue.ts';
 import * as errors from './errors.ts';
 import { FAULT_NAMES, Faults, QUOTA_KEY_PREFIX, type FaultName } from './faults.ts';
 import { bannerPng, ImageCache, THUMB_SIZES, thumbnailPng } from './images.ts';
+import { Quota, type ApiMethod } from './quota.ts';
 import { sendApiBody, shapeBody, truncateJson } from './wire.ts';
 
 export const API_PREFIX = '/youtube/v3';
@@ -31,10 +32,19 @@ function sendError(res: ServerResponse, error: errors.ApiError, pretty: boolean)
   sendApiBody(res, error.status, JSON.stringify(error.body, null, pretty ? 2 : undefined));
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 type Endpoint = (params: URLSearchParams, base: string) => Answer;
 
-export function youtubeModule(): ServicesModule {
+export interface YoutubeModuleOptions {
+  /** The stand-in's clock, for the quota day. */
+  readonly now?: () => number;
+}
+
+export function youtubeModule(options: YoutubeModuleOptions = {}): ServicesModule {
   const faults = new Faults();
+  const quota = new Quota(options.now);
   const images = new ImageCache();
 
   const answer = (
@@ -56,27 +66,33 @@ export function youtubeModule(): ServicesModule {
     sendApiBody(res, 200, fault === 'badJson' ? truncateJson(text) : text, encoding);
   };
 
-  const apiRoute = (endpoint: Endpoint) => (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    const key = url.searchParams.get('key');
-    const pretty = url.searchParams.get('prettyPrint') !== 'false';
-    if (key === null) return sendError(res, errors.missingKey(), pretty);
-    if (key === '') return sendError(res, errors.invalidKey(), pretty);
-    const fault = faults.forKey(key);
-    if (fault === 'drop') {
-      res.destroy();
-      return;
-    }
-    if (fault === 'slow') {
-      // Unref'd and cleared when the client goes away, so a pending answer never holds the process.
-      const timer = setTimeout(() => {
-        if (!res.destroyed) answer(endpoint, req, res, url, null);
-      }, faults.slowMs);
-      timer.unref();
-      res.once('close', () => clearTimeout(timer));
-      return;
-    }
-    answer(endpoint, req, res, url, fault);
-  };
+  const apiRoute =
+    (endpoint: Endpoint, method: ApiMethod) => (req: IncomingMessage, res: ServerResponse, url: URL) => {
+      const key = url.searchParams.get('key');
+      const pretty = url.searchParams.get('prettyPrint') !== 'false';
+      if (key === null) return sendError(res, errors.missingKey(), pretty);
+      if (key === '') return sendError(res, errors.invalidKey(), pretty);
+      const fault = faults.forKey(key);
+      // Refused calls cost nothing; every call the service takes, even a bad one, is counted.
+      if (fault === 'quotaExceeded' || fault === 'dailyLimitExceeded' || fault === 'invalidKey') {
+        return answer(endpoint, req, res, url, fault);
+      }
+      if (!quota.spend(key, method)) return sendError(res, errors.quotaExceeded(), pretty);
+      if (fault === 'drop') {
+        res.destroy();
+        return;
+      }
+      if (fault === 'slow') {
+        // Unref'd and cleared when the client goes away, so a pending answer never holds the process.
+        const timer = setTimeout(() => {
+          if (!res.destroyed) answer(endpoint, req, res, url, null);
+        }, faults.slowMs);
+        timer.unref();
+        res.once('close', () => clearTimeout(timer));
+        return;
+      }
+      answer(endpoint, req, res, url, fault);
+    };
 
   const sendPng = (req: IncomingMessage, res: ServerResponse, png: Buffer) => {
     const etag = `"${createHash('sha1').update(png).digest('base64url').slice(0, 27)}"`;
@@ -122,26 +138,35 @@ export function youtubeModule(): ServicesModule {
   return {
     name: 'youtube',
     register(routes: Routes) {
-      routes.add('GET', `${API_PREFIX}/search`, apiRoute(searchAnswer));
-      routes.add('GET', `${API_PREFIX}/channels`, apiRoute(channelsAnswer));
+      routes.add('GET', `${API_PREFIX}/search`, apiRoute(searchAnswer, 'search.list'));
+      routes.add('GET', `${API_PREFIX}/channels`, apiRoute(channelsAnswer, 'channels.list'));
       routes.addPrefix('GET', IMAGE_PREFIX, imageRoute);
       routes.add('GET', '/control/youtube', (_req, res) => {
-        sendJson(res, 200, { ...faults.state(), faults: FAULT_NAMES, quotaKeyPrefix: QUOTA_KEY_PREFIX });
+        sendJson(res, 200, {
+          ...faults.state(),
+          faults: FAULT_NAMES,
+          quotaKeyPrefix: QUOTA_KEY_PREFIX,
+          quota: quota.state(),
+        });
       });
       routes.add('PUT', '/control/youtube', async (req, res) => {
         const body = await readJsonBody(req);
         try {
+          // Both parts are checked before either changes, so a bad request changes nothing.
+          const changeQuota = quota.prepare(isRecord(body) ? body : {});
           faults.apply(body);
+          changeQuota();
         } catch (error) {
           sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
           return;
         }
-        sendJson(res, 200, faults.state());
+        sendJson(res, 200, { ...faults.state(), quota: quota.state() });
       });
     },
     reset() {
       // Answers already waiting under "slow" still arrive.
       faults.reset();
+      quota.reset();
     },
   };
 }

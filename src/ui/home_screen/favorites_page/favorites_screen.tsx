@@ -3,19 +3,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ApiOptions } from '../../api/query_string.ts';
-import { useFavoritesGeneration } from '../../app/favorites_context.tsx';
-import { useServices } from '../../app/services_context.tsx';
-import { useText } from '../../app/localizations_scope.tsx';
-import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
-import { settings } from '../../utils/settings.ts';
-import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
-import { useSizeConfig } from '../shared/use_screen_metrics.ts';
+import type { ApiOptions } from '../../../api/query_string.ts';
+import { useFavoritesGeneration } from '../../shared/favorites_context.tsx';
+import { useServices } from '../../shared/services_context.tsx';
+import { useText } from '../../shared/localizations_scope.tsx';
+import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { settings } from '../../../utils/settings.ts';
+import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
+import { useSizeConfig } from '../../shared/use_screen_metrics.ts';
 import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
 import { InViewRoot } from './in_view.tsx';
-import { useChannelTap } from '../shared/use_channel_tap.ts';
-import { PictureMessage } from '../shared/picture_message.tsx';
-import { useBuiltCount } from '../shared/use_built_count.ts';
+import { useChannelTap } from '../../shared/use_channel_tap.ts';
+import { PictureMessage } from '../../shared/picture_message.tsx';
+import { useBuiltCount } from '../../shared/use_built_count.ts';
 import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
 
 export interface FavoritesScreenProps {

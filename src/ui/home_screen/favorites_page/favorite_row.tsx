@@ -2,10 +2,10 @@
 // (each time it comes into view). Rows are many, so they are plain elements styled by one
 // stylesheet, not styled per instance.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
-import { FitText } from '../shared/fit_text.tsx';
-import { NetworkImage } from '../shared/network_image.tsx';
-import { SharedElement } from '../shared/shared_element.tsx';
+import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { FitText } from '../../shared/fit_text.tsx';
+import { NetworkImage } from '../../shared/network_image.tsx';
+import { SharedElement } from '../../shared/shared_element.tsx';
 import { useEnterCount } from './in_view.tsx';
 import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
 

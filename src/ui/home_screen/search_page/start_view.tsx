@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { useText } from '../../app/localizations_scope.tsx';
-import { PictureMessage } from '../shared/picture_message.tsx';
+import { useText } from '../../shared/localizations_scope.tsx';
+import { PictureMessage } from '../../shared/picture_message.tsx';
 
 /** The search page before any search. */
 export function StartView() {

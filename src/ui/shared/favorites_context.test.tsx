@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FavoritesProvider, useFavorites, useFavoritesGeneration } from './favorites_context.tsx';
-import { FavoritesController } from '../controllers/favorite_controller.ts';
-import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
+import { FavoritesController } from '../../controllers/favorite_controller.ts';
+import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 
 let dir: string;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TIMEOUT_KIND } from '../../api/http.ts';
-import * as search from '../../api/search.ts';
+import { TIMEOUT_KIND } from '../../../api/http.ts';
+import * as search from '../../../api/search.ts';
 import { searchPageCase, type ChannelsState, type SearchPageCase } from './search_page_case.ts';
 
 const hit = new search.Items({ id: new search.Id({ channelId: 'UC1' }) });

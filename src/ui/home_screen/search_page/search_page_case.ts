@@ -1,7 +1,7 @@
 // Which view the search page shows for the state of its search: the first case that applies.
-import { TIMEOUT_KIND } from '../../api/http.ts';
-import type * as search from '../../api/search.ts';
-import type { SearchOutcome } from './home_search.ts';
+import { TIMEOUT_KIND } from '../../../api/http.ts';
+import type * as search from '../../../api/search.ts';
+import type { SearchOutcome } from '../home_search.ts';
 
 export type ChannelsState =
   | { readonly status: 'pending' }

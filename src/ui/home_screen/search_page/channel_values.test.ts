@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import * as search from '../../api/search.ts';
-import type { ChannelRouteValues } from '../routes.ts';
+import * as search from '../../../api/search.ts';
+import type { ChannelRouteValues } from '../../routes.ts';
 import { channelValuesOf, sharedTagFlags } from './channel_values.ts';
 
 const thumbs = (urls: { default?: string; medium?: string; high?: string }) =>

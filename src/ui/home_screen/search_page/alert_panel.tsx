@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useText } from '../../shared/localizations_scope.tsx';
 
 /** `showAlert`: stands in for the search page's content; the rest of the screen stays usable. */
 export function AlertPanel({ message, onConfirm }: { message: string; onConfirm: () => void }) {

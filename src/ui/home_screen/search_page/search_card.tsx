@@ -1,10 +1,10 @@
 // One hit: the thumbnail (the shared element that flies into the channel screen) and the title.
 // Cards are many, so they are plain elements styled by one stylesheet, not styled per instance.
 import { memo, type ReactNode } from 'react';
-import type { ChannelRouteValues } from '../routes.ts';
-import { FitText } from '../shared/fit_text.tsx';
-import { NetworkImage } from '../shared/network_image.tsx';
-import { SharedElement } from '../shared/shared_element.tsx';
+import type { ChannelRouteValues } from '../../routes.ts';
+import { FitText } from '../../shared/fit_text.tsx';
+import { NetworkImage } from '../../shared/network_image.tsx';
+import { SharedElement } from '../../shared/shared_element.tsx';
 
 export const CARD_HEIGHT = 80;
 

@@ -1,7 +1,7 @@
 // The three values a search hit hands to the channel screen, with what a card shows when the API
 // left one of them out.
-import type * as search from '../../api/search.ts';
-import type { ChannelRouteValues } from '../routes.ts';
+import type * as search from '../../../api/search.ts';
+import type { ChannelRouteValues } from '../../routes.ts';
 
 function firstText(...candidates: (string | undefined)[]): string {
   return candidates.find((text) => text !== undefined && text !== '') ?? '';

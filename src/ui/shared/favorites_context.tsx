@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { FavoritesController } from '../controllers/favorite_controller.ts';
-import { useListenable } from '../ui/shared/use_listenable.ts';
+import type { FavoritesController } from '../../controllers/favorite_controller.ts';
+import { useListenable } from './use_listenable.ts';
 
 const FavoritesContext = createContext<FavoritesController | null>(null);
 

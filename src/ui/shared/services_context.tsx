@@ -1,6 +1,6 @@
 // Hands the started outside services to every screen, so screens never reach a plugin themselves.
 import { createContext, useContext } from 'react';
-import type { Services } from '../platform/services.ts';
+import type { Services } from '../../platform/services.ts';
 
 export const ServicesContext = createContext<Services | undefined>(undefined);
 

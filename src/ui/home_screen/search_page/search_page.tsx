@@ -1,8 +1,8 @@
 // `buildHome`: the search page shows the state of the latest search.
-import { useText } from '../../app/localizations_scope.tsx';
-import { SearchScreen } from '../search_screen/search_screen.tsx';
+import { useText } from '../../shared/localizations_scope.tsx';
+import { SearchScreen } from './search_screen.tsx';
 import { AlertPanel } from './alert_panel.tsx';
-import type { HomeSession, HomeSessionState } from './home_session.ts';
+import type { HomeSession, HomeSessionState } from '../home_session.ts';
 import { LoadingView } from './loading_view.tsx';
 import { searchPageCase } from './search_page_case.ts';
 import { StartView } from './start_view.tsx';

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useText } from '../../app/localizations_scope.tsx';
+import { useText } from '../../shared/localizations_scope.tsx';
 
 /** The search page while its search runs. */
 export function LoadingView() {

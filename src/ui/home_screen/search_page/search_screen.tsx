@@ -2,11 +2,11 @@
 // built at once and the rest in short steps after it; every card then stays in the page, and the
 // browser lays out and paints only those near the view (content-visibility).
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import type * as search from '../../api/search.ts';
+import type * as search from '../../../api/search.ts';
 import { CARD_HEIGHT, SEARCH_CARD_CSS, SearchCard } from './search_card.tsx';
 import { channelValuesOf, sharedTagFlags } from './channel_values.ts';
-import { useChannelTap } from '../shared/use_channel_tap.ts';
-import { useBuiltCount } from '../shared/use_built_count.ts';
+import { useChannelTap } from '../../shared/use_channel_tap.ts';
+import { useBuiltCount } from '../../shared/use_built_count.ts';
 
 export interface SearchScreenProps {
   readonly items: readonly search.Items[];

@@ -5,7 +5,7 @@ import { AppLocalizations, type AppLocale } from '../utils/app_localizations.ts'
 import type { LocaleSource } from './device_locale.ts';
 import { ResolvedLocaleStore } from './device_locale.ts';
 import type { TableEntry, TableState } from './localizations_cache.ts';
-import { useTableState } from './localizations_scope.tsx';
+import { useTableState } from './table_state.ts';
 import { StartupFailure } from './startup_failure.tsx';
 
 const english: AppLocale = { languageCode: 'en', countryCode: 'US' };

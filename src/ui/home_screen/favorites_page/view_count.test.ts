@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import * as channel from '../../api/channel.ts';
-import { TIMEOUT_KIND } from '../../api/http.ts';
+import * as channel from '../../../api/channel.ts';
+import { TIMEOUT_KIND } from '../../../api/http.ts';
 import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
 
 type Answer = channel.Items[] | undefined | Error;

@@ -1,9 +1,9 @@
 // `getViewsCount`: one favorite's view count as the row shows it, trying the keys of the list in
 // turn while they report a used-up quota. The key position lives only in this chain of calls.
-import { ChannelApi } from '../../api/channel_api.ts';
-import type * as channel from '../../api/channel.ts';
-import type { ApiOptions } from '../../api/query_string.ts';
-import { formatStaticViews, parseCount } from '../../utils/format.ts';
+import { ChannelApi } from '../../../api/channel_api.ts';
+import type * as channel from '../../../api/channel.ts';
+import type { ApiOptions } from '../../../api/query_string.ts';
+import { formatStaticViews, parseCount } from '../../../utils/format.ts';
 
 /** The count of a row whose request gave no usable answer (an error, a time-out, a bad count). */
 export const NO_COUNT = '—';
