@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { E2E_ORIGIN, launchChromium, newPhonePage } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
-import { STATEMENT_TIME_LIMIT_MS } from '../src/platform/sqlite/sqlite_web.ts';
+import { PING_TIME_LIMIT_MS, STATEMENT_TIME_LIMIT_MS } from '../src/platform/sqlite/sqlite_web.ts';
 
 const pageUrl = `${E2E_ORIGIN}/e2e/pages/favorites_db.html`;
 let browser: Browser;
@@ -183,18 +183,18 @@ it('ends a worker that closed itself once a call went unanswered too long, and g
     await page.evaluate(() => window.__closeSqliteWorkerForTests!());
     const listing = listAll(page);
     const adding = outcomeOf(page, 'add', favorites[2]);
-    await page.clock.runFor(STATEMENT_TIME_LIMIT_MS);
+    await page.clock.runFor(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
     expect(await listing).toEqual(favorites.slice(0, 2));
     expect(await adding).toBe('"done"');
     expect(await page.evaluate(() => window.__sqliteWorkersForTests!.length)).toBe(2);
     expect(await page.evaluate(() => window.__sqliteLossesForTests)).toEqual([
-      'SqliteWorkerLostError: SQLite worker gave no answer to "query" within 5 s',
+      'SqliteWorkerLostError: SQLite worker gave no answer to "query" within 5 s, nor to a check after it',
     ]);
 
     // A second death in the run is dealt with the same way, but not told again.
     await page.evaluate(() => window.__closeSqliteWorkerForTests!());
     const again = listAll(page);
-    await page.clock.runFor(STATEMENT_TIME_LIMIT_MS);
+    await page.clock.runFor(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
     expect(await again).toEqual(favorites);
     expect(await page.evaluate(() => window.__sqliteLossesForTests!.length)).toBe(1);
 

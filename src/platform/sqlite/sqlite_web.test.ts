@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createWebSqliteDriver,
   OPEN_TIME_LIMIT_MS,
+  PING_TIME_LIMIT_MS,
   SqliteWorkerLostError,
   STATEMENT_TIME_LIMIT_MS,
 } from './sqlite_web.ts';
@@ -150,7 +151,9 @@ describe('web SQLite driver', () => {
         };
       };
       const seen = (index: number) =>
-        workers[index]!.requests.map((r) => ('sql' in r ? `${r.op} ${r.db} ${r.sql}` : `${r.op} ${r.path}`));
+        workers[index]!.requests.flatMap((r) =>
+          r.op === 'ping' ? [] : ['sql' in r ? `${r.op} ${r.db} ${r.sql}` : `${r.op} ${r.path}`],
+        );
       return { driver, workers, losses, startWorker, seen };
     }
 
@@ -239,7 +242,10 @@ describe('web SQLite driver', () => {
           const { connection, workers, losses, startWorker, seen } = await openedThenSilent();
           reopened.mockClear();
           const result = call(connection);
-          await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS - 1);
+          await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS);
+          // Past the limit the worker is asked whether it still runs; it says nothing to that either.
+          expect(workers[0]!.requests.at(-1)).toMatchObject({ op: 'ping' });
+          await vi.advanceTimersByTimeAsync(PING_TIME_LIMIT_MS - 1);
           expect(workers).toHaveLength(1);
           await vi.advanceTimersByTimeAsync(1);
           expect(workers[0]!.terminated).toBe(true);
@@ -261,15 +267,15 @@ describe('web SQLite driver', () => {
       it('fails the call when the new worker is silent too, and tells of a lost worker once per run', async () => {
         const { connection, workers, losses, startWorker } = await openedThenSilent();
         const first = connection.query('SELECT * FROM t').catch((error: unknown) => error);
-        await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS);
+        await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
         startWorker(1);
         await first;
         // The second worker answered the first call; now it falls silent as well, twice over.
         workers[1]!.postMessage = (request) => void workers[1]!.requests.push(request);
         const second = connection.query('SELECT * FROM t').catch((error: unknown) => error);
-        await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS);
+        await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
         expect(workers).toHaveLength(3);
-        await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS);
+        await vi.advanceTimersByTimeAsync(OPEN_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
         const failure = await second;
         expect(failure).toBeInstanceOf(SqliteWorkerLostError);
         expect(losses).toHaveLength(1);
@@ -280,6 +286,42 @@ describe('web SQLite driver', () => {
         startWorker(3);
         await expect(next).resolves.toBeDefined();
       });
+    });
+
+    it('keeps a worker that is slow but still answers the check, giving its call another full limit', async () => {
+      vi.useFakeTimers();
+      try {
+        const { driver, workers, losses, startWorker } = answering();
+        const opening = driver.open('/a.db', { configure });
+        startWorker(0);
+        const connection = await opening;
+        // The statement's answer is held back; the check is answered at once.
+        const worker = workers[0]!;
+        worker.postMessage = (request: WorkerRequest) => {
+          worker.requests.push(request);
+          if (request.op === 'ping')
+            queueMicrotask(() => worker.answer({ id: request.id, ok: true, value: null }));
+        };
+        const reading = connection.query('SELECT * FROM t');
+        await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
+        expect(worker.terminated).toBe(false);
+        const query = worker.requests.find((r) => r.op === 'query')!;
+        worker.answer({ id: query.id, ok: true, value: { columns: ['id'], rows: [['x']] } });
+        await expect(reading).resolves.toEqual([{ id: 'x' }]);
+
+        // A second check that goes unanswered does end it.
+        const silent = connection.query('SELECT * FROM t').catch((error: unknown) => error);
+        worker.postMessage = (request: WorkerRequest) => void worker.requests.push(request);
+        await vi.advanceTimersByTimeAsync(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
+        expect(worker.terminated).toBe(true);
+        expect(losses.map((e) => e.message)).toEqual([
+          'SQLite worker gave no answer to "query" within 5 s, nor to a check after it',
+        ]);
+        startWorker(1);
+        await expect(silent).resolves.toEqual([{ user_version: 1 }]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('starts a new worker without a report when the storage was cleared, making the schema again', async () => {

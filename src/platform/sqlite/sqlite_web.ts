@@ -20,7 +20,10 @@ import type { WorkerErrorData, WorkerRequest, WorkerResponse, WorkerResults } fr
 type Pending = {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
-  timer: ReturnType<typeof setTimeout>;
+  readonly op: WorkerRequest['op'];
+  readonly limit: number;
+  /** Unset while the call is past its limit and the worker is being checked. */
+  timer: ReturnType<typeof setTimeout> | undefined;
 };
 type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
@@ -32,6 +35,12 @@ type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Om
 export const STATEMENT_TIME_LIMIT_MS = 5_000;
 /** Opening may first download the WebAssembly build and wait for another tab's worker to let go. */
 export const OPEN_TIME_LIMIT_MS = 20_000;
+/**
+ * When a call's limit has passed, the worker is asked whether it still runs, and only a worker that
+ * does not answer that either is ended: a timer that fires late (a page held in the background)
+ * must not end a worker that is merely slow to be heard.
+ */
+export const PING_TIME_LIMIT_MS = 2_000;
 
 /**
  * The worker died (an error event, an unreadable message) or gave no answer in time. Every call in
@@ -70,6 +79,8 @@ class WorkerChannel {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private lossReported = false;
+  /** The running check of whether the worker still answers, if any. */
+  private ping: number | undefined;
 
   constructor(
     private readonly createWorker: () => Worker,
@@ -99,6 +110,10 @@ class WorkerChannel {
       if (!waiting) return;
       this.pending.delete(response.id);
       clearTimeout(waiting.timer);
+      if (response.id === this.ping) {
+        this.stillAnswering();
+        return;
+      }
       if (response.ok) {
         waiting.resolve(response.value);
         return;
@@ -130,7 +145,31 @@ class WorkerChannel {
     this.onWorkerLost?.(error);
   }
 
+  /** A call waited past its limit: ask the worker whether it still runs, unless that is being asked. */
+  private suspect({ op, limit }: Pending): void {
+    if (this.ping !== undefined || !this.worker) return;
+    this.ping = this.post({ op: 'ping' }, PING_TIME_LIMIT_MS, () =>
+      this.lose(`SQLite worker gave no answer to "${op}" within ${limit / 1000} s, nor to a check after it`),
+    );
+  }
+
+  /** The worker answered the check: the calls past their limit get another full limit each. */
+  private stillAnswering(): void {
+    this.ping = undefined;
+    for (const [id, waiting] of this.pending) {
+      waiting.timer ??= setTimeout(() => this.expired(id), waiting.limit);
+    }
+  }
+
+  private expired(id: number): void {
+    const waiting = this.pending.get(id);
+    if (!waiting) return;
+    waiting.timer = undefined;
+    this.suspect(waiting);
+  }
+
   private end(error: Error): void {
+    this.ping = undefined;
     this.worker?.terminate();
     this.worker = undefined;
     const waiting = [...this.pending.values()];
@@ -142,17 +181,25 @@ class WorkerChannel {
   }
 
   send<K extends RequestBody['op']>(body: Extract<RequestBody, { op: K }>): Promise<WorkerResults[K]> {
+    return new Promise<WorkerResults[K]>((resolve, reject) => {
+      const limit = body.op === 'open' ? OPEN_TIME_LIMIT_MS : STATEMENT_TIME_LIMIT_MS;
+      this.post(body, limit, undefined, { resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  /** Posts one request; past `limit` without an answer, `onExpired` runs (the worker check by default). */
+  private post(
+    body: RequestBody,
+    limit: number,
+    onExpired?: () => void,
+    settle: Pick<Pending, 'resolve' | 'reject'> = { resolve: () => undefined, reject: () => undefined },
+  ): number {
     const worker = this.start();
     const id = this.nextId++;
-    const limit = body.op === 'open' ? OPEN_TIME_LIMIT_MS : STATEMENT_TIME_LIMIT_MS;
-    return new Promise<WorkerResults[K]>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this.pending.has(id))
-          this.lose(`SQLite worker gave no answer to "${body.op}" within ${limit / 1000} s`);
-      }, limit);
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
-      worker.postMessage({ ...body, id } as WorkerRequest);
-    });
+    const timer = setTimeout(onExpired ?? (() => this.expired(id)), limit);
+    this.pending.set(id, { ...settle, op: body.op, limit, timer });
+    worker.postMessage({ ...body, id } as WorkerRequest);
+    return id;
   }
 }
 

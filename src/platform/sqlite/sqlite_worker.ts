@@ -109,6 +109,8 @@ function database(handle: number): Database {
 async function handle(request: WorkerRequest): Promise<WorkerResponse & { ok: true }> {
   const { id } = request;
   switch (request.op) {
+    case 'ping':
+      return { id, ok: true, value: null };
     case 'open': {
       const pool = await getStorage();
       const db = new pool.OpfsSAHPoolDb(request.path);
