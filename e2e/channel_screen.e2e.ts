@@ -145,7 +145,9 @@ describe('a thumbnail host without CORS headers', () => {
         .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBe(88);
 
-      await page.clock.runFor(16_000);
+      // In steps: the database worker runs in real time, and one jump of many seconds would leave it
+      // no time to answer the calls the screen made meanwhile, so the driver would take it for dead.
+      for (let second = 0; second < 16; second++) await page.clock.runFor(1000);
       await expect.poll(async () => (await crashReports()).length).toBe(1);
       expect((await crashReports())[0]?.message).toContain(
         `Timeout occurred trying to load from ${bareThumb}`,
