@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
@@ -10,7 +10,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          // The edge proxy's pure parts too; its Worker tests run in workerd (`npm run test:edge`).
+          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'edge/src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'edge/src/**/*.workerd.test.ts'],
         },
       },
       {

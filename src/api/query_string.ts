@@ -44,12 +44,15 @@ export interface ApiOptions {
   readonly scheme?: 'http' | 'https';
   /** Host and optional port. */
   readonly host?: string;
+  /** The host is a proxy that adds the key itself: the address carries none. */
+  readonly keyless?: boolean;
 }
 
 export interface ApiEndpoint {
   readonly client: HttpClient;
   readonly scheme: 'http' | 'https';
   readonly host: string;
+  readonly keyless: boolean;
 }
 
 export function resolveEndpoint(options: ApiOptions): ApiEndpoint {
@@ -57,6 +60,7 @@ export function resolveEndpoint(options: ApiOptions): ApiEndpoint {
     client: options.client ?? fetchClient,
     scheme: options.scheme ?? settings.apiScheme,
     host: options.host ?? settings.apiHost,
+    keyless: options.keyless ?? settings.apiProxy,
   };
 }
 
@@ -65,5 +69,6 @@ export function requestUrl(
   path: string,
   parameters: ReadonlyMap<string, string>,
 ): string {
-  return `${endpoint.scheme}://${endpoint.host}/${path}?${buildQuery(parameters)}`;
+  const sent = endpoint.keyless ? new Map([...parameters].filter(([name]) => name !== 'key')) : parameters;
+  return `${endpoint.scheme}://${endpoint.host}/${path}?${buildQuery(sent)}`;
 }

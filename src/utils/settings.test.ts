@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiSchemeFor, readSettings } from './settings.ts';
+import { apiSchemeFor, PROXY_KEY, readSettings } from './settings.ts';
 
 describe('API scheme', () => {
   it.each([
@@ -39,5 +39,19 @@ describe('API scheme', () => {
       apiScheme: 'https',
     });
     expect(readSettings({})).toMatchObject({ apiHost: '127.0.0.1:8787', apiScheme: 'http' });
+  });
+});
+
+describe('proxy mode', () => {
+  it('is off unless asked for, and then the key list is left as set', () => {
+    expect(readSettings({ VITE_API_KEYS: 'a,b' })).toMatchObject({ apiProxy: false, apiKeys: ['a', 'b'] });
+    expect(readSettings({ VITE_API_KEYS: 'a,b', VITE_API_PROXY: 'no' })).toMatchObject({ apiProxy: false });
+  });
+
+  it.each(['true', '1', ' YES ', 'on'])('%j turns it on: one blank key, whatever keys are set', (value) => {
+    expect(readSettings({ VITE_API_KEYS: 'a,b', VITE_API_PROXY: value })).toMatchObject({
+      apiProxy: true,
+      apiKeys: [PROXY_KEY],
+    });
   });
 });

@@ -22,6 +22,13 @@ function list(env: Env, name: string, fallback: readonly string[]): readonly str
     .filter((entry) => entry.length > 0);
 }
 
+function flag(env: Env, name: string): boolean {
+  return ['1', 'true', 'yes', 'on'].includes(env[name]?.trim().toLowerCase() ?? '');
+}
+
+/** Stands for the key in proxy mode: one entry, so each screen tries once and never rotates. */
+export const PROXY_KEY = '';
+
 export interface AdUnits {
   readonly splashInterstitial: string;
   readonly channelInterstitial: string;
@@ -34,6 +41,11 @@ export interface AdUnits {
 export interface Settings {
   /** Ordered API keys; callers move to the next one when a key's quota is used up. */
   readonly apiKeys: readonly string[];
+  /**
+   * The API host is our edge proxy, which holds the key itself: requests carry no key and
+   * `apiKeys` is the single `PROXY_KEY`. Off by default (the app calls the API directly).
+   */
+  readonly apiProxy: boolean;
   /** Host (and optional port) of the YouTube Data API. */
   readonly apiHost: string;
   /** The API setting's scheme when it names one; otherwise "http" only for a loopback host. */
@@ -85,8 +97,12 @@ export function apiSchemeFor(host: string, setting: string | undefined): 'http' 
 export function readSettings(env: Env = readEnv()): Settings {
   const apiHost = text(env, 'VITE_API_HOST', '127.0.0.1:8787');
   const apiScheme = apiSchemeFor(apiHost, env['VITE_API_SCHEME']);
+  const apiProxy = flag(env, 'VITE_API_PROXY');
   return {
-    apiKeys: list(env, 'VITE_API_KEYS', ['demo-key-0000000000000000000000000000001']),
+    apiKeys: apiProxy
+      ? [PROXY_KEY]
+      : list(env, 'VITE_API_KEYS', ['demo-key-0000000000000000000000000000001']),
+    apiProxy,
     apiHost,
     apiScheme,
     youtubeHost: text(env, 'VITE_YOUTUBE_HOST', 'youtube.com'),

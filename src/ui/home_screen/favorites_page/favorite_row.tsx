@@ -3,10 +3,11 @@
 // stylesheet, not styled per instance.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { GROUP_SEPARATOR } from '../../../utils/format.ts';
 import { FitText } from '../../shared/fit_text.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
-import { useEnterCount } from './in_view.tsx';
+import { useEnterCount } from '../../shared/in_view.tsx';
 import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
 
 export const ROW_HEIGHT = 80;
@@ -86,6 +87,7 @@ export const FavoriteRow = memo(function FavoriteRow({
             maxSize={7 * widthUnit}
             minSize={12}
             maxLines={2}
+            breakAfter={GROUP_SEPARATOR}
             fontWeight="bold"
             align="center"
           />

@@ -1,0 +1,17 @@
+// The Worker's entry: the proxy with the runtime's own fetch, clock and background work.
+import { CACHE_HEADER, handle, type Env } from './proxy.ts';
+
+export default {
+  async fetch(request: Request, env: Env, ctx: ExecutionContext): Promise<Response> {
+    const response = await handle(request, env, {
+      fetch: (url, init) => fetch(url, init),
+      now: () => Date.now(),
+      defer: (work) => ctx.waitUntil(work),
+    });
+    // The path only: the query may carry a client's key, which is never written anywhere.
+    console.log(
+      `${request.method} ${new URL(request.url).pathname} ${response.status} ${response.headers.get(CACHE_HEADER) ?? '-'}`,
+    );
+    return response;
+  },
+} satisfies ExportedHandler<Env>;

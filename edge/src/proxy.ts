@@ -1,0 +1,418 @@
+// The proxy: the API's search and channels endpoints behind one key kept here, with every answer
+// shared between all users through a key-value store (it works on any deployment, a workers.dev
+// address included, where the edge cache does nothing).
+import * as errors from './api_errors.ts';
+import { isAllowedOrigin, parseAllowedOrigins } from './origins.ts';
+import {
+  acceptedParams,
+  CHANNELS_PARAMS,
+  joinInOrder,
+  MAX_IDS,
+  missingIds,
+  normalizeHandle,
+  normalizeParts,
+  searchKeyText,
+  SEARCH_PARAMS,
+  splitIds,
+} from './request_shape.ts';
+
+/** The part of a KV namespace the proxy uses, so tests can hand in a store of their own. */
+export interface AnswerStore {
+  get(key: string, type: 'json'): Promise<unknown>;
+  put(key: string, value: string, options?: { expirationTtl?: number }): Promise<unknown>;
+}
+
+/** The rate-limiting binding's one call. */
+export interface ClientLimiter {
+  limit(options: { key: string }): Promise<{ success: boolean }>;
+}
+
+export interface Env {
+  readonly API_ORIGIN?: string;
+  readonly API_KEY?: string;
+  /** Tried only when the API refuses `API_KEY` itself, so a new key can be rolled in without a gap. */
+  readonly API_KEY_NEXT?: string;
+  readonly ALLOWED_ORIGINS?: string;
+  readonly SEARCH_TTL_SECONDS?: string;
+  readonly CHANNEL_TTL_SECONDS?: string;
+  readonly HANDLE_TTL_SECONDS?: string;
+  readonly ANSWERS: AnswerStore;
+  readonly LIMITER?: ClientLimiter;
+}
+
+export interface Deps {
+  readonly fetch: (url: string, init: RequestInit) => Promise<Response>;
+  readonly now: () => number;
+  /** Work that may end after the answer has gone out: the store writes. */
+  readonly defer: (work: Promise<unknown>) => void;
+}
+
+export const UPSTREAM_TIMEOUT_MS = 10_000;
+export const DEFAULT_API_ORIGIN = 'https://www.googleapis.com';
+/** Stored statistics may be kept 30 days at most; every lifetime is held well under that. */
+export const MAX_TTL_SECONDS = 7 * 86_400;
+// KV's shortest expiry; lifetimes below it are still honoured on read.
+const MIN_STORE_TTL_SECONDS = 60;
+// The API's default page size, which is what it reports for a channels.list by id.
+const DEFAULT_RESULTS_PER_PAGE = 5;
+
+export const CACHE_HEADER = 'X-Edge-Cache';
+type CacheState = 'HIT' | 'MISS' | 'PARTIAL' | 'PASS';
+
+export interface Lifetimes {
+  readonly search: number;
+  readonly channel: number;
+  readonly handle: number;
+}
+
+function seconds(setting: string | undefined, fallback: number): number {
+  const value = Number(setting);
+  if (setting === undefined || setting.trim() === '' || !Number.isFinite(value) || value <= 0)
+    return fallback;
+  return Math.min(Math.round(value), MAX_TTL_SECONDS);
+}
+
+export function lifetimes(env: Env): Lifetimes {
+  return {
+    search: seconds(env.SEARCH_TTL_SECONDS, 12 * 3600),
+    channel: seconds(env.CHANNEL_TTL_SECONDS, 10 * 60),
+    handle: seconds(env.HANDLE_TTL_SECONDS, 3 * 86_400),
+  };
+}
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+type Item = JsonObject & { id: string };
+const isItem = (value: unknown): value is Item => isObject(value) && typeof value.id === 'string';
+
+type Upstream =
+  | { readonly kind: 'answer'; readonly status: number; readonly text: string; readonly json: unknown }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'unreadable' };
+
+interface Context {
+  readonly env: Env;
+  readonly deps: Deps;
+  readonly keys: readonly string[];
+  readonly ttl: Lifetimes;
+  readonly cors: Readonly<Record<string, string>>;
+}
+
+async function sha256(text: string): Promise<Uint8Array> {
+  return new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+}
+
+/** Every store key is a digest: client text never becomes a key as it stands (KV keys are short). */
+async function storeKey(kind: string, text: string): Promise<string> {
+  const hex = [...(await sha256(text))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${kind}:${hex}`;
+}
+
+async function etagOf(value: unknown): Promise<string> {
+  const bytes = await sha256(JSON.stringify(value));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .slice(0, 27);
+}
+
+async function readFresh(ctx: Context, key: string, ttlSeconds: number): Promise<unknown> {
+  try {
+    const entry = await ctx.env.ANSWERS.get(key, 'json');
+    if (!isObject(entry) || typeof entry.at !== 'number') return undefined;
+    const age = ctx.deps.now() - entry.at;
+    return age >= 0 && age < ttlSeconds * 1000 ? entry.body : undefined;
+  } catch {
+    // A store that cannot be read is a miss, not a failure of the request.
+    return undefined;
+  }
+}
+
+function keep(ctx: Context, key: string, body: unknown, ttlSeconds: number): void {
+  const entry = JSON.stringify({ at: ctx.deps.now(), body });
+  ctx.deps.defer(
+    Promise.resolve()
+      .then(() =>
+        ctx.env.ANSWERS.put(key, entry, { expirationTtl: Math.max(ttlSeconds, MIN_STORE_TTL_SECONDS) }),
+      )
+      .catch(() => undefined),
+  );
+}
+
+function charsetOf(contentType: string | null): string {
+  return /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+}
+
+function decode(bytes: ArrayBuffer, contentType: string | null): string {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(contentType), { fatal: true, ignoreBOM: false });
+  } catch {
+    decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+  }
+  return decoder.decode(bytes);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+async function fetchOnce(deps: Deps, url: string): Promise<Upstream> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<Upstream>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ kind: 'timeout' });
+    }, UPSTREAM_TIMEOUT_MS);
+  });
+  const exchange = (async (): Promise<Upstream> => {
+    try {
+      const response = await deps.fetch(url, {
+        method: 'GET',
+        headers: { Accept: 'application/json' },
+        signal: controller.signal,
+      });
+      const text = decode(await response.arrayBuffer(), response.headers.get('Content-Type'));
+      return { kind: 'answer', status: response.status, text, json: parseJson(text) };
+    } catch {
+      return { kind: 'unreadable' };
+    }
+  })();
+  try {
+    // The body is read inside the same 10 s: an API that sends headers and then stalls has not answered.
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function keyRefused(outcome: Upstream): boolean {
+  return (
+    outcome.kind === 'answer' &&
+    (outcome.status === 400 || outcome.status === 403) &&
+    /API_KEY_INVALID|API_KEY_EXPIRED|keyInvalid|keyExpired/.test(outcome.text)
+  );
+}
+
+function upstreamUrl(
+  ctx: Context,
+  endpoint: string,
+  params: ReadonlyMap<string, string>,
+  key: string,
+): string {
+  const url = new URL(`/youtube/v3/${endpoint}`, ctx.env.API_ORIGIN?.trim() || DEFAULT_API_ORIGIN);
+  for (const [name, value] of params) url.searchParams.set(name, value);
+  url.searchParams.set('key', key);
+  return url.toString();
+}
+
+async function callUpstream(
+  ctx: Context,
+  endpoint: string,
+  params: ReadonlyMap<string, string>,
+): Promise<Upstream> {
+  let outcome: Upstream = { kind: 'unreadable' };
+  for (const key of ctx.keys) {
+    outcome = await fetchOnce(ctx.deps, upstreamUrl(ctx, endpoint, params, key));
+    if (!keyRefused(outcome)) break;
+  }
+  return outcome;
+}
+
+/** A 200 whose body is an object without an "error" member: the only kind of answer ever stored. */
+function success(outcome: Upstream): JsonObject | undefined {
+  if (outcome.kind !== 'answer' || outcome.status !== 200 || !isObject(outcome.json)) return undefined;
+  return outcome.json.error === undefined || outcome.json.error === null ? outcome.json : undefined;
+}
+
+function jsonResponse(
+  ctx: Pick<Context, 'cors'>,
+  status: number,
+  text: string,
+  cache?: CacheState,
+  extra: Record<string, string> = {},
+): Response {
+  return new Response(text, {
+    status,
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      'Cache-Control': 'private, no-store',
+      ...(cache ? { [CACHE_HEADER]: cache } : {}),
+      ...ctx.cors,
+      ...extra,
+    },
+  });
+}
+
+function errorResponse(ctx: Pick<Context, 'cors'>, error: errors.ApiError, extra?: Record<string, string>) {
+  return jsonResponse(ctx, error.status, JSON.stringify(error.body), undefined, extra);
+}
+
+/** The API's own answer, success or error, with its status; anything not in its shape becomes a 502. */
+function relay(ctx: Context, outcome: Upstream, cache: CacheState): Response {
+  if (outcome.kind === 'timeout') return errorResponse(ctx, errors.upstreamTimeout());
+  if (outcome.kind === 'unreadable' || !isObject(outcome.json))
+    return errorResponse(ctx, errors.upstreamUnreadable());
+  return jsonResponse(ctx, outcome.status, outcome.text, success(outcome) ? cache : 'PASS');
+}
+
+async function search(ctx: Context, params: ReadonlyMap<string, string>): Promise<Response> {
+  const key = await storeKey('search', searchKeyText(params));
+  const stored = await readFresh(ctx, key, ctx.ttl.search);
+  if (stored !== undefined) return jsonResponse(ctx, 200, JSON.stringify(stored), 'HIT');
+  const outcome = await callUpstream(ctx, 'search', params);
+  const body = success(outcome);
+  // A search answer always has "items"; one without is not worth sharing.
+  if (body && Array.isArray(body.items)) keep(ctx, key, body, ctx.ttl.search);
+  return relay(ctx, outcome, 'MISS');
+}
+
+const channelKey = (part: string, id: string) => storeKey('channel', `${part}\n${id}`);
+
+async function channelsByIds(ctx: Context, ids: readonly string[], part: string): Promise<Response> {
+  const found = new Map<string, Item>();
+  await Promise.all(
+    ids.map(async (id) => {
+      const item = await readFresh(ctx, await channelKey(part, id), ctx.ttl.channel);
+      if (isItem(item) && item.id === id) found.set(id, item);
+    }),
+  );
+  const missing = missingIds(ids, found);
+  let resultsPerPage = DEFAULT_RESULTS_PER_PAGE;
+  if (missing.length > 0) {
+    const outcome = await callUpstream(
+      ctx,
+      'channels',
+      new Map([
+        ['id', missing.join(',')],
+        ['part', part],
+      ]),
+    );
+    const body = success(outcome);
+    if (!body) return relay(ctx, outcome, 'MISS');
+    const pageInfo = body.pageInfo;
+    if (isObject(pageInfo) && typeof pageInfo.resultsPerPage === 'number')
+      resultsPerPage = pageInfo.resultsPerPage;
+    for (const item of Array.isArray(body.items) ? body.items : []) {
+      if (!isItem(item) || !missing.includes(item.id)) continue;
+      found.set(item.id, item);
+      keep(ctx, await channelKey(part, item.id), item, ctx.ttl.channel);
+    }
+  }
+  const items = joinInOrder(ids, found);
+  const envelope: JsonObject = {
+    kind: 'youtube#channelListResponse',
+    etag: await etagOf(items),
+    pageInfo: { totalResults: items.length, resultsPerPage },
+  };
+  // As the API does: no "items" member when nothing matched.
+  if (items.length > 0) envelope.items = items;
+  const state: CacheState = missing.length === 0 ? 'HIT' : missing.length === ids.length ? 'MISS' : 'PARTIAL';
+  return jsonResponse(ctx, 200, JSON.stringify(envelope), state);
+}
+
+async function channelByName(
+  ctx: Context,
+  filter: 'forHandle' | 'forUsername',
+  name: string,
+  part: string,
+): Promise<Response> {
+  const nameKey = await storeKey(filter, normalizeHandle(name));
+  const id = await readFresh(ctx, nameKey, ctx.ttl.handle);
+  if (typeof id === 'string') return channelsByIds(ctx, [id], part);
+  const outcome = await callUpstream(
+    ctx,
+    'channels',
+    new Map([
+      [filter, name],
+      ['part', part],
+    ]),
+  );
+  const first = success(outcome)?.items;
+  const item = Array.isArray(first) ? first[0] : undefined;
+  if (isItem(item)) {
+    keep(ctx, nameKey, item.id, ctx.ttl.handle);
+    keep(ctx, await channelKey(part, item.id), item, ctx.ttl.channel);
+  }
+  return relay(ctx, outcome, 'MISS');
+}
+
+async function channels(ctx: Context, params: ReadonlyMap<string, string>): Promise<Response> {
+  const part = normalizeParts(params.get('part') ?? '');
+  const filters = (['id', 'forHandle', 'forUsername'] as const).filter((f) => params.has(f));
+  const filter = filters[0];
+  if (filters.length === 1 && part !== '') {
+    const value = params.get(filter!)!;
+    if (filter === 'id') {
+      const ids = splitIds(value);
+      if (ids.length > 0 && ids.length <= MAX_IDS) return channelsByIds(ctx, ids, part);
+    } else if (normalizeHandle(value) !== '') {
+      return channelByName(ctx, filter!, value, part);
+    }
+  }
+  // Requests the API itself refuses: its own error comes back, and nothing is stored.
+  return relay(ctx, await callUpstream(ctx, 'channels', params), 'PASS');
+}
+
+const ENDPOINTS: Record<string, { params: readonly string[]; serve: typeof search }> = {
+  '/youtube/v3/search': { params: SEARCH_PARAMS, serve: search },
+  '/youtube/v3/channels': { params: CHANNELS_PARAMS, serve: channels },
+};
+
+function corsHeaders(origin: string): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Expose-Headers': CACHE_HEADER,
+    Vary: 'Origin',
+  };
+}
+
+export async function handle(request: Request, env: Env, deps: Deps): Promise<Response> {
+  const url = new URL(request.url);
+  const origin = request.headers.get('Origin');
+  const originAllowed = origin === null || isAllowedOrigin(origin, parseAllowedOrigins(env.ALLOWED_ORIGINS));
+  const cors = origin !== null && originAllowed ? corsHeaders(origin) : {};
+  const bare = { cors: {} };
+  const endpoint = Object.hasOwn(ENDPOINTS, url.pathname) ? ENDPOINTS[url.pathname] : undefined;
+
+  if (request.method === 'OPTIONS') {
+    if (origin === null || !originAllowed) return errorResponse(bare, errors.originNotAllowed());
+    if (!endpoint) return errorResponse({ cors }, errors.notFound());
+    return new Response(null, {
+      status: 204,
+      headers: {
+        ...cors,
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Allow-Headers': 'Accept',
+        'Access-Control-Max-Age': '86400',
+      },
+    });
+  }
+  if (!endpoint) return errorResponse({ cors }, errors.notFound());
+  if (request.method !== 'GET')
+    return errorResponse({ cors }, errors.methodNotAllowed(), { Allow: 'GET, OPTIONS' });
+  if (!originAllowed) return errorResponse(bare, errors.originNotAllowed());
+
+  if (env.LIMITER) {
+    const client = request.headers.get('CF-Connecting-IP') ?? 'unknown';
+    const { success: allowed } = await env.LIMITER.limit({ key: client });
+    if (!allowed) return errorResponse({ cors }, errors.rateLimited(), { 'Retry-After': '60' });
+  }
+
+  const checked = acceptedParams(url.searchParams, endpoint.params);
+  if (!checked.ok) {
+    const error = checked.problem === 'unknown' ? errors.unknownParameter : errors.repeatedParameter;
+    return errorResponse({ cors }, error(checked.name));
+  }
+  const keys = [env.API_KEY, env.API_KEY_NEXT].map((k) => k?.trim() ?? '').filter((k) => k !== '');
+  if (keys.length === 0) return errorResponse({ cors }, errors.notConfigured());
+  return endpoint.serve({ env, deps, keys, ttl: lifetimes(env), cors }, checked.params);
+}
