@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { useText } from '../shared/localizations_scope.tsx';
+import type { PastedChannel } from '../../utils/youtube_url.ts';
 import { capSearchText, queryOf, SEARCH_TEXT_MAX_LENGTH } from './search_text.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
@@ -19,7 +20,7 @@ export interface SearchDialogProps {
   readonly onSearchTextChange: (text: string) => void;
   readonly onClose: () => void;
   /** Runs the search for the reduced query; the dialog closes itself afterwards. */
-  readonly onSearch: (query: string) => void;
+  readonly onSearch: (search: PastedChannel) => void;
 }
 
 const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;

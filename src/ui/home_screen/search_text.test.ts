@@ -21,7 +21,7 @@ describe('queryOf', () => {
     ['a handle address', 'https://youtube.com/@cooking', 'cooking'],
     ['one character', 'a', 'a'],
   ])('gives the reduced query for %s', (_, text, query) => {
-    expect(queryOf(text)).toBe(query);
+    expect(queryOf(text)?.query).toBe(query);
   });
 });
 

@@ -1,5 +1,5 @@
 // What the search dialog makes of its field: the query it hands on, and the longest text it keeps.
-import { removeUrlYoutube } from '../../utils/youtube_url.ts';
+import { readPastedChannel, type PastedChannel } from '../../utils/youtube_url.ts';
 
 /**
  * The longest search text the field takes, in UTF-16 units as the field counts them. Any channel
@@ -17,10 +17,11 @@ export function capSearchText(text: string): string {
 }
 
 /**
- * What is searched for the field's text: trimmed, then a pasted channel address reduced. Nothing
- * when no text is left (blanks, a lone "?", a bare address prefix): that is no search at all.
+ * What is searched for the field's text: trimmed, then a pasted channel address read. Nothing when
+ * no text is left (blanks, a lone "?", a bare address prefix) and no channel is named: that is no
+ * search at all.
  */
-export function queryOf(searchText: string): string | undefined {
-  const query = removeUrlYoutube(searchText.trim());
-  return query.trim().length === 0 ? undefined : query;
+export function queryOf(searchText: string): PastedChannel | undefined {
+  const pasted = readPastedChannel(searchText.trim());
+  return pasted.reference === undefined && pasted.query.trim().length === 0 ? undefined : pasted;
 }
