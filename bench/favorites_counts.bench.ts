@@ -17,40 +17,38 @@ const RUNS = 7;
 
 declare const window: { __countsShown?: { tap?: number; shown?: number; rows?: number } };
 
-/** Arms the watch: the drawer tap's time, then each frame checks the rows in view. */
-async function watchCounts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const times: NonNullable<typeof window.__countsShown> = {};
-    window.__countsShown = times;
-    document.addEventListener('click', (event) => (times.tap = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    // A count is digits; the bare "0" is what a row showed before knowing anything.
-    const hasCount = (button: Element) => {
-      const name = button.getAttribute('aria-label') ?? '';
-      const rest = (button.textContent ?? '').slice(name.length).trim();
-      return rest !== '0' && /\d/.test(rest);
-    };
-    const frame = (now: number) => {
-      const list = document.querySelector('main ul');
-      if (times.tap !== undefined && list) {
-        const view = list.getBoundingClientRect();
-        const visible = [...list.querySelectorAll('li button')].filter((button) => {
-          const box = button.getBoundingClientRect();
-          return box.bottom > view.top && box.top < view.bottom;
-        });
-        if (visible.length > 0 && visible.every(hasCount)) {
-          times.shown = now;
-          times.rows = visible.length;
-          return;
-        }
+/**
+ * Arms the watch: the drawer tap's time, then each frame checks the rows in view. Given as text:
+ * the bench runner's transform names inner functions with a helper the page does not have.
+ */
+const WATCH_COUNTS = `(() => {
+  const times = {};
+  window.__countsShown = times;
+  document.addEventListener('click', (event) => (times.tap = event.timeStamp), { capture: true, once: true });
+  // A count is digits; the bare "0" is what a row showed before knowing anything.
+  const hasCount = (button) => {
+    const name = button.getAttribute('aria-label') ?? '';
+    const rest = (button.textContent ?? '').slice(name.length).trim();
+    return rest !== '0' && /\\d/.test(rest);
+  };
+  const frame = (now) => {
+    const list = document.querySelector('main ul');
+    if (times.tap !== undefined && list) {
+      const view = list.getBoundingClientRect();
+      const visible = [...list.querySelectorAll('li button')].filter((button) => {
+        const box = button.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      });
+      if (visible.length > 0 && visible.every(hasCount)) {
+        times.shown = now;
+        times.rows = visible.length;
+        return;
       }
-      requestAnimationFrame(frame);
-    };
+    }
     requestAnimationFrame(frame);
-  });
-}
+  };
+  requestAnimationFrame(frame);
+})()`;
 
 async function tapToCounts(page: Page, origin: string): Promise<{ ms: number; rows: number }> {
   await openHome(page, origin);
@@ -62,7 +60,7 @@ async function tapToCounts(page: Page, origin: string): Promise<{ ms: number; ro
   await page.getByRole('button', { name: 'Menu' }).click();
   const entry = drawer.getByText('Favorites');
   await entry.waitFor();
-  await watchCounts(page);
+  await page.evaluate(WATCH_COUNTS);
   await entry.click();
   await page.waitForFunction(() => window.__countsShown?.shown !== undefined, undefined, { timeout: 30_000 });
   const t = (await page.evaluate(() => window.__countsShown))!;
