@@ -176,11 +176,6 @@ export class ChannelScreenModel extends ChangeNotifier {
     };
   }
 
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.addListener(onChange);
-    return () => this.removeListener(onChange);
-  };
-
   readonly getSnapshot = (): ChannelView => this.view;
 
   get isShown(): boolean {

@@ -1,5 +1,6 @@
 // The statistics area: subscribers and videos side by side, then the views, each a pair of texts
 // sized in hundredths of the usable width.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -126,7 +127,9 @@ export function Statistics({
   const counts = pending
     ? { subscribers: text('loading'), videos: text('loading'), views: text('loading') }
     : shown.counts;
-  const age = shown.kind === 'known' ? ageText(shown.fetchedAt, Date.now(), text) : undefined;
+  // Read once when the screen shows: a render must not read the clock.
+  const [now] = useState(Date.now);
+  const age = shown.kind === 'known' ? ageText(shown.fetchedAt, now, text) : undefined;
   const color = argbToCss(textColor);
   const divider = { borderColor: argbToCss(dividerColor), my: '8px', flex: 'none' };
   const halfWidth = widthUnit * 50;

@@ -1,6 +1,6 @@
 // Wires the channel screen object to the root's services, the navigation stack, the message bar
 // and the surroundings whose changes make the screen load again.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useFavorites } from '../shared/favorites_context.tsx';
 import { useKnownCounts } from '../shared/known_counts_context.tsx';
@@ -11,6 +11,7 @@ import { fromImageProvider } from '../../palette/palette_loading.ts';
 import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';
 import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
+import { useNotifier } from '../shared/use_notifier.ts';
 import { homeLocation, type ChannelRouteValues } from '../routes.ts';
 import { ChannelScreenModel, type ChannelView } from './channel_screen_model.ts';
 
@@ -35,7 +36,7 @@ export function useChannelScreen(
         isInternetAvailable: () => isInternetConnectionAvailable(services),
       }),
   );
-  const view = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const view = useNotifier(model, model.getSnapshot);
 
   const navigate = useNavigate();
   const location = useLocation();

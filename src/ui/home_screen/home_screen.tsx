@@ -100,7 +100,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
         searchText={state.searchText}
         onSearchTextChange={(next) => session.setSearchText(next)}
         onClose={() => setDialogOpen(false)}
-        onSearch={(search) => session.submit(search)}
+        onSearch={(search) => session.submit(search.query, search.reference)}
       />
       {rateDialog}
     </Box>

@@ -2,6 +2,7 @@
 // not as long as its view: the view goes away while a channel screen is on top, and coming back
 // shows the same page, search outcome, search text and scroll position.
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
+import type { ChannelReference } from '../../utils/youtube_url.ts';
 import type { HomeSearch } from './home_search.ts';
 import type { ChannelsState } from './search_page/search_page_case.ts';
 
@@ -17,8 +18,7 @@ export class HomeSession extends ChangeNotifier {
   private current: HomeSessionState;
   private generation = 0;
   private started = false;
-  /** Where the results list was scrolled to when the view went away. */
-  resultsScrollTop = 0;
+  private scrollTop = 0;
 
   constructor(
     showFavorites: boolean,
@@ -32,12 +32,17 @@ export class HomeSession extends ChangeNotifier {
     return this.current;
   }
 
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.addListener(onChange);
-    return () => this.removeListener(onChange);
-  };
-
   readonly getState = (): HomeSessionState => this.current;
+
+  /** Where the results list was scrolled to when the view went away. */
+  get resultsScrollTop(): number {
+    return this.scrollTop;
+  }
+
+  /** Kept quietly: the list scrolls itself, nothing needs to draw again. */
+  rememberResultsScroll(scrollTop: number): void {
+    this.scrollTop = scrollTop;
+  }
 
   /** The first search, with no query: the page moves from loading to its start view. Runs once. */
   start(): void {
@@ -50,11 +55,11 @@ export class HomeSession extends ChangeNotifier {
    * Replaces the search the page shows. An earlier search that answers later is ignored, so the
    * page always shows the latest one.
    */
-  submit(query: string | undefined): void {
+  submit(query: string | undefined, reference?: ChannelReference): void {
     const generation = ++this.generation;
-    this.resultsScrollTop = 0;
+    this.scrollTop = 0;
     this.update({ channels: { status: 'pending' }, searchGeneration: generation });
-    this.search.handleQuerySubmitted(query).then(
+    this.search.handleQuerySubmitted(query, reference).then(
       (outcome) => {
         if (generation === this.generation) this.update({ channels: { status: 'done', outcome } });
       },

@@ -1,7 +1,8 @@
 // Places a loaded banner in a box of its own size; the ads service draws into (or over) the box.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
+import { useNotifier } from './use_notifier.ts';
 
 /** Fluid banners have no size of their own: they take the slot's width and this height. */
 export const FLUID_BANNER_HEIGHT = 50;
@@ -11,13 +12,9 @@ export function useBannerState(banner: ManagedBanner | undefined): {
   usable: boolean;
   onScreen: boolean;
 } {
-  const subscribe = (onChange: () => void) => {
-    banner?.addListener(onChange);
-    return () => banner?.removeListener(onChange);
-  };
-  const loaded = useSyncExternalStore(subscribe, () => banner?.loaded ?? false);
-  const usable = useSyncExternalStore(subscribe, () => banner?.usable ?? false);
-  const onScreen = useSyncExternalStore(subscribe, () => banner?.onScreen ?? false);
+  const loaded = useNotifier(banner, () => banner?.loaded ?? false);
+  const usable = useNotifier(banner, () => banner?.usable ?? false);
+  const onScreen = useNotifier(banner, () => banner?.onScreen ?? false);
   return { loaded, usable, onScreen };
 }
 

@@ -11,7 +11,7 @@ import { FitText } from '../../shared/fit_text.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
-import { useEnterCount } from './in_view.tsx';
+import { useEnterCount } from '../../shared/in_view.tsx';
 import { getViewsCount, NO_COUNT, rowCount, type ViewCountDeps } from './view_count.ts';
 
 export const ROW_HEIGHT = 80;
@@ -66,6 +66,8 @@ export const FavoriteRow = memo(function FavoriteRow({
   // The last answer; a new ask keeps it shown until its own answer comes.
   const [answer, setAnswer] = useState<string | undefined>(undefined);
   const count = rowCount(answer, known);
+  // Read once when the row is made: a render must not read the clock.
+  const [now] = useState(Date.now);
 
   useEffect(() => {
     if (entered === 0) return;
@@ -119,7 +121,7 @@ export const FavoriteRow = memo(function FavoriteRow({
           )}
           {count.kind === 'known' && (
             <span className="favorite-age" style={{ fontSize: `${Math.max(12, 3 * widthUnit)}px` }}>
-              {ageText(count.fetchedAt, Date.now(), text)}
+              {ageText(count.fetchedAt, now, text)}
             </span>
           )}
         </span>
