@@ -47,11 +47,11 @@ const bandColour = (page: Page) =>
 it('a favorite added on a channel screen is listed after the app is closed and started again', async () => {
   // Not about ads: no interstitial fills.
   const first = await startApp(browser, device, {
-    before: (launched) => launched.doubles.admob.noFill.add(settings.adUnits.channelInterstitial),
+    before: (launched) => launched.noFill.add(settings.adUnits.channelInterstitial),
   });
   const { app } = first;
   const { statusBar } = app.doubles;
-  const hex = () => statusBar.colours.at(-1)?.toString(16);
+  const hex = () => statusBar.received.at(-1)?.toString(16);
   try {
     const { page } = app;
     await searchFor(page, 'bi');

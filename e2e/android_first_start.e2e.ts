@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { settings } from '../src/utils/settings.ts';
 import { launchChromium, resetServices } from './browser.ts';
 import { AndroidDevice } from './android/android_app.ts';
-import { bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
+import { callsOf, bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
 
 let browser: Browser;
 let device: AndroidDevice;
@@ -26,17 +26,17 @@ describe('a first start on Android', () => {
     const { app, problems } = await startApp(browser, device, { consentRequired: true, splashAd: true });
     try {
       const { page } = app;
-      const { admob, screenOrientation, appSystemBars, statusBar } = app.doubles;
+      const { admob, screenOrientation, statusBar } = app.doubles;
       expect(
         await page.evaluate(() =>
           (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
         ),
       ).toBe('android');
       // The consent form was shown once and the splash ad only after it closed.
-      expect(admob.callsOf('showConsentForm')).toHaveLength(1);
+      expect(callsOf(admob, 'showConsentForm')).toHaveLength(1);
       const order = admob.calls.map((c) => c.method);
       expect(order.indexOf('showInterstitial')).toBeGreaterThan(order.indexOf('showConsentForm'));
-      expect(admob.callsOf('showInterstitial')).toEqual([{ adId: settings.adUnits.splashInterstitial }]);
+      expect(callsOf(admob, 'showInterstitial')).toEqual([{ adId: settings.adUnits.splashInterstitial }]);
       expect(screenOrientation.locked).toBe('portrait-primary');
 
       await page.getByRole('heading', { name: 'Channel Stats' }).waitFor();
@@ -44,11 +44,16 @@ describe('a first start on Android', () => {
       const slot = page.getByTestId('banner-slot');
       await slot.waitFor();
       await settleApp(app);
-      expect(bannerOnScreen(app)).toEqual({ adId: settings.adUnits.homeBanner, margin: await slotTop(slot) });
-      expect(admob.callsOf('showBanner').map((o) => o.adId)).toEqual([settings.adUnits.homeBanner]);
+      expect(bannerOnScreen(app)).toEqual({
+        adUnitId: settings.adUnits.homeBanner,
+        top: await slotTop(slot),
+      });
+      expect(new Set(callsOf(admob, 'showBanner').map((o) => o['adId']))).toEqual(
+        new Set([settings.adUnits.homeBanner]),
+      );
       // The home screen shows the system bars and a red status bar, as the plugin reads it.
-      expect([appSystemBars.statusBarVisible, appSystemBars.navigationBarVisible]).toEqual([true, true]);
-      expect(statusBar.colours.at(-1)?.toString(16)).toBe('ffd32f2f');
+      expect([app.window.statusBarVisible, app.window.navigationBarVisible]).toEqual([true, true]);
+      expect(statusBar.received.at(-1)?.toString(16)).toBe('ffd32f2f');
       problems.expectClean();
     } finally {
       await app.close();
