@@ -32,9 +32,10 @@ export interface MyAppProps {
   readonly routes?: RouteObject[];
 }
 
-// Render errors reach React's root recorder; errors of loaders and actions (no errorInfo) do not.
-function onRouterError(error: unknown, errorInfo?: unknown): void {
-  if (errorInfo === undefined) reportUncaughtError(error);
+// Render errors (which come with React's error info) reach React's root recorder; errors of
+// loaders, such as a screen's code that failed to download, come with the route's place only.
+function onRouterError(error: unknown, info?: { readonly errorInfo?: unknown }): void {
+  if (info?.errorInfo === undefined) reportUncaughtError(error);
 }
 
 export function MyApp({ services, localeStore, tables, shared, routes = appRoutes }: MyAppProps) {

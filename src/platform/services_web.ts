@@ -1,3 +1,4 @@
+import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { settings } from '../utils/settings.ts';
 import { adsConfigFromServer } from './ads/ads_config.ts';
 import { WebAds } from './ads/ads_web.ts';
@@ -28,7 +29,8 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     consent: new WebConsent({ config }),
     systemUi: createWebSystemUi(),
     lifecycle: createWebLifecycle(),
-    sqlite: createSqliteDriver(),
+    // A database worker that died or went silent is a crash worth one report in the run.
+    sqlite: createSqliteDriver({ onWorkerLost: reportUncaughtError }),
     imageLoader: webImageLoader,
     network: webNetwork,
     reachability: createProbeReachability(settings.probeUrl),

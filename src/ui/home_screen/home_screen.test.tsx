@@ -75,20 +75,39 @@ describe('HomeScreen pages', () => {
 });
 
 describe('the search dialog', () => {
-  it('with an empty field says what to type, stays open and sends nothing', async () => {
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', '   '],
+    ['a lone "?"', '?'],
+    ['a bare channel prefix', 'https://www.youtube.com/channel/'],
+  ])('with %s says what to type, stays open and sends nothing', async (_name, typed) => {
     const api = fakeApi(() => hits);
     const { user } = renderHome(api);
     await screen.findByText(startText);
-    const dialog = await openDialog(user);
-    expect(within(dialog).getByRole('textbox')).toBe(document.activeElement);
-    await user.click(within(dialog).getByRole('button', { name: 'Search' }));
+    await search(user, typed, { refused: true });
     expect(await screen.findByText('Enter a channel name or link')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(api.requests).toEqual([]);
   });
 
+  it('opens with the field focused', async () => {
+    const { user } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    const dialog = await openDialog(user);
+    expect(within(dialog).getByRole('textbox')).toBe(document.activeElement);
+  });
+
+  it('takes no more than 200 characters, typed or pasted', async () => {
+    const { user } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    const dialog = await openDialog(user);
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox');
+    await user.click(field);
+    await user.paste('я'.repeat(10_000));
+    expect(field.value).toBe('я'.repeat(200));
+  });
+
   it.each([
-    ['blanks only pass the empty test and are searched as an empty query', '   ', ''],
     ['the text is trimmed', '  music box  ', 'music box'],
     [
       'a pasted channel address is reduced to its identifier',
