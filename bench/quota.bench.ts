@@ -11,6 +11,7 @@ import { SearchApi } from '../src/api/search_api.ts';
 import { readSettings } from '../src/utils/settings.ts';
 import { removeUrlYoutube } from '../src/utils/youtube_url.ts';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
+import { openHome } from './home.bench.ts';
 import { root, servedBuild } from './served_build.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 
@@ -56,16 +57,6 @@ const minus = (a: Usage, b: Usage): Usage => ({
 async function put(origin: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${origin}${path}`, { method: 'PUT', body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`PUT ${path} failed: ${res.status}`);
-}
-
-/** Through the real splash (its 5 s pass in real time here); a rating prompt is answered. */
-async function openHome(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/`);
-  const menu = page.getByRole('button', { name: 'Menu' });
-  const rating = page.getByRole('dialog', { name: 'Enjoying the app?' });
-  await menu.or(rating).waitFor({ timeout: 30_000 });
-  if (await rating.isVisible()) await rating.getByRole('button', { name: 'No, thanks' }).click();
-  await menu.waitFor();
 }
 
 async function searchFor(page: Page, text: string): Promise<void> {
