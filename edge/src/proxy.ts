@@ -57,6 +57,7 @@ const MIN_STORE_TTL_SECONDS = 60;
 const DEFAULT_RESULTS_PER_PAGE = 5;
 
 export const CACHE_HEADER = 'X-Edge-Cache';
+const PROBE_PATH = '/generate_204';
 type CacheState = 'HIT' | 'MISS' | 'PARTIAL' | 'PASS';
 
 export interface Lifetimes {
@@ -396,6 +397,9 @@ export async function handle(request: Request, env: Env, deps: Deps): Promise<Re
       },
     });
   }
+  // The app's default internet probe is the API host's /generate_204; answered here, never forwarded.
+  if (url.pathname === PROBE_PATH && request.method === 'GET' && url.search === '')
+    return new Response(null, { status: 204, headers: { ...cors, 'Cache-Control': 'no-store' } });
   if (!endpoint) return errorResponse({ cors }, errors.notFound());
   if (request.method !== 'GET')
     return errorResponse({ cors }, errors.methodNotAllowed(), { Allow: 'GET, OPTIONS' });

@@ -219,6 +219,7 @@ describe('what the proxy refuses', () => {
   it.each([
     ['an unknown path', '/youtube/v3/videos?id=x&part=snippet', 'GET', 404],
     ['the API root', '/', 'GET', 404],
+    ['the internet probe with a query', '/generate_204?x=1', 'GET', 404],
     ['another method', '/youtube/v3/search?q=x&part=snippet', 'POST', 405],
     ['a parameter the app never sends', '/youtube/v3/search?q=x&part=snippet&pageToken=abc', 'GET', 400],
     ['a channels filter the app never sends', '/youtube/v3/channels?mine=true&part=snippet', 'GET', 400],
@@ -230,6 +231,12 @@ describe('what the proxy refuses', () => {
     expect(response.status).toBe(status);
     expect(body.error.code).toBe(status);
     expect(body.error.errors).toHaveLength(1);
+    expect(calls).toHaveLength(0);
+  });
+
+  it("answers the app's internet probe itself", async () => {
+    const { calls, get } = setup();
+    expect((await get('/generate_204')).status).toBe(204);
     expect(calls).toHaveLength(0);
   });
 
