@@ -160,12 +160,7 @@ async function playUser(road: Road, plan: UserPlan, user: number, samples: Sampl
 /** Users in parallel, as they would be; wrangler dev is far too slow to play 1,000 of them one by one. */
 const CONCURRENCY = 16;
 
-async function playAll(
-  road: Road,
-  plan: readonly UserPlan[],
-  firstUser: number,
-  samples: Sample[],
-) {
+async function playAll(road: Road, plan: readonly UserPlan[], firstUser: number, samples: Sample[]) {
   let next = 0;
   const lane = async () => {
     while (next < plan.length) {
@@ -292,28 +287,13 @@ export async function run(): Promise<void> {
       if (before === undefined) throw new Error(`request ${sample.id} was not made directly`);
       (sample.cache === 'HIT' ? added.HIT : added.MISS).push(sample.ms - before);
     }
-    row(
-      `added time on a hit, p50 / p95 (${added.HIT.length})`,
-      `${ms(percentile(added.HIT, 50))} / ${ms(percentile(added.HIT, 95))}`,
-    );
-    row(
-      `added time on a miss, p50 / p95 (${added.MISS.length})`,
-      `${ms(percentile(added.MISS, 50))} / ${ms(percentile(added.MISS, 95))}`,
-    );
-    row(
-      'request time direct, p50 / p95',
-      `${ms(
-        percentile(
-          direct.map((s) => s.ms),
-          50,
-        ),
-      )} / ${ms(
-        percentile(
-          direct.map((s) => s.ms),
-          95,
-        ),
-      )}`,
-    );
+    const spread = (values: readonly number[]) =>
+      `${ms(percentile(values, 50))} / ${ms(percentile(values, 95))}`;
+    row(`added time on a hit, p50 / p95 (${added.HIT.length})`, spread(added.HIT));
+    row(`added time on a miss, p50 / p95 (${added.MISS.length})`, spread(added.MISS));
+    row('request time direct, p50 / p95', spread(direct.map((s) => s.ms)));
+    row('the local worker answering /generate_204 alone, p50 / p95', spread(bare));
+    row('users in parallel', String(CONCURRENCY));
     row(
       'wall time, direct / through the proxy',
       `${directSeconds.toFixed(1)} s / ${edgeSeconds.toFixed(1)} s`,
