@@ -91,10 +91,12 @@ interface Sample {
   readonly kind: Kind;
   readonly ms: number;
   readonly cache: string | null;
+  /** Made while no other user was playing. */
+  readonly alone: boolean;
 }
 
 /** The app's own fetch road, timed, with the user's address as the edge would see it. */
-function timedClient(samples: Sample[], kind: () => Kind, user: number): HttpClient {
+function timedClient(samples: Sample[], kind: () => Kind, user: number, alone: boolean): HttpClient {
   // Benchmark addresses (198.18.0.0/15): only a header, so the per-client limit sees 1,000 people.
   const clientAddress = `198.18.${user >> 8}.${user & 255}`;
   let sequence = 0;
@@ -112,6 +114,7 @@ function timedClient(samples: Sample[], kind: () => Kind, user: number): HttpCli
         kind: kind(),
         ms: performance.now() - start,
         cache: response.headers.get('X-Edge-Cache'),
+        alone,
       });
       return { status: response.status, header: (name) => response.headers.get(name), body };
     },
@@ -131,9 +134,9 @@ interface UserPlan {
   readonly popular: readonly string[];
 }
 
-async function playUser(road: Road, plan: UserPlan, user: number, samples: Sample[]) {
+async function playUser(road: Road, plan: UserPlan, user: number, samples: Sample[], alone = true) {
   let kind: Kind = 'search';
-  const client = timedClient(samples, () => kind, user);
+  const client = timedClient(samples, () => kind, user, alone);
   const target = { client, host: road.host, scheme: 'http' as const, key: road.key, keyless: road.keyless };
   const hits: string[] = [];
   const opened: string[] = [];
@@ -160,15 +163,24 @@ async function playUser(road: Road, plan: UserPlan, user: number, samples: Sampl
 /** Users in parallel, as they would be; wrangler dev is far too slow to play 1,000 of them one by one. */
 const CONCURRENCY = 16;
 
-async function playAll(road: Road, plan: readonly UserPlan[], firstUser: number, samples: Sample[]) {
+/** Users timed one at a time at the start of each road. */
+const TIMED_USERS = 100;
+
+async function playAll(
+  road: Road,
+  plan: readonly UserPlan[],
+  firstUser: number,
+  samples: Sample[],
+  lanes: number,
+) {
   let next = 0;
   const lane = async () => {
     while (next < plan.length) {
       const user = next++;
-      await playUser(road, plan[user]!, firstUser + user, samples);
+      await playUser(road, plan[user]!, firstUser + user, samples, lanes === 1);
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, lane));
+  await Promise.all(Array.from({ length: lanes }, lane));
 }
 
 interface Usage {
@@ -229,20 +241,20 @@ export async function run(): Promise<void> {
     await playUser({ ...roads.direct, key: 'warm-up' }, warmUp, 9999, []);
     for (let i = 0; i < 20; i++) await (await fetch(`${worker.url}/generate_204`)).arrayBuffer();
 
-    const started = performance.now();
-    for (const [user, queries] of firstThousand.entries())
-      await playUser(roads.direct, queries, user, direct);
-    const directSeconds = (performance.now() - started) / 1000;
+    // The first users one at a time, so their times are the requests' own; the rest in parallel.
+    const play = async (road: Road, users: readonly UserPlan[], first: number, samples: Sample[]) => {
+      const started = performance.now();
+      await playAll(road, users.slice(0, TIMED_USERS), first, samples, 1);
+      await playAll(road, users.slice(TIMED_USERS), first + TIMED_USERS, samples, CONCURRENCY);
+      return (performance.now() - started) / 1000;
+    };
+    const directSeconds = await play(roads.direct, firstThousand, 0, direct);
     const directUsage = await usageOf(services.url, DIRECT_KEY);
-
-    const edgeStarted = performance.now();
-    await playAll(roads.edge, firstThousand, 0, proxied);
-    const edgeSeconds = (performance.now() - edgeStarted) / 1000;
+    const edgeSeconds = await play(roads.edge, firstThousand, 0, proxied);
     const edgeUsage = await usageOf(services.url, EDGE_KEY);
 
     // The next 1,000 users of the same day, while the searches are still within their 12 hours.
-    for (const [user, queries] of plan.slice(USERS).entries())
-      await playUser(roads.edge, queries, USERS + user, []);
+    await playAll(roads.edge, plan.slice(USERS), USERS, [], CONCURRENCY);
     const laterUsage = await usageOf(services.url, EDGE_KEY);
 
     const distinct = new Set(firstThousand.flatMap((user) => user.queries).map(normalizeQuery)).size;
@@ -282,7 +294,7 @@ export async function run(): Promise<void> {
     // The same request of the same user on both roads: the difference is what the proxy adds.
     const directMs = new Map(direct.map((sample) => [sample.id, sample.ms]));
     const added = { HIT: [] as number[], MISS: [] as number[] };
-    for (const sample of proxied) {
+    for (const sample of proxied.filter((p) => p.alone)) {
       const before = directMs.get(sample.id);
       if (before === undefined) throw new Error(`request ${sample.id} was not made directly`);
       (sample.cache === 'HIT' ? added.HIT : added.MISS).push(sample.ms - before);
@@ -291,9 +303,9 @@ export async function run(): Promise<void> {
       `${ms(percentile(values, 50))} / ${ms(percentile(values, 95))}`;
     row(`added time on a hit, p50 / p95 (${added.HIT.length})`, spread(added.HIT));
     row(`added time on a miss, p50 / p95 (${added.MISS.length})`, spread(added.MISS));
-    row('request time direct, p50 / p95', spread(direct.map((s) => s.ms)));
+    row('request time direct, p50 / p95', spread(direct.filter((d) => d.alone).map((d) => d.ms)));
     row('the local worker answering /generate_204 alone, p50 / p95', spread(bare));
-    row('users in parallel', String(CONCURRENCY));
+    row('times from', `the first ${TIMED_USERS} users, one at a time; then ${CONCURRENCY} users in parallel`);
     row(
       'wall time, direct / through the proxy',
       `${directSeconds.toFixed(1)} s / ${edgeSeconds.toFixed(1)} s`,
