@@ -45,8 +45,9 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
 export interface PhonePageOptions {
   /** The browser's language, as the device reports it; en-US unless given. */
   readonly locale?: string;
-  /** A narrower or wider phone; the height stays. */
+  /** A narrower or wider phone. */
   readonly width?: number;
+  readonly height?: number;
   readonly deviceScaleFactor?: number;
   readonly reducedMotion?: 'reduce' | 'no-preference';
 }
@@ -57,7 +58,10 @@ export async function newPhonePage(
   options: PhonePageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { ...PHONE_VIEWPORT, width: options.width ?? PHONE_VIEWPORT.width },
+    viewport: {
+      width: options.width ?? PHONE_VIEWPORT.width,
+      height: options.height ?? PHONE_VIEWPORT.height,
+    },
     deviceScaleFactor: options.deviceScaleFactor ?? 2.625,
     isMobile: true,
     hasTouch: true,

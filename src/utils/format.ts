@@ -31,6 +31,9 @@ export function coolFormat(n: bigint | number, iteration = 0): string {
   return `${whole}.${decimal}${suffix}`;
 }
 
+/** Between the groups of three digits of `formatStaticViews`. */
+export const GROUP_SEPARATOR = '.';
+
 /**
  * The full count grouped in threes with ".", after a no-break space: " 1.234.567". Built by hand
  * rather than through Intl, whose output for this format differs between ICU versions.
@@ -40,7 +43,7 @@ export function formatStaticViews(n: bigint | number): string {
   const digits = (count < 0n ? -count : count).toString();
   const head = digits.length % 3 || 3;
   let grouped = digits.slice(0, head);
-  for (let i = head; i < digits.length; i += 3) grouped += '.' + digits.slice(i, i + 3);
+  for (let i = head; i < digits.length; i += 3) grouped += GROUP_SEPARATOR + digits.slice(i, i + 3);
   return '\u00A0' + (count < 0n ? '-' : '') + grouped;
 }
 

@@ -35,9 +35,20 @@ function ChannelScreenBody({ values }: { values: ChannelRouteValues }) {
         component="main"
         sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <HeaderBand bannerUrl={view.bannerUrl} thumb={values.thumb} name={values.name} />
+        <HeaderBand
+          picture={{
+            bannerUrl: view.bannerUrl,
+            firstLoadDone: view.firstLoadDone,
+            thumb: values.thumb,
+            largeThumb: values.largeThumb,
+          }}
+          name={values.name}
+        />
         <Statistics
           channel={view.channel}
+          known={view.known}
+          loadsOut={view.loadsOut}
+          loadFailed={view.loadFailed}
           widthUnit={widthUnit}
           backgroundColor={view.backgroundColor}
           textColor={view.textColor}

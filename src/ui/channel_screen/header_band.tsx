@@ -1,6 +1,7 @@
-// The header band with the channel's banner (the thumbnail until the banner address is known), and
-// the round thumbnail that overlaps its lower edge.
+// The header band with the channel's banner, or its largest thumbnail when it has none, and the
+// round thumbnail that overlaps its lower edge.
 import Box from '@mui/material/Box';
+import PersonIcon from '@mui/icons-material/Person';
 import { NetworkImage } from '../shared/network_image.tsx';
 import { SharedElement } from '../shared/shared_element.tsx';
 
@@ -8,19 +9,29 @@ export const HEADER_HEIGHT = 150;
 export const THUMB_SIZE = 90;
 export const THUMB_TOP = 105;
 
-export function HeaderBand({
-  bannerUrl,
-  thumb,
-  name,
-}: {
-  bannerUrl: string | undefined;
-  thumb: string;
-  name: string;
-}) {
+export interface HeaderPicture {
+  readonly bannerUrl: string | undefined;
+  readonly firstLoadDone: boolean;
+  readonly thumb: string;
+  readonly largeThumb?: string;
+}
+
+/**
+ * What fills the band: the banner once known; the largest thumbnail once a load has ended without
+ * one (the small one stretched over the band is a blur); nothing while the first load is out, so
+ * no large picture is fetched for a channel that turns out to have a banner.
+ */
+export function headerPicture({ bannerUrl, firstLoadDone, thumb, largeThumb }: HeaderPicture) {
+  if (bannerUrl) return bannerUrl;
+  return firstLoadDone ? largeThumb || thumb : undefined;
+}
+
+export function HeaderBand({ picture, name }: { picture: HeaderPicture; name: string }) {
+  const src = headerPicture(picture);
   return (
     <Box data-testid="channel-header" sx={{ height: HEADER_HEIGHT, flex: 'none', bgcolor: '#ffffff' }}>
       <NetworkImage
-        src={bannerUrl ?? thumb}
+        src={src}
         alt={name}
         width="100%"
         height={HEADER_HEIGHT}
@@ -37,6 +48,7 @@ export function HeaderBand({
 export function ChannelThumbnail({ thumb, name }: { thumb: string; name: string }) {
   return (
     <Box
+      data-testid="channel-thumbnail"
       sx={{
         position: 'absolute',
         top: THUMB_TOP,
@@ -54,6 +66,10 @@ export function ChannelThumbnail({ thumb, name }: { thumb: string; name: string 
           height={THUMB_SIZE}
           fit="fill"
           borderRadius="50%"
+          errorBackground="#e0e0e0"
+          errorColor="#9e9e9e"
+          errorIcon={PersonIcon}
+          errorIconSize={THUMB_SIZE * 0.6}
         />
       </SharedElement>
     </Box>

@@ -96,11 +96,6 @@ describe('the search dialog', () => {
       'UCxyz',
     ],
     [
-      'a handle address on the mobile host loses its prefix and "@"',
-      'https://m.youtube.com/@cooking?feature=x',
-      'cooking',
-    ],
-    [
       'an address repeated with several prefixes loses all of them',
       'https://youtube.com/@ahttps://youtube.com/@b',
       'ab',
@@ -114,6 +109,59 @@ describe('the search dialog', () => {
     expect(await screen.findByRole('button', { name: 'Alpha Channel' })).toBeTruthy();
     expect(api.queries()).toEqual([sent]);
   });
+
+  it.each([
+    [
+      'a handle address on the mobile host',
+      'https://m.youtube.com/@cooking?feature=x',
+      'forHandle',
+      '@cooking',
+      'cooking',
+    ],
+    [
+      'a typed channel id',
+      'UCabcdefghijklmnopqrstuv',
+      'id',
+      'UCabcdefghijklmnopqrstuv',
+      'UCabcdefghijklmnopqrstuv',
+    ],
+    [
+      'a user address with a tab',
+      'https://www.youtube.com/user/OldName/videos',
+      'forUsername',
+      'OldName',
+      'OldName/videos',
+    ],
+  ])(
+    '%s is looked up by name first; found, it is the one card and nothing is searched',
+    async (_name, typed, by, value, sent) => {
+      const named = {
+        kind: 'youtube#channel',
+        id: 'UCn',
+        snippet: { title: 'Named', thumbnails: { default: { url: 'https://img.test/n.png' } } },
+      };
+      for (const found of [true, false]) {
+        const api = fakeApi((url) =>
+          url.pathname.endsWith('/channels')
+            ? { pageInfo: { totalResults: found ? 1 : 0 }, ...(found ? { items: [named] } : {}) }
+            : hits,
+        );
+        const { user, unmount } = renderHome(api);
+        await screen.findByText(startText);
+        await search(user, typed);
+        expect(await screen.findByRole('button', { name: found ? 'Named' : 'Alpha Channel' })).toBeTruthy();
+        const lookup = api.requests[0]!;
+        expect([lookup.pathname, lookup.searchParams.get(by), lookup.searchParams.get('part')]).toEqual([
+          '/youtube/v3/channels',
+          value,
+          'snippet',
+        ]);
+        // Not found: the search goes on with what the address rules make of the text.
+        expect(api.queries()).toEqual(found ? [] : [sent]);
+        unmount();
+      }
+    },
+  );
 
   it('offline says so, stays open and sends nothing', async () => {
     const api = fakeApi(() => hits);

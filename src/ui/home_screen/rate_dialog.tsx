@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useText } from '../shared/localizations_scope.tsx';
+import type { RatingState } from './home_run.ts';
 import type { RateButton } from './rate_prompt.ts';
 
 export function RateDialog({
@@ -32,4 +33,17 @@ export function RateDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** The run's rating prompt as the home screen draws it: nothing until it has been asked. */
+export function RatingPrompt({
+  rating,
+  onClose,
+}: {
+  rating: RatingState;
+  /** With the button pressed, or none for a tap outside. */
+  onClose: (button?: RateButton) => void;
+}) {
+  if (rating === 'none') return null;
+  return <RateDialog open={rating === 'open'} onButton={onClose} onClose={() => onClose()} />;
 }

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { useText } from '../shared/localizations_scope.tsx';
-import { removeUrlYoutube } from '../../utils/youtube_url.ts';
+import { readPastedChannel, type PastedChannel } from '../../utils/youtube_url.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
 
@@ -19,12 +19,12 @@ export interface SearchDialogProps {
   readonly onSearchTextChange: (text: string) => void;
   readonly onClose: () => void;
   /** Runs the search for the reduced query; the dialog closes itself afterwards. */
-  readonly onSearch: (query: string) => void;
+  readonly onSearch: (search: PastedChannel) => void;
 }
 
 /** What is searched for the field's text: trimmed, then a pasted channel address reduced. */
-export function queryOf(searchText: string): string {
-  return removeUrlYoutube(searchText.trim());
+export function queryOf(searchText: string): PastedChannel {
+  return readPastedChannel(searchText.trim());
 }
 
 const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;

@@ -6,6 +6,7 @@
 // not a few per text; a text the browser has not laid out yet (off screen under
 // content-visibility) is fitted when it is.
 import { useLayoutEffect, useRef, type CSSProperties, type ElementType } from 'react';
+import { InkText } from './ink_text.tsx';
 
 const LINE_HEIGHT = 1.2;
 
@@ -152,6 +153,11 @@ export function useFitText<T extends HTMLElement>(text: string, options: FitOpti
 
 export interface FitTextProps extends FitOptions {
   readonly text: string;
+  /**
+   * When given, lines break only after these characters (a count's group separators), never
+   * inside the run between two of them. Unset: a word wider than the box breaks anywhere.
+   */
+  readonly breakAfter?: string;
   readonly component?: ElementType;
   readonly fontWeight?: CSSProperties['fontWeight'];
   readonly align?: CSSProperties['textAlign'];
@@ -165,6 +171,7 @@ export function FitText({
   maxSize,
   minSize,
   maxLines,
+  breakAfter,
   component: Component = 'div',
   fontWeight,
   align,
@@ -192,7 +199,7 @@ export function FitText({
         margin: 0,
         minWidth: 0,
         lineHeight: LINE_HEIGHT,
-        overflowWrap: 'anywhere',
+        overflowWrap: breakAfter === undefined ? 'anywhere' : 'normal',
         fontWeight,
         textAlign: align,
         color,
@@ -200,7 +207,7 @@ export function FitText({
         ...style,
       }}
     >
-      {text}
+      <InkText text={text} breakAfter={breakAfter} />
     </Component>
   );
 }

@@ -3,9 +3,11 @@ import { useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ErrorIcon from '@mui/icons-material/Error';
+import type { SvgIconComponent } from '@mui/icons-material';
 
 export interface NetworkImageProps {
-  readonly src: string;
+  /** Undefined while the address is not known yet: the progress shows and nothing is fetched. */
+  readonly src: string | undefined;
   readonly alt: string;
   readonly width: number | string;
   readonly height: number | string;
@@ -15,6 +17,9 @@ export interface NetworkImageProps {
   readonly errorColor?: string;
   readonly errorBackground?: string;
   readonly borderRadius?: number | string;
+  /** What stands in place of a picture that failed, on `errorBackground`. */
+  readonly errorIcon?: SvgIconComponent;
+  readonly errorIconSize?: number;
 }
 
 type Status = 'loading' | 'loaded' | 'error';
@@ -29,10 +34,16 @@ export function NetworkImage({
   errorColor = '#b00020',
   errorBackground = 'transparent',
   borderRadius = 0,
+  errorIcon: FailedIcon = ErrorIcon,
+  errorIconSize,
 }: NetworkImageProps) {
   // Keyed by address: a new address starts loading again without a stale state in between.
-  const [state, setState] = useState<{ src: string; status: Status }>({ src, status: 'loading' });
-  const status: Status = !src ? 'error' : state.src === src ? state.status : 'loading';
+  const [state, setState] = useState<{ src: string | undefined; status: Status }>({
+    src,
+    status: 'loading',
+  });
+  const status: Status =
+    src === undefined ? 'loading' : !src ? 'error' : state.src === src ? state.status : 'loading';
   return (
     <Box
       sx={{
@@ -45,7 +56,7 @@ export function NetworkImage({
         bgcolor: status === 'error' ? errorBackground : 'transparent',
       }}
     >
-      {status !== 'error' && (
+      {status !== 'error' && src !== undefined && (
         <img
           src={src}
           alt={alt}
@@ -75,15 +86,16 @@ export function NetworkImage({
         />
       )}
       {status === 'error' && (
-        <ErrorIcon
-          role="img"
-          aria-label={alt}
+        <FailedIcon
+          // Named for screen readers like the picture it stands for; hidden where that had no name.
+          titleAccess={alt || undefined}
           sx={{
             position: 'absolute',
             top: '50%',
             left: '50%',
             transform: 'translate(-50%, -50%)',
             color: errorColor,
+            ...(errorIconSize !== undefined && { fontSize: errorIconSize }),
           }}
         />
       )}

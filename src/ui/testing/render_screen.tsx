@@ -12,11 +12,11 @@ import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-rout
 import { connectBrowserBack } from '../../app/browser_back.ts';
 import { AppLocalizationsContext } from '../shared/localizations_scope.tsx';
 import { ServicesContext } from '../shared/services_context.tsx';
-import { FavoritesProvider } from '../shared/favorites_context.tsx';
+import { SharedObjectsProvider } from '../../app/shared_objects.tsx';
+import { HomeRun } from '../home_screen/home_run.ts';
 import { appThemeFor } from '../../app/theme.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
-import { KnownCountsProvider } from '../shared/known_counts_context.tsx';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import {
@@ -43,6 +43,8 @@ export interface RenderScreenOptions {
   readonly favorites?: FavoritesController;
   /** The last known counts; by default a store that keeps them for the test only. */
   readonly knownCounts?: KnownCountsStore;
+  /** The home screen's run-wide part; by default one of this render's own. */
+  readonly home?: HomeRun;
   readonly language?: Language;
 }
 
@@ -50,6 +52,7 @@ export interface RenderedScreen extends RenderResult {
   readonly services: FakeServices;
   readonly favorites: FavoritesController;
   readonly knownCounts: KnownCountsStore;
+  readonly home: HomeRun;
   readonly router: ReturnType<typeof createMemoryRouter>;
   /** Debug lines written while the screen ran. */
   readonly lines: string[];
@@ -78,6 +81,7 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
   const services = options.services ?? createFakeServices();
   const favorites = options.favorites ?? tempFavorites();
   const knownCounts = options.knownCounts ?? new KnownCountsStore(undefined);
+  const home = options.home ?? new HomeRun(services);
   const localizations = loadTable(options.language ?? 'en');
   const path = options.path ?? '/';
 
@@ -105,17 +109,15 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
     <ThemeProvider theme={appThemeFor(localizations.locale)}>
       <CssBaseline />
       <ServicesContext value={services}>
-        <FavoritesProvider controller={favorites}>
-          <KnownCountsProvider store={knownCounts}>
-            <AppLocalizationsContext value={localizations}>
-              <MessageBarProvider>
-                <RouterProvider router={router} />
-              </MessageBarProvider>
-            </AppLocalizationsContext>
-          </KnownCountsProvider>
-        </FavoritesProvider>
+        <SharedObjectsProvider objects={{ favorites, knownCounts, home }}>
+          <AppLocalizationsContext value={localizations}>
+            <MessageBarProvider>
+              <RouterProvider router={router} />
+            </MessageBarProvider>
+          </AppLocalizationsContext>
+        </SharedObjectsProvider>
       </ServicesContext>
     </ThemeProvider>,
   );
-  return Object.assign(result, { services, favorites, knownCounts, router, lines, handled });
+  return Object.assign(result, { services, favorites, knownCounts, home, router, lines, handled });
 }

@@ -13,17 +13,17 @@ const thumbs = (urls: { default?: string; medium?: string; high?: string }) =>
 describe('channelValuesOf', () => {
   it.each<[string, search.Items, ChannelRouteValues]>([
     [
-      'a complete hit: channel id, channel title and the default thumbnail',
+      'a complete hit: channel id, channel title, the default thumbnail and the largest one',
       new search.Items({
         id: new search.Id({ channelId: 'UCid' }),
         snippet: new search.Snippet({
           channelId: 'UCsnippet',
           title: 'Title',
           channelTitle: 'Channel title',
-          thumbnails: thumbs({ default: 'd.png', medium: 'm.png' }),
+          thumbnails: thumbs({ default: 'd.png', medium: 'm.png', high: 'h.png' }),
         }),
       }),
-      { id: 'UCsnippet', name: 'Channel title', thumb: 'd.png' },
+      { id: 'UCsnippet', name: 'Channel title', thumb: 'd.png', largeThumb: 'h.png' },
     ],
     [
       'no snippet: the id of the hit, no name, no picture',
@@ -31,7 +31,7 @@ describe('channelValuesOf', () => {
       { id: 'UCid', name: '', thumb: '' },
     ],
     [
-      'no channel title: the title; no default thumbnail: the medium one',
+      'no channel title: the title; only a medium thumbnail: that one for both',
       new search.Items({
         snippet: new search.Snippet({
           channelId: 'UC1',
@@ -45,6 +45,16 @@ describe('channelValuesOf', () => {
       'an empty channel title counts as missing',
       new search.Items({ snippet: new search.Snippet({ channelId: 'UC1', channelTitle: '', title: 'T' }) }),
       { id: 'UC1', name: 'T', thumb: '' },
+    ],
+    [
+      'no high thumbnail: the medium one is the largest',
+      new search.Items({
+        snippet: new search.Snippet({
+          channelId: 'UC1',
+          thumbnails: thumbs({ default: 'd.png', medium: 'm.png' }),
+        }),
+      }),
+      { id: 'UC1', name: '', thumb: 'd.png', largeThumb: 'm.png' },
     ],
     ['nothing at all', new search.Items({}), { id: '', name: '', thumb: '' }],
   ])('%s', (_name, item, expected) => {

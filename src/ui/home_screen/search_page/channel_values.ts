@@ -10,10 +10,13 @@ function firstText(...candidates: (string | undefined)[]): string {
 export function channelValuesOf(item: search.Items): ChannelRouteValues {
   const snippet = item.snippet;
   const thumbnails = snippet?.thumbnails;
+  const thumb = firstText(thumbnails?.default?.url, thumbnails?.medium?.url, thumbnails?.high?.url);
+  const largeThumb = firstText(thumbnails?.high?.url, thumbnails?.medium?.url);
   return {
     id: firstText(snippet?.channelId, item.id?.channelId),
     name: firstText(snippet?.channelTitle, snippet?.title),
-    thumb: firstText(thumbnails?.default?.url, thumbnails?.medium?.url, thumbnails?.high?.url),
+    thumb,
+    ...(largeThumb && largeThumb !== thumb ? { largeThumb } : {}),
   };
 }
 

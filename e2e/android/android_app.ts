@@ -1,0 +1,275 @@
+// The app as it runs on a phone, in Chromium: before the page loads, the page gets what the
+// Android bridge injects (the global, the server address, Capacitor's own native-bridge.js and the
+// plugin script made from the plugins' Java sources) and a `window.androidBridge` whose messages
+// reach doubles of each plugin's native side in this process; answers and events go back through
+// `Capacitor.fromNative`. A device keeps its files between launches, as a phone does.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { AdMobDouble, AppAdsDouble } from '../../tools/android_doubles/admob_double.ts';
+import { AppDouble } from '../../tools/android_doubles/app_double.ts';
+import { AppLauncherDouble } from '../../tools/android_doubles/app_launcher_double.ts';
+import { BridgeLink, type ResultMessage } from '../../tools/android_doubles/bridge_link.ts';
+import { CrashlyticsDouble, type RecordedException } from '../../tools/android_doubles/crashlytics_double.ts';
+import { DeviceDouble } from '../../tools/android_doubles/device_double.ts';
+import { HttpDouble } from '../../tools/android_doubles/http_double.ts';
+import { UiThread, type NativeDouble } from '../../tools/android_doubles/native_double.ts';
+import { NetworkDouble } from '../../tools/android_doubles/network_double.ts';
+import { appPluginHeaders, pluginScript } from '../../tools/android_doubles/plugin_headers.ts';
+import { PreferencesDouble } from '../../tools/android_doubles/preferences_double.ts';
+import { RemoteConfigDouble, type RemoteConfigDisk } from '../../tools/android_doubles/remote_config_double.ts';
+import { ScreenOrientationDouble } from '../../tools/android_doubles/screen_orientation_double.ts';
+import { ShareDouble } from '../../tools/android_doubles/share_double.ts';
+import { SqliteDouble } from '../../tools/android_doubles/sqlite_double.ts';
+import {
+  AppSystemBarsDouble,
+  StatusBarDouble,
+  SystemBarsDouble,
+  WindowDouble,
+  type Insets,
+} from '../../tools/android_doubles/system_bars_double.ts';
+import { E2E_ORIGIN, PHONE_VIEWPORT } from '../browser.ts';
+
+const root = process.cwd();
+const bridgeScript = readFileSync(
+  join(root, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+const plugins = pluginScript(appPluginHeaders(root));
+
+/** The phone: what it keeps on disk between launches of the app. */
+export class AndroidDevice {
+  readonly folder = mkdtempSync(join(tmpdir(), 'android-device-'));
+  readonly preferences = new Map<string, Map<string, string>>();
+  readonly crashReports: RecordedException[] = [];
+  readonly remoteConfig: RemoteConfigDisk = { activated: new Map() };
+
+  /** `sdk` and `webViewMajor`: the Android and WebView versions of the phone. */
+  constructor(readonly facts: { readonly sdk: number; readonly webViewMajor: number } = { sdk: 35, webViewMajor: 140 }) {}
+
+  get databases(): string {
+    return join(this.folder, 'databases');
+  }
+
+  remove(): void {
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+function injected(origin: string): string {
+  return [
+    // Before anything else the WebView holds the bridge object (MessageHandler).
+    'window.androidBridge = { postMessage: function (message) { window.__androidBridgePost(message); } };',
+    // JSExport.getGlobalJS of a release build, and the local server's address.
+    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};`,
+    bridgeScript,
+    plugins,
+  ].join('\n\n');
+}
+
+/** One run of the app: its native process (the doubles) and its WebView (the page). */
+export class AndroidApp {
+  readonly ui = new UiThread();
+  readonly window = new WindowDouble(this.ui);
+  readonly doubles;
+  /** Ad units whose requests answer no fill; every other request fills. */
+  readonly noFill = new Set<string>();
+  private readonly link: BridgeLink;
+  private answers: Promise<unknown> = Promise.resolve();
+  private cdp: CDPSession | undefined;
+  private inForeground = true;
+
+  private constructor(
+    readonly device: AndroidDevice,
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {
+    const { ui, window } = this;
+    window.sdk = device.facts.sdk;
+    window.webViewMajor = device.facts.webViewMajor;
+    const admob = new AdMobDouble(window);
+    const systemBars = new SystemBarsDouble(window);
+    this.doubles = {
+      admob,
+      appAds: new AppAdsDouble(admob),
+      app: new AppDouble(ui),
+      systemBars,
+      statusBar: new StatusBarDouble(window),
+      appSystemBars: new AppSystemBarsDouble(window, systemBars),
+      sqlite: new SqliteDouble(device.databases, ui),
+      preferences: new PreferencesDouble(device.preferences, ui),
+      network: new NetworkDouble(ui),
+      crashlytics: new CrashlyticsDouble(device.crashReports, ui),
+      remoteConfig: new RemoteConfigDouble(device.remoteConfig, ui),
+      share: new ShareDouble(ui),
+      appLauncher: new AppLauncherDouble(ui),
+      device: new DeviceDouble(window),
+      screenOrientation: new ScreenOrientationDouble(ui),
+      http: new HttpDouble(ui),
+    };
+    const ids: Record<keyof typeof this.doubles, string> = {
+      admob: 'AdMob',
+      appAds: 'AppAds',
+      app: 'App',
+      systemBars: 'SystemBars',
+      statusBar: 'StatusBar',
+      appSystemBars: 'AppSystemBars',
+      sqlite: 'CapacitorSQLite',
+      preferences: 'Preferences',
+      network: 'Network',
+      crashlytics: 'FirebaseCrashlytics',
+      remoteConfig: 'FirebaseRemoteConfig',
+      share: 'Share',
+      appLauncher: 'AppLauncher',
+      device: 'Device',
+      screenOrientation: 'ScreenOrientation',
+      http: 'CapacitorHttp',
+    };
+    const plugins = new Map<string, NativeDouble>(
+      (Object.keys(ids) as (keyof typeof ids)[]).map((key) => [ids[key], this.doubles[key]]),
+    );
+    this.link = new BridgeLink(plugins, (result) => this.answer(result));
+    this.answerAdsByUnit();
+    this.coverForFullScreenAds();
+    // The core system-bars plugin writes the insets it passes into the page's CSS.
+    window.onSafeArea = (insets) => this.injectSafeArea(insets);
+  }
+
+  /** Starts the app on `device`: a new WebView with its own web storage, on the device's files. */
+  static async launch(browser: Browser, device: AndroidDevice, options: { locale?: string } = {}) {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: options.locale ?? 'en-US',
+    });
+    const page = await context.newPage();
+    const app = new AndroidApp(device, context, page);
+    await context.exposeBinding('__androidBridgePost', (_source, message: string) => app.link.receive(message));
+    await context.addInitScript({ content: injected(E2E_ORIGIN) });
+    return app;
+  }
+
+  /** Loads the app's page, as the activity does when it starts. */
+  async open(): Promise<void> {
+    await this.page.goto(`${E2E_ORIGIN}/`);
+  }
+
+  private answerAdsByUnit(): void {
+    const { admob } = this.doubles;
+    admob.answer = 'manual';
+    const pending = admob.pending;
+    const push = pending.push.bind(pending);
+    pending.push = (...requests) => {
+      for (const request of requests)
+        queueMicrotask(() => (this.noFill.has(request.adUnitId) ? request.fail() : request.fill()));
+      return push(...requests);
+    };
+  }
+
+  /** A full-screen ad is an activity of its own: ours stops under it and resumes after it. */
+  private coverForFullScreenAds(): void {
+    const { admob, app } = this.doubles;
+    for (const event of ['interstitialAdShowed', 'appOpenAdOpened'])
+      admob.addListener(event, () => app.setActive(false));
+    for (const event of ['interstitialAdDismissed', 'appOpenAdClosed'])
+      admob.addListener(event, () => app.setActive(true));
+  }
+
+  private injectSafeArea(insets: Insets): void {
+    void this.page
+      .evaluate((i) => {
+        const style = document.documentElement.style;
+        for (const side of ['top', 'right', 'bottom', 'left'] as const)
+          style.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
+      }, insets)
+      .catch(() => undefined);
+  }
+
+  private answer(result: ResultMessage): void {
+    // Answers reach the page in the order the native side sends them.
+    this.answers = this.answers
+      .then(() =>
+        this.page.evaluate((r) => {
+          (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r);
+        }, result),
+      )
+      .catch(() => undefined);
+  }
+
+  /** Waits until the UI thread has run what was posted and every answer has reached the page. */
+  async delivered(): Promise<void> {
+    await new Promise((done) => setImmediate(done));
+    await this.answers;
+  }
+
+  private async setPageVisible(visible: boolean): Promise<void> {
+    await this.page.evaluate((shown) => {
+      const state = shown ? 'visible' : 'hidden';
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, visible);
+  }
+
+  /** The user switches to another app (home key, recent apps). */
+  async toBackground(): Promise<void> {
+    if (!this.inForeground) return;
+    this.inForeground = false;
+    this.doubles.app.setActive(false);
+    await this.setPageVisible(false);
+    await this.delivered();
+  }
+
+  /** The user comes back to the app. */
+  async toForeground(): Promise<void> {
+    if (this.inForeground) return;
+    this.inForeground = true;
+    await this.setPageVisible(true);
+    this.doubles.app.setActive(true);
+    await this.delivered();
+  }
+
+  /** Whether the WebView could go back in its own history (WebView.canGoBack). */
+  async canGoBack(): Promise<boolean> {
+    this.cdp ??= await this.context.newCDPSession(this.page);
+    const history = (await this.cdp.send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: { url: string }[];
+    };
+    // The WebView's list starts with the app's page; the tab's list has the blank page before it.
+    const first = history.entries.findIndex((entry) => entry.url.startsWith(E2E_ORIGIN));
+    return history.currentIndex > first;
+  }
+
+  /**
+   * The system back key. The App plugin's callback hands it to the page's listeners, with the
+   * page's "backbutton" event too, or steps the WebView back when nobody listens.
+   */
+  async pressBack(): Promise<void> {
+    const { app } = this.doubles;
+    const canGoBack = await this.canGoBack();
+    app.canGoBack = () => canGoBack;
+    app.goBack = () => void this.page.evaluate(() => history.back()).catch(() => undefined);
+    const heard = app.hasListeners('backButton');
+    app.pressBack();
+    await this.delivered();
+    if (heard) {
+      await this.page.evaluate(() =>
+        (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } }).Capacitor.triggerEvent(
+          'backbutton',
+          'document',
+        ),
+      );
+    }
+  }
+
+  /** The process ends (the user swipes the app away): files stay on the device. */
+  async close(): Promise<void> {
+    await this.context.close();
+    this.doubles.sqlite.closeAll();
+  }
+}
