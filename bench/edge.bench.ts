@@ -9,6 +9,7 @@ import { normalizeQuery } from '../edge/src/request_shape.ts';
 import type { HttpClient } from '../src/api/http.ts';
 import { SearchApi } from '../src/api/search_api.ts';
 import { ChannelApi } from '../src/api/channel_api.ts';
+import { apiChannelsRequest } from '../src/api/channel_statistics_batch.ts';
 import { row, section } from './lib.ts';
 
 const USERS = 1000;
@@ -156,8 +157,8 @@ async function playUser(road: Road, plan: UserPlan, user: number, samples: Sampl
   const favorites = [...new Set([...opened, ...hits, ...plan.popular])].slice(0, FAVORITES);
   if (favorites.length < FAVORITES) throw new Error(`user ${user} has only ${favorites.length} favorites`);
   kind = 'favorite';
-  // One after another (the screen starts them together): request ids then match on both roads.
-  for (const id of favorites) await new ChannelApi({ ...target, id, part: 'statistics' }).search();
+  // The page's rows ask together, so the app sends one channels call for all 20 ids.
+  await apiChannelsRequest(target)(favorites, road.key);
 }
 
 /** Users in parallel, as they would be; wrangler dev is far too slow to play 1,000 of them one by one. */
@@ -287,8 +288,10 @@ export async function run(): Promise<void> {
     );
     for (const kind of ['search', 'channel', 'favorite'] as const) {
       const ofKind = proxied.filter((s) => s.kind === kind);
-      const kindHits = ofKind.filter((s) => s.cache === 'HIT').length;
-      row(`  ${kind} requests`, `${((100 * kindHits) / ofKind.length).toFixed(1)} % of ${ofKind.length}`);
+      const share = (state: string) =>
+        ((100 * ofKind.filter((s) => s.cache === state).length) / ofKind.length).toFixed(1);
+      const partial = kind === 'favorite' ? `, ${share('PARTIAL')} % partly` : '';
+      row(`  ${kind} requests (${ofKind.length})`, `${share('HIT')} %${partial}`);
     }
 
     // The same request of the same user on both roads: the difference is what the proxy adds.
