@@ -9,9 +9,11 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { useText } from '../shared/localizations_scope.tsx';
-import { readPastedChannel, type PastedChannel } from '../../utils/youtube_url.ts';
+import type { PastedChannel } from '../../utils/youtube_url.ts';
+import { capSearchText, queryOf, SEARCH_TEXT_MAX_LENGTH } from './search_text.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
+import { useBackLayer } from '../shared/back_layer.tsx';
 
 export interface SearchDialogProps {
   readonly open: boolean;
@@ -22,14 +24,10 @@ export interface SearchDialogProps {
   readonly onSearch: (search: PastedChannel) => void;
 }
 
-/** What is searched for the field's text: trimmed, then a pasted channel address reduced. */
-export function queryOf(searchText: string): PastedChannel {
-  return readPastedChannel(searchText.trim());
-}
-
 const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;
 
 export function SearchDialog({ open, searchText, onSearchTextChange, onClose, onSearch }: SearchDialogProps) {
+  useBackLayer(open, onClose);
   const text = useText();
   const buildMessageBar = useMessageBar();
   const internetTest = useInternetTest();
@@ -41,8 +39,9 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
   }, [open]);
 
   const searchAction = async () => {
-    // Blanks count as characters here; they are trimmed only once the search goes ahead.
-    if (searchText.length === 0) {
+    // A text with nothing left to search for (blanks, a bare address) is no text.
+    const query = queryOf(searchText);
+    if (query === undefined) {
       buildMessageBar(text('hint_search'));
       return;
     }
@@ -60,7 +59,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
       buildMessageBar(text('internet_error'));
       return;
     }
-    onSearch(queryOf(searchText));
+    onSearch(query);
     onClose();
   };
 
@@ -86,11 +85,12 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
             variant="standard"
             value={searchText}
             inputRef={field}
-            onChange={(event) => onSearchTextChange(event.target.value)}
+            onChange={(event) => onSearchTextChange(capSearchText(event.target.value))}
             placeholder={`${text('hint_search')}...`}
             slotProps={{
               htmlInput: {
                 'aria-label': text('hint_search'),
+                maxLength: SEARCH_TEXT_MAX_LENGTH,
                 enterKeyHint: 'search',
                 autoComplete: 'off',
                 spellCheck: false,
