@@ -13,7 +13,8 @@ export function SearchFab({ onClick }: { onClick: () => void }) {
       sx={{
         position: 'absolute',
         right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        // The home screen already ends above the navigation bar.
+        bottom: 16,
         boxShadow: 3,
         zIndex: 1,
         '&:active': { boxShadow: 6 },
