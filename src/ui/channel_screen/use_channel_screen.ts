@@ -10,6 +10,7 @@ import { fromImageProvider } from '../../palette/palette_loading.ts';
 import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { homeLocation, type ChannelRouteValues } from '../routes.ts';
+import { holdTapsForPop } from '../shared/tap_shield.ts';
 import { ChannelScreenModel, type ChannelView } from './channel_screen_model.ts';
 
 export function useChannelScreen(
@@ -39,8 +40,10 @@ export function useChannelScreen(
   useLayoutEffect(() => {
     model.setPorts({
       // Opened as the first entry (nothing beneath it), the way back leads home.
-      closeScreen: () =>
-        void (location.key === 'default' ? navigate(homeLocation(false), { replace: true }) : navigate(-1)),
+      closeScreen: () => {
+        holdTapsForPop();
+        void (location.key === 'default' ? navigate(homeLocation(false), { replace: true }) : navigate(-1));
+      },
       showMessage: (key) => buildMessageBar(text(key)),
     });
   }, [model, navigate, location.key, text, buildMessageBar]);
@@ -48,7 +51,11 @@ export function useChannelScreen(
   // Before the first paint, so the channel request is already on its way when the screen shows.
   useLayoutEffect(() => {
     model.show();
-    return () => model.close();
+    return () => {
+      model.close();
+      // Gone by any way back: the screen below now lies under the finger that may still be tapping.
+      holdTapsForPop();
+    };
   }, [model]);
 
   // A language or screen-metrics change loads again, as a favorites change does.

@@ -16,6 +16,7 @@ import { InViewRoot } from './in_view.tsx';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
 import { PictureMessage } from '../../shared/picture_message.tsx';
 import { useBuiltCount } from '../../shared/use_built_count.ts';
+import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
 
 export interface FavoritesScreenProps {
@@ -60,7 +61,7 @@ function FavoritesList({
   const shared = useMemo(() => sharedTags(favorites), [favorites]);
   const built = useBuiltCount(favorites.length, 0);
 
-  const tap = useChannelTap();
+  const { tap, checking } = useChannelTap();
 
   return (
     <>
@@ -76,11 +77,13 @@ function FavoritesList({
               sharedTag={shared[index] ?? false}
               widthUnit={widthUnit}
               counts={counts}
+              checking={checking === favorite}
               onTap={tap}
             />
           ))}
         </InViewRoot>
       </ul>
+      <CheckingStatus checking={checking !== undefined} />
     </>
   );
 }
