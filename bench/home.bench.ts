@@ -25,7 +25,7 @@ declare const window: {
 };
 
 /** Through the real splash (its 5 s pass in real time here), with no splash interstitial to close. */
-async function openHome(page: Page, origin: string): Promise<void> {
+export async function openHome(page: Page, origin: string): Promise<void> {
   const res = await fetch(`${origin}/control/ads`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
@@ -213,7 +213,7 @@ async function searchFigures(browser: Browser, origin: string): Promise<void> {
   );
 }
 
-async function seedFavorites(context: BrowserContext, origin: string): Promise<void> {
+export async function seedFavorites(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${origin}/e2e/pages/favorites_db.html`);
   await page.getByText('ready').waitFor();

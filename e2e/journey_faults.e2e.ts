@@ -60,39 +60,39 @@ const countsOf = (stats: { subscriberCount: string; videoCount: string; viewCoun
  * stand-in's answer), or the alert of that text. `usesUpKeys`: the answer reads as a used-up quota,
  * so both keys are tried and the home screen has none left afterwards; those rows go through the
  * search page in the used-up keys tests, each on a home screen of its own. Channel screen: `counts`
- * (the channel's own), or `zero` (the "0" it shows before any channel is stored). `report`: the
- * one crash report the channel screen's load sends.
+ * (the channel's own), or `failed` (a "—" for each count of this channel, never seen before, and the
+ * failure in the message bar). `report`: the one crash report the channel screen's load sends.
  */
 interface FaultRow {
   readonly fault: FaultName;
   /** 'results', or the text of the alert. */
   readonly search: string;
   readonly usesUpKeys?: boolean;
-  readonly channel: 'counts' | 'zero';
+  readonly channel: 'counts' | 'failed';
   readonly report?: string;
 }
 
 const faultTable: readonly FaultRow[] = [
-  { fault: 'quotaExceeded', search: texts.empty, usesUpKeys: true, channel: 'zero' },
-  { fault: 'dailyLimitExceeded', search: texts.empty, usesUpKeys: true, channel: 'zero' },
+  { fault: 'quotaExceeded', search: texts.empty, usesUpKeys: true, channel: 'failed' },
+  { fault: 'dailyLimitExceeded', search: texts.empty, usesUpKeys: true, channel: 'failed' },
   // An answer without "items" reads like a used-up quota.
-  { fault: 'noItems', search: texts.empty, usesUpKeys: true, channel: 'zero' },
-  { fault: 'invalidKey', search: texts.empty, channel: 'zero' },
-  { fault: 'emptyItems', search: texts.empty, channel: 'zero' },
-  { fault: 'badJson', search: texts.empty, channel: 'zero' },
-  { fault: 'drop', search: texts.empty, channel: 'zero' },
+  { fault: 'noItems', search: texts.empty, usesUpKeys: true, channel: 'failed' },
+  { fault: 'invalidKey', search: texts.empty, channel: 'failed' },
+  { fault: 'emptyItems', search: texts.empty, channel: 'failed' },
+  { fault: 'badJson', search: texts.empty, channel: 'failed' },
+  { fault: 'drop', search: texts.empty, channel: 'failed' },
   // Past the 20-second limit: the time-out marker, which the channel screen treats as no channel.
-  { fault: 'slow', search: texts.timeout, channel: 'zero' },
+  { fault: 'slow', search: texts.timeout, channel: 'failed' },
   // A number where text belongs: the search fails (the page says so); the channel load's failure
   // goes to the guarded handler.
   {
     fault: 'wrongType',
     search: texts.server,
-    channel: 'zero',
+    channel: 'failed',
     report: '"items[0].brandingSettings.channel.title" must be a string, got number',
   },
   // Only the channels answer needs "pageInfo"; the search reads without it.
-  { fault: 'noPageInfo', search: 'results', channel: 'zero', report: '"pageInfo" is required' },
+  { fault: 'noPageInfo', search: 'results', channel: 'failed', report: '"pageInfo" is required' },
   { fault: 'latin1', search: 'results', channel: 'counts' },
   { fault: 'utf16', search: 'results', channel: 'counts' },
   // JSON without a charset is read as UTF-8.
@@ -208,7 +208,8 @@ describe('faults of the API stand-in', () => {
           if (row.channel === 'counts') {
             await expect.poll(() => channelCounts(page), { message: row.fault }).toEqual(counts);
           } else {
-            expect(await channelCounts(page), row.fault).toEqual(['0', '0', '0']);
+            expect(await channelCounts(page), row.fault).toEqual(['—', '—', '—']);
+            await page.getByText(texts.server).first().waitFor();
           }
           // Still usable: the back arrow leads to the same list.
           await page.getByRole('button', { name: 'Back' }).click();

@@ -158,7 +158,7 @@ describe('the app in each language at 360 px', () => {
 
         await main.getByRole('button', { name: 'Music Box', exact: true }).click();
         await page.getByRole('heading', { name: 'Music Box' }).waitFor();
-        await expect.poll(() => page.getByTestId('count-subscribers').textContent()).not.toBe('0');
+        await expect.poll(() => page.getByTestId('count-subscribers').textContent()).toMatch(/\d/);
         await check('channel', ['number_subs', 'number_videos', 'number_youtube_views', 'a11y_back']);
         await page.getByRole('button', { name: t('a11y_add_favorite') }).click();
         await checkMessageBar('favorite added', 'snack_add_favorites');

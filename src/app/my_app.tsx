@@ -1,6 +1,6 @@
 // The root: theme, status-bar colour, shared objects, the resolved language and its table, and the
 // screen stack.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 // From 'react-router' itself, not 'react-router/dom': one copy of the router's contexts under tests too.
@@ -11,6 +11,7 @@ import type { Services } from '../platform/services.ts';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { AppLocalizationsContext } from '../ui/shared/localizations_scope.tsx';
+import { useNotifier } from '../ui/shared/use_notifier.ts';
 import { useTableState } from './table_state.ts';
 import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
 import { connectBrowserBack } from './browser_back.ts';
@@ -38,7 +39,7 @@ function onRouterError(error: unknown, errorInfo?: unknown): void {
 export function MyApp({ services, localeStore, tables, shared, routes = appRoutes }: MyAppProps) {
   const [objects] = useState(() => shared ?? createSharedObjects(services));
   const [router] = useState(() => createMemoryRouter(routes));
-  const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
+  const locale = useNotifier(localeStore, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
   const theme = appThemeFor(locale);
 

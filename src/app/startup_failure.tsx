@@ -1,10 +1,10 @@
 // Shown instead of the root when Firebase could not start: the message in the device's language.
-import { useSyncExternalStore } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { useTableState } from './table_state.ts';
+import { useNotifier } from '../ui/shared/use_notifier.ts';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { FALLBACK_APP_NAME, MessageSurface } from './surfaces.tsx';
 import { appThemeFor } from './theme.ts';
@@ -18,7 +18,7 @@ export function StartupFailure({
   localeStore: ResolvedLocaleStore;
   tables: Pick<LocalizationsCache, 'entry'>;
 }) {
-  const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
+  const locale = useNotifier(localeStore, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
   const localizations = table.status === 'ready' ? table.localizations : undefined;
   return (

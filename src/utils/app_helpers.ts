@@ -1,6 +1,6 @@
 // Helpers every screen shares: the ads switch, the status-bar colour and the door to the guarded
 // error handler for code that catches an error and cannot deal with it.
-import type { SystemUi } from '../platform/system_ui/system_ui.ts';
+import { StatusBarColorError, type SystemUi } from '../platform/system_ui/system_ui.ts';
 import { remoteConfig, REMOVER_ADS } from './constants.ts';
 
 /** False when the operator switched interstitials and banners off. */
@@ -30,13 +30,25 @@ export function reportUncaughtError(error: unknown): void {
 }
 
 let systemUi: SystemUi | undefined;
+let colorErrorReported = false;
 
 export function bindSystemUi(next: SystemUi | undefined): void {
   systemUi = next;
+  colorErrorReported = false;
 }
 
-/** Draws the status bar in a 32-bit ARGB colour; nothing else about the system bars changes. */
+/**
+ * Draws the status bar in a 32-bit ARGB colour; nothing else about the system bars changes. A
+ * colour the device cannot show (an old WebView on Android 15 and later) fails the same way at
+ * every change: only the first such failure of a run is reported.
+ */
 export function setStatusBarColor(argb: number): void {
   if (!systemUi) return;
-  systemUi.setStatusBarColor(argb).catch(reportUncaughtError);
+  systemUi.setStatusBarColor(argb).catch((error: unknown) => {
+    if (error instanceof StatusBarColorError) {
+      if (colorErrorReported) return;
+      colorErrorReported = true;
+    }
+    reportUncaughtError(error);
+  });
 }

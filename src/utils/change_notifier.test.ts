@@ -47,4 +47,17 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['before', 'after']);
     expect(reported).toEqual([failure]);
   });
+
+  it('subscribe is one function per object; its undo removes that listener and counts every notification', () => {
+    const notifier = new ChangeNotifier();
+    const calls: string[] = [];
+    expect(notifier.subscribe).toBe(notifier.subscribe);
+    const undo = notifier.subscribe(() => calls.push('a'));
+    notifier.subscribe(() => calls.push('b'));
+    notifier.notifyListeners();
+    undo();
+    notifier.notifyListeners();
+    expect(calls).toEqual(['a', 'b', 'b']);
+    expect(notifier.changeCount).toBe(2);
+  });
 });

@@ -8,6 +8,8 @@ import { log } from './logger.ts';
 export class ManagedBanner extends ChangeNotifier {
   loaded = false;
   failed = false;
+  /** False while the ads service has the banner off the screen (Android's one banner view is elsewhere). */
+  onScreen = true;
   readonly ad: BannerAd;
   private released = false;
 
@@ -32,6 +34,10 @@ export class ManagedBanner extends ChangeNotifier {
       onAdOpened: () => log('Ad opened.'),
       onAdClosed: () => log('Ad closed.'),
       onAdImpression: () => log('Ad impression.'),
+      onScreenChange: (_ad, onScreen) => {
+        this.onScreen = onScreen;
+        this.notifyListeners();
+      },
     });
   }
 

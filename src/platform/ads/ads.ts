@@ -52,6 +52,12 @@ export interface BannerListener {
   onAdOpened?(ad: BannerAd): void;
   onAdClosed?(ad: BannerAd): void;
   onAdImpression?(ad: BannerAd): void;
+  /**
+   * Android, where one native view serves every banner: the banner left the screen (the view went
+   * to a banner in front, or the plugin destroyed it after a refresh failed) or came back to it.
+   * A banner that loaded once stays loaded; its slot takes no space while it is off the screen.
+   */
+  onScreenChange?(ad: BannerAd, onScreen: boolean): void;
 }
 
 export interface BannerAd {
@@ -84,8 +90,8 @@ export interface AdsService {
   ): void;
   /**
    * Loads a banner; the listener hears the outcome. The returned banner is released with
-   * `release`. Android has one native banner view: there a banner is requested when its slot is
-   * attached and the view is free, and the banner holding the view keeps it until released.
+   * `release`. Android has one native banner view: it belongs to the banner whose slot was
+   * attached last (the screen in front), and a banner is requested when it gets the view.
    */
   loadBanner(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerListener): BannerAd;
   /** Anchored adaptive size for a whole-pixel width, or undefined (the caller then takes the fluid size). */

@@ -1,80 +1,60 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyAdRequest, mediumRectangle, type FullScreenAd } from './ads.ts';
+import type { AdMobDouble, AppAdsDouble } from '../../../tools/android_doubles/admob_double.ts';
+import type { AppDouble } from '../../../tools/android_doubles/app_double.ts';
+import type { AppSystemBarsDouble, WindowDouble } from '../../../tools/android_doubles/system_bars_double.ts';
+import { AppOpenAdManager } from '../../utils/openad/app_open_ad_manager.ts';
+import { setLogSink } from '../../utils/logger.ts';
+import { emptyAdRequest, mediumRectangle, type BannerAd, type FullScreenAd } from './ads.ts';
 
-type Listener = (data?: unknown) => void;
+// The plugins' native sides, as the doubles in tools/android_doubles play them; each test gets new ones.
+const native = vi.hoisted(
+  () => ({}) as { admob: AdMobDouble; appAds: AppAdsDouble; app: AppDouble; bars: AppSystemBarsDouble },
+);
 
-// A stand-in for the AdMob plugin's bridge: records calls, lets the test emit its events.
-const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, Listener[]>();
-  const calls: string[] = [];
-  const answers: Record<string, () => Promise<unknown>> = {};
-  const method =
-    (name: string) =>
-    (options?: unknown): Promise<unknown> => {
-      calls.push(options === undefined ? name : `${name} ${JSON.stringify(options)}`);
-      return answers[name]?.() ?? Promise.resolve({});
-    };
-  return {
-    calls,
-    answers,
-    clearListeners: () => listeners.clear(),
-    emit(event: string, data?: unknown) {
-      for (const listener of listeners.get(event) ?? []) listener(data);
-    },
-    AdMob: {
-      addListener: (event: string, listener: Listener) => {
-        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      },
-      ...Object.fromEntries(
-        [
-          'initialize',
-          'setApplicationVolume',
-          'prepareInterstitial',
-          'showInterstitial',
-          'loadAppOpen',
-          'showAppOpen',
-          'isAppOpenLoaded',
-          'showBanner',
-          'hideBanner',
-          'resumeBanner',
-          'removeBanner',
-        ].map((name) => [name, method(name)]),
-      ),
-    },
-  };
-});
+/** A plugin proxy that forwards to the double of the running test. */
+async function livePlugin(pick: () => object) {
+  const { asPlugin } = await import('../../../tools/android_doubles/native_double.ts');
+  return new Proxy({}, { get: (_t, name) => Reflect.get(asPlugin(pick() as never) as object, name) });
+}
 
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  AdMob: plugin.AdMob,
+  AdMob: await livePlugin(() => native.admob),
+}));
+vi.mock('@capacitor/app', async () => ({ App: await livePlugin(() => native.app) }));
+vi.mock('../app_plugins.ts', async () => ({
+  AppAds: await livePlugin(() => native.appAds),
+  AppSystemBars: await livePlugin(() => native.bars),
 }));
 
-// A stand-in for the app plugin's bridge: the test sends its app-state events.
-const app = vi.hoisted(() => {
-  const listeners: ((state: { isActive: boolean }) => void)[] = [];
-  return {
-    emit: (isActive: boolean) => listeners.forEach((listener) => listener({ isActive })),
-    App: {
-      addListener: (_event: string, listener: (state: { isActive: boolean }) => void) => {
-        listeners.push(listener);
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      },
-    },
-  };
-});
-vi.mock('@capacitor/app', () => ({ App: app.App }));
-
+const doubles = await import('../../../tools/android_doubles/admob_double.ts');
+const { AppDouble: App } = await import('../../../tools/android_doubles/app_double.ts');
+const bars = await import('../../../tools/android_doubles/system_bars_double.ts');
 const { CapacitorAds } = await import('./ads_capacitor.ts');
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((done) => setTimeout(done, 0));
+};
+
+let window: WindowDouble;
+let systemBars: InstanceType<typeof bars.SystemBarsDouble>;
 
 beforeEach(() => {
-  plugin.clearListeners();
-  plugin.calls.length = 0;
-  for (const key of Object.keys(plugin.answers)) delete plugin.answers[key];
+  window = new bars.WindowDouble();
+  systemBars = new bars.SystemBarsDouble(window);
+  native.admob = new doubles.AdMobDouble(window);
+  native.appAds = new doubles.AppAdsDouble(native.admob);
+  native.app = new App(window.ui);
+  native.bars = new bars.AppSystemBarsDouble(window, systemBars);
 });
+
+async function startedAds() {
+  const ads = new CapacitorAds();
+  await ads.initialize();
+  return ads;
+}
 
 describe('Capacitor ads', () => {
   it('initialises with the test devices of the same turn, and sets the volume after', async () => {
@@ -84,14 +64,12 @@ describe('Capacitor ads', () => {
     ads.updateRequestConfiguration({ testDeviceIds: ['D1', 'D2', 'D3'] });
     await expect(done).resolves.toEqual([]);
     await settle();
-    expect(plugin.calls).toEqual([
-      'initialize {"testingDevices":["D1","D2","D3"],"initializeForTesting":true}',
-      'setApplicationVolume {"volume":0.001}',
-    ]);
+    expect(native.admob.called()).toEqual(['initialize', 'setApplicationVolume']);
+    expect([native.admob.testingDevices, native.admob.volume]).toEqual([['D1', 'D2', 'D3'], 0.001]);
   });
 
   it('maps the global full-screen events onto the ad being shown, each once', async () => {
-    const ads = new CapacitorAds();
+    const ads = await startedAds();
     let ad: FullScreenAd | undefined;
     ads.loadInterstitial('unit/int', emptyAdRequest, {
       onAdLoaded: (a) => (ad = a),
@@ -106,24 +84,50 @@ describe('Capacitor ads', () => {
       onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
     };
     ads.show(ad!);
-    plugin.emit('interstitialAdShowed');
-    plugin.emit('appOpenAdClosed');
-    plugin.emit('interstitialAdDismissed');
-    plugin.emit('interstitialAdFailedToShow', { code: 1, message: 'late' });
+    await settle();
+    native.admob.dismiss();
+    await settle();
+    native.admob.failToShow('late');
+    await settle();
     expect(events).toEqual(['showed', 'impression', 'dismissed']);
   });
 
   it('reports a failed load with the error of the plugin', async () => {
-    plugin.answers.prepareInterstitial = () =>
-      Promise.reject(Object.assign(new Error('No fill.'), { code: 3 }));
-    const ads = new CapacitorAds();
+    const ads = await startedAds();
+    native.admob.answer = 'manual';
     const failed = vi.fn();
     ads.loadInterstitial('unit/int', emptyAdRequest, {
       onAdLoaded: () => undefined,
       onAdFailedToLoad: failed,
     });
     await settle();
+    native.admob.pending[0]!.fail({ code: 3, message: 'No fill.' });
+    await settle();
     expect(String(failed.mock.calls[0]?.[0])).toBe('AdError(code: 3, message: No fill.)');
+  });
+});
+
+describe('Capacitor ads whose initialisation failed', () => {
+  it('make no ad call that needs the started SDK, and fail every load instead of crashing', async () => {
+    native.admob.initFailure = 'WebView is being updated';
+    const ads = new CapacitorAds();
+    await expect(ads.initialize()).rejects.toThrow('WebView is being updated');
+    const seen: string[] = [];
+    const callbacks = (what: string) => ({
+      onAdLoaded: () => seen.push(`${what} loaded`),
+      onAdFailedToLoad: () => seen.push(`${what} failed`),
+    });
+    ads.setAppVolume(0.001);
+    ads.loadInterstitial('unit/int', emptyAdRequest, callbacks('interstitial'));
+    ads.loadAppOpen('unit/open', emptyAdRequest, 1, callbacks('app-open'));
+    const banner = ads.loadBanner('unit/home', { width: 412, height: 58 }, emptyAdRequest, {
+      onAdFailedToLoad: () => seen.push('banner failed'),
+    });
+    banner.attach(slotAt(80));
+    await settle();
+    expect(native.admob.ui.crashes).toEqual([]);
+    expect(seen.sort()).toEqual(['app-open failed', 'banner failed', 'interstitial failed']);
+    expect(native.admob.called()).toEqual(['initialize']);
   });
 });
 
@@ -134,180 +138,240 @@ function slotAt(top: number): HTMLElement {
   return slot;
 }
 
-function bannerOf(ads: InstanceType<typeof CapacitorAds>, unit: string, seen: string[]) {
-  return ads.loadBanner(unit, { width: 412, height: 58 }, emptyAdRequest, {
+function bannerOf(
+  ads: InstanceType<typeof CapacitorAds>,
+  unit: string,
+  seen: string[],
+  size = { width: 412, height: 58 },
+) {
+  return ads.loadBanner(unit, size, emptyAdRequest, {
     onAdLoaded: () => seen.push(`${unit} loaded`),
     onAdFailedToLoad: (_b, e) => seen.push(`${unit} failed ${e.message}`),
-    onAdImpression: () => seen.push(`${unit} impression`),
+    onScreenChange: (_b, on) => seen.push(`${unit} ${on ? 'on' : 'off'} screen`),
   });
 }
 
-const bannerCalls = () => plugin.calls.filter((c) => /Banner/.test(c));
+const view = () => {
+  const b = native.admob.banner;
+  return b && { unit: b.adUnitId, top: b.top, requests: b.requests };
+};
 
 describe('Capacitor banners', () => {
-  it('request a banner once, in its slot, and keep its ad while the slot comes and goes', async () => {
-    const ads = new CapacitorAds();
-    const seen: string[] = [];
-    const top = bannerOf(ads, 'unit/top', seen);
-    await settle();
-    expect(bannerCalls()).toEqual([]);
-
-    const slot = slotAt(120.4);
-    const detach = top.attach(slot);
-    await settle();
-    plugin.emit('bannerAdLoaded');
-    plugin.emit('bannerAdImpression');
-    // Refreshes of the native view load again; that is not a second load of the banner.
-    plugin.emit('bannerAdLoaded');
-    detach();
-    await settle();
-    top.attach(slot);
-    await settle();
-    expect(seen).toEqual(['unit/top loaded', 'unit/top impression']);
-    expect(bannerCalls()).toEqual([
-      'showBanner {"adId":"unit/top","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":120}',
-      'hideBanner',
-      'resumeBanner',
-    ]);
-
-    ads.release(top);
-    await settle();
-    expect(bannerCalls().at(-1)).toBe('removeBanner');
-  });
-
-  it('leave the banner on screen alone while another loads; the other waits for the view', async () => {
-    const ads = new CapacitorAds();
+  it('give the one native view to the slot in front, and take it back when that slot goes', async () => {
+    const ads = await startedAds();
     const seen: string[] = [];
     const home = bannerOf(ads, 'unit/home', seen);
+    const drawer = bannerOf(ads, 'unit/drawer', seen, mediumRectangle);
+    home.attach(slotAt(80.4));
+    await settle();
+    expect(view()).toEqual({ unit: 'unit/home', top: 80, requests: 1 });
+
+    const closeDrawer = drawer.attach(slotAt(64));
+    await settle();
+    expect(view()).toEqual({ unit: 'unit/drawer', top: 64, requests: 1 });
+    closeDrawer();
+    await settle();
+    expect(view()).toEqual({ unit: 'unit/home', top: 80, requests: 1 });
+
+    // Loaded once each; the home strip stood aside while the drawer was open.
+    expect(seen).toEqual([
+      'unit/home loaded',
+      'unit/home off screen',
+      'unit/drawer loaded',
+      'unit/drawer off screen',
+      'unit/home on screen',
+    ]);
+    expect(native.admob.ui.crashes).toEqual([]);
+  });
+
+  it('wait until the plugin has really removed a view before making the next one', async () => {
+    const ads = await startedAds();
+    const home = bannerOf(ads, 'unit/home', []);
+    const channel = bannerOf(ads, 'unit/channel', []);
     home.attach(slotAt(80));
     await settle();
-    plugin.emit('bannerAdLoaded');
-
-    const channel = bannerOf(ads, 'unit/channel', seen);
-    await settle();
-    expect(bannerCalls()).toHaveLength(1);
-
-    // A slot of the waiting banner on top: the home banner hides (kept), nothing is requested.
-    const detachChannel = channel.attach(slotAt(700));
-    await settle();
-    detachChannel();
-    await settle();
-    expect(bannerCalls().slice(1)).toEqual(['hideBanner', 'resumeBanner']);
-
-    // Once the home banner is released, the waiting one is requested in its slot.
+    // The UI thread is busy: removeBanner answers at once, its removal runs later.
+    native.admob.ui.hold();
     channel.attach(slotAt(700));
-    ads.release(home);
     await settle();
-    plugin.emit('bannerAdLoaded');
-    expect(seen).toEqual(['unit/home loaded', 'unit/channel loaded']);
-    expect(bannerCalls().slice(-2)).toEqual([
-      'removeBanner',
-      'showBanner {"adId":"unit/channel","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":700}',
-    ]);
-    expect(bannerCalls().filter((c) => c.startsWith('showBanner'))).toHaveLength(2);
+    native.admob.ui.release();
+    await settle();
+    expect(view()).toEqual({ unit: 'unit/channel', top: 700, requests: 1 });
   });
 
-  it('hand the view to the next waiting banner when the one holding it fails', async () => {
-    const ads = new CapacitorAds();
+  it('keep a banner whose refresh failed loaded, off the screen, and ask again when its slot returns', async () => {
+    const ads = await startedAds();
     const seen: string[] = [];
-    const drawer = ads.loadBanner('unit/drawer', mediumRectangle, emptyAdRequest, {
-      onAdFailedToLoad: (_b, e) => seen.push(`drawer failed ${e.message}`),
-    });
     const home = bannerOf(ads, 'unit/home', seen);
+    const slot = slotAt(80);
+    const detach = home.attach(slot);
+    await settle();
+    native.admob.refreshBanner(false);
+    await settle();
+    expect(view()).toBeUndefined();
+    expect(seen).toEqual(['unit/home loaded', 'unit/home off screen']);
+
+    detach();
+    home.attach(slot);
+    await settle();
+    expect(view()).toEqual({ unit: 'unit/home', top: 80, requests: 1 });
+    expect(seen.slice(2)).toEqual(['unit/home on screen']);
+    // Never a hide or resume: hideBanner would meet the destroyed view on the UI thread.
+    expect(native.admob.called(/hide|resume/)).toEqual([]);
+    expect(native.admob.ui.crashes).toEqual([]);
+  });
+
+  it('report a first load that failed once, and hand the view to the slot attached before', async () => {
+    const ads = await startedAds();
+    native.admob.answer = 'manual';
+    const seen: string[] = [];
+    const home = bannerOf(ads, 'unit/home', seen);
+    const drawer = bannerOf(ads, 'unit/drawer', seen, mediumRectangle);
+    home.attach(slotAt(80));
+    await settle();
     drawer.attach(slotAt(64));
     await settle();
-    home.attach(slotAt(80));
+    native.admob.pending.find((r) => r.adUnitId === 'unit/drawer')!.fail({ code: 3, message: 'No fill.' });
     await settle();
-    plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill.' });
+    // The home request made before the drawer took the view went with that view.
+    native.admob.pending
+      .filter((r) => r.adUnitId === 'unit/home')
+      .at(-1)!
+      .fill();
     await settle();
-    plugin.emit('bannerAdLoaded');
-    expect(seen).toEqual(['drawer failed No fill.', 'unit/home loaded']);
-    // The plugin already took the failed view away: no remove, the next one is created.
-    expect(bannerCalls()).toEqual([
-      'showBanner {"adId":"unit/drawer","adSize":"MEDIUM_RECTANGLE","position":"TOP_CENTER","margin":64}',
-      'hideBanner',
-      'showBanner {"adId":"unit/home","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":80}',
+    expect(seen).toEqual([
+      'unit/home off screen',
+      'unit/drawer failed No fill.',
+      'unit/home on screen',
+      'unit/home loaded',
     ]);
+    expect(view()).toEqual({ unit: 'unit/home', top: 80, requests: 1 });
+    // The failed banner is never placed again.
+    drawer.attach(slotAt(64));
+    await settle();
+    expect(view()?.unit).toBe('unit/home');
   });
 
-  it('show a banner whose slot moved in the new place', async () => {
-    const ads = new CapacitorAds();
-    const banner = bannerOf(ads, 'unit/top', []);
+  it('show a banner whose slot moved in the new place, and remove the view once released', async () => {
+    const ads = await startedAds();
+    const banner: BannerAd = bannerOf(ads, 'unit/top', []);
     const detach = banner.attach(slotAt(80));
     await settle();
     detach();
-    await settle();
     banner.attach(slotAt(136));
     await settle();
-    expect(bannerCalls().slice(1)).toEqual([
-      'hideBanner',
-      'removeBanner',
-      'showBanner {"adId":"unit/top","adSize":"ADAPTIVE_BANNER","position":"TOP_CENTER","margin":136}',
-    ]);
+    expect(view()?.top).toBe(136);
+    ads.release(banner);
+    await settle();
+    expect(view()).toBeUndefined();
   });
+
+  it.each([
+    ['the keyboard comes up', (w: WindowDouble) => (w.imeBottom = 300), { pageBottom: 300, safeTop: 24 }],
+    [
+      'the status bar hides',
+      (w: WindowDouble) => (w.statusBarVisible = false),
+      { pageBottom: 0, safeTop: 0 },
+    ],
+  ])(
+    'leave the insets following the bars on Android 15 after a banner: %s',
+    async (_name, change, expected) => {
+      window.sdk = 35;
+      window.dispatchInsets();
+      const ads = await startedAds();
+      bannerOf(ads, 'unit/home', []).attach(slotAt(80));
+      await settle();
+      change(window);
+      window.dispatchInsets();
+      expect({ pageBottom: window.pageBottom, safeTop: window.safeArea.top }).toEqual(expected);
+      expect(native.admob.banner?.top).toBe(80);
+    },
+  );
 });
 
 describe('Capacitor app-open ads', () => {
+  const unit = 'unit/open';
+
+  it('show a fresh ad at a return after the held one went stale', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const ads = await startedAds();
+    const clock = { time: 0, now: () => clock.time };
+    const manager = new AppOpenAdManager(ads, unit, {
+      clock,
+      session: { channelScreenOpen: false, channelExitCount: 0 },
+    });
+    manager.loadAd();
+    await settle();
+    clock.time += 4 * 60 * 60 * 1000 + 1000;
+    manager.showAdIfAvailable();
+    await settle();
+    manager.showAdIfAvailable();
+    await settle();
+    restore();
+    expect(lines).toEqual([
+      'Ad open loaded',
+      'Maximum cache duration exceeded. Loading another ad.',
+      'Ad open loaded',
+      'Ad open Shown',
+      'AppOpenAd(adUnitId: unit/open) onAdShowedFullScreenContent',
+    ]);
+    expect(native.admob.calls.filter((c) => c.method === 'loadAppOpen')).toHaveLength(2);
+    expect(native.admob.showing?.adUnitId).toBe(unit);
+  });
+
   function load(ads: InstanceType<typeof CapacitorAds>) {
     const outcome: { ad?: FullScreenAd; error?: string } = {};
-    ads.loadAppOpen('unit/open', emptyAdRequest, 1, {
+    ads.loadAppOpen(unit, emptyAdRequest, 1, {
       onAdLoaded: (ad) => (outcome.ad = ad),
       onAdFailedToLoad: (error) => (outcome.error = error.message),
     });
     return outcome;
   }
 
-  it('never show a released ad, and fail a load while the plugin still holds it', async () => {
-    const ads = new CapacitorAds();
-    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: false });
+  it('answer a second load started while the first is in flight, with one request', async () => {
+    const ads = await startedAds();
+    native.admob.answer = 'manual';
     const first = load(ads);
-    await settle();
-    ads.release(first.ad!);
-
-    // The plugin would hand the same native ad back with a fresh load time.
-    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: true });
     const second = load(ads);
     await settle();
-    expect(second.ad).toBeUndefined();
-    expect(second.error).toMatch(/still holds an earlier app-open ad/);
-    expect(plugin.calls.filter((c) => c.startsWith('loadAppOpen'))).toHaveLength(1);
+    expect(native.admob.pending).toHaveLength(1);
+    native.admob.pending[0]!.fill();
+    await settle();
+    expect([first.error, second.error]).toEqual([undefined, undefined]);
+    expect([first.ad, second.ad].every(Boolean)).toBe(true);
+  });
 
+  it('never show a released or replaced ad', async () => {
+    const ads = await startedAds();
+    const first = load(ads);
+    await settle();
+    const second = load(ads);
+    await settle();
+    ads.release(first.ad!);
     const failed = vi.fn();
     first.ad!.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed };
     ads.show(first.ad!);
+    ads.show(second.ad!);
+    ads.show(second.ad!);
     await settle();
-    expect([failed.mock.calls.length, plugin.calls.some((c) => c.startsWith('showAppOpen'))]).toEqual([
-      1,
-      false,
-    ]);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(native.admob.called(/showAppOpen/)).toEqual(['showAppOpen']);
   });
 
   it('load a new ad once the held one has been shown', async () => {
-    const ads = new CapacitorAds();
-    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: false });
+    const ads = await startedAds();
     const first = load(ads);
     await settle();
     ads.show(first.ad!);
-    plugin.emit('appOpenAdOpened');
-    plugin.emit('appOpenAdClosed');
+    await settle();
+    native.admob.dismiss();
+    await settle();
     const second = load(ads);
     await settle();
     expect(second.ad).toBeDefined();
     expect(second.ad).not.toBe(first.ad);
-  });
-
-  it('fail a second load of the unit while one is in flight', async () => {
-    const ads = new CapacitorAds();
-    let finish: (value: unknown) => void = () => undefined;
-    plugin.answers.isAppOpenLoaded = () => Promise.resolve({ value: false });
-    plugin.answers.loadAppOpen = () => new Promise((done) => (finish = done));
-    const first = load(ads);
-    const second = load(ads);
-    await settle();
-    expect(second.error).toMatch(/already loading/);
-    finish({});
-    await settle();
-    expect(first.ad).toBeDefined();
+    expect(native.admob.appOpen.get(unit)).toBeDefined();
   });
 });
 
@@ -317,16 +381,19 @@ describe('Capacitor app-state events', () => {
     ['active again after something covered the app', [true, true], []],
     ['a trip to the background and back', [false, true], ['background', 'foreground']],
     ['a repeated report on each side', [false, false, true, true], ['background', 'foreground']],
-  ])('report %s as they are', (_name, events, expected) => {
+  ])('report %s as they are', async (_name, events, expected) => {
     const ads = new CapacitorAds();
     const seen: string[] = [];
     ads.listenToAppStateChanges((state) => seen.push(state));
-    for (const active of events) app.emit(active);
+    for (const active of events) {
+      native.app.setActive(active);
+      await settle();
+    }
     expect(seen).toEqual(expected);
   });
 
   it('count no trip to the background while a full-screen ad covers the app', async () => {
-    const ads = new CapacitorAds();
+    const ads = await startedAds();
     const seen: string[] = [];
     ads.listenToAppStateChanges((state) => seen.push(state));
     let ad: FullScreenAd | undefined;
@@ -336,14 +403,15 @@ describe('Capacitor app-state events', () => {
     });
     await settle();
     ads.show(ad!);
-    plugin.emit('interstitialAdShowed');
-    app.emit(false);
-    app.emit(true);
-    plugin.emit('interstitialAdDismissed');
-    app.emit(true);
+    await settle();
+    native.app.setActive(false);
+    native.app.setActive(true);
+    native.admob.dismiss();
+    await settle();
     expect(seen).toEqual([]);
-    app.emit(false);
-    app.emit(true);
+    native.app.setActive(false);
+    native.app.setActive(true);
+    await settle();
     expect(seen).toEqual(['background', 'foreground']);
   });
 });

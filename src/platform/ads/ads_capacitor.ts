@@ -2,6 +2,7 @@
 // evens out: request configuration travels with initialise, full-screen events are global (they
 // belong to the ad being shown), loaded full-screen ads cannot be dropped, and there is one native
 // banner view, drawn over the web page, that requests its ad when it is created.
+import { ExceptionCode } from '@capacitor/core';
 import {
   AdMob,
   AppOpenAdPluginEvents,
@@ -16,6 +17,7 @@ import {
   type ApplicationVolumeOptions,
   type BannerAdOptions,
 } from '@capacitor-community/admob';
+import { AppAds, AppSystemBars } from '../app_plugins.ts';
 import { deferred } from '../call_log.ts';
 import { onNativeAppState } from '../lifecycle/lifecycle_capacitor.ts';
 import type {
@@ -49,15 +51,36 @@ function toAdError(error: unknown, fallbackCode: number = AdErrorCode.internal):
 
 const warn = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
 
+let insetsMendMissing = false;
+
+/**
+ * From Android 15 on, the plugin's showBanner replaces the window's insets listener with its own,
+ * and the page's safe-area values and the keyboard's resize stop following the bars: the app's
+ * own plugin puts Capacitor's listener back (the banner then stays at the margin it was given).
+ */
+async function restoreInsetsListener(): Promise<void> {
+  if (insetsMendMissing) return;
+  try {
+    await AppSystemBars.restoreInsetsListener();
+  } catch (error) {
+    insetsMendMissing = (error as { code?: unknown } | null)?.code === ExceptionCode.Unimplemented;
+    warn('restore insets listener')(error);
+  }
+}
+
 class NativeFullScreenAd extends BasicFullScreenAd {
   shown = false;
   finished = false;
 }
 
 class NativeBannerAd implements BannerAd {
-  /** 'waiting': not requested yet; it is, once, when it holds the native view. */
-  state: 'waiting' | 'loading' | 'loaded' | 'failed' = 'waiting';
+  /** Has shown an ad once: from then on it counts as loaded, whatever its view does. */
+  loaded = false;
+  failed = false;
   released = false;
+  /** The plugin destroyed its view after it had loaded; it waits for its slot to be attached again. */
+  dropped = false;
+  onScreen = true;
 
   constructor(
     private readonly banners: NativeBanners,
@@ -67,7 +90,7 @@ class NativeBannerAd implements BannerAd {
   ) {}
 
   attach(slot: HTMLElement): () => void {
-    if (this.state === 'failed' || this.released) return () => undefined;
+    if (this.failed || this.released) return () => undefined;
     this.banners.attach(this, slot);
     return () => this.banners.detach(this, slot);
   }
@@ -85,53 +108,65 @@ function pluginBannerSize(size: AdSize): BannerAdSize {
 
 const slotTop = (slot: HTMLElement) => Math.max(0, Math.round(slot.getBoundingClientRect().top));
 
+const notStarted = () =>
+  new BasicAdError(AdErrorCode.internal, 'The ads SDK did not start in this run, so no ad is requested.');
+
 /**
- * The plugin's one native banner view, drawn over the page. Creating it is the ad request, and it
- * places the view only then, so a banner is requested once, in its slot, when its slot is
- * attached and the view is free. The banner holding the view keeps it (and its ad) until it is
- * released or fails; it shows while its slot is the latest attached one and is hidden (kept, not
- * requested again) while it has no slot or a slot of another banner was attached after it. Other
- * banners wait meanwhile; when the view is free, the latest attached waiting one takes it.
- * Operations on the plugin run one after another.
+ * The plugin's one native banner view, drawn over the page at a top margin (BannerExecutor). It
+ * belongs to the banner whose slot was attached last (the screen in front); when that slot goes,
+ * the one attached before takes it back. Handing it over destroys the view and creates it anew for
+ * the other banner: a second showBanner on a live view only reloads that view, with its first unit
+ * and place, and never answers. Hiding is never used: hideBanner's UI-thread step touches the view
+ * unchecked, so a refresh failure landing between the call and that step would crash the app.
+ *
+ * The plugin destroys the view on any load failure, refreshes included. A banner that never loaded
+ * has failed (reported once). A banner that had loaded stays loaded but leaves the screen; its
+ * slot collapses, and it is requested again the next time its slot is attached (its screen comes
+ * to the front again). Every step runs after the one before, and only once the SDK has started.
  */
 class NativeBanners {
   private queue: Promise<void> = Promise.resolve();
   private readonly attached: { banner: NativeBannerAd; slot: HTMLElement }[] = [];
   private owner: NativeBannerAd | undefined;
   private ownerMargin: number | undefined;
-  private ownerVisible = false;
+  /** The plugin has a view: from showBanner's answer until it reports the size 0 x 0. */
+  private viewPresent = false;
+  private viewGoneWaiters: (() => void)[] = [];
   private syncScheduled = false;
 
-  constructor() {
+  constructor(
+    private readonly started: Promise<boolean>,
+    private readonly afterViewCreated: () => Promise<void>,
+  ) {
+    // Both a removal and a failed load end with this event, sent once the view is gone.
+    void AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
+      if (size.width === 0 && size.height === 0) this.viewGone();
+    });
     void AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
       const banner = this.owner;
-      // Later Loaded events are the view's own refreshes.
-      if (!banner || banner.state !== 'loading') return;
-      banner.state = 'loaded';
+      // Later Loaded events are the view's own refreshes, or a banner shown again.
+      if (!banner || banner.loaded) return;
+      banner.loaded = true;
       banner.listener.onAdLoaded?.(banner);
     });
     void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
-      // The plugin takes a banner that failed (also on a refresh) off the screen and destroys it.
       const banner = this.owner;
       this.owner = undefined;
       this.ownerMargin = undefined;
-      this.ownerVisible = false;
-      if (banner && !banner.released && banner.state !== 'failed') {
-        banner.state = 'failed';
-        this.forget(banner);
-        banner.listener.onAdFailedToLoad?.(banner, toAdError(error, AdErrorCode.noFill));
-      }
+      this.viewGone();
+      if (banner) this.lost(banner, toAdError(error, AdErrorCode.noFill));
       this.sync();
     });
     void AdMob.addListener(BannerAdPluginEvents.Opened, () => this.owner?.listener.onAdOpened?.(this.owner));
     void AdMob.addListener(BannerAdPluginEvents.Closed, () => this.owner?.listener.onAdClosed?.(this.owner));
     void AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {
       const banner = this.owner;
-      if (banner && this.ownerVisible) banner.listener.onAdImpression?.(banner);
+      if (banner) banner.listener.onAdImpression?.(banner);
     });
   }
 
   attach(banner: NativeBannerAd, slot: HTMLElement): void {
+    banner.dropped = false;
     this.attached.push({ banner, slot });
     this.sync();
   }
@@ -155,44 +190,54 @@ class NativeBanners {
       if (this.attached[i]?.banner === banner) this.attached.splice(i, 1);
   }
 
+  private viewGone(): void {
+    this.viewPresent = false;
+    for (const done of this.viewGoneWaiters.splice(0)) done();
+  }
+
+  private setOnScreen(banner: NativeBannerAd, onScreen: boolean): void {
+    if (banner.onScreen === onScreen || banner.released) return;
+    banner.onScreen = onScreen;
+    banner.listener.onScreenChange?.(banner, onScreen);
+  }
+
+  /** The plugin took the banner's view away (a failed load) or never made one. */
+  private lost(banner: NativeBannerAd, error: AdError): void {
+    if (banner.released || banner.failed) return;
+    if (banner.loaded) {
+      banner.dropped = true;
+      this.setOnScreen(banner, false);
+      return;
+    }
+    banner.failed = true;
+    this.forget(banner);
+    banner.listener.onAdFailedToLoad?.(banner, error);
+  }
+
   /** Brings the native view in line with the slots; bursts of attach and detach count once. */
   private sync(): void {
     if (this.syncScheduled) return;
     this.syncScheduled = true;
     this.enqueue(async () => {
       this.syncScheduled = false;
-      if (this.owner?.released) await this.removeNative();
-      if (!this.owner) {
-        const next = this.attached.findLast((a) => a.banner.state === 'waiting');
-        if (!next) return;
-        next.banner.state = 'loading';
-        await this.createNative(next.banner, slotTop(next.slot));
+      if (!(await this.started)) {
+        for (const { banner } of [...this.attached]) this.lost(banner, notStarted());
         return;
       }
-      const top = this.attached.at(-1);
-      if (top?.banner !== this.owner) {
-        if (this.ownerVisible) {
-          this.ownerVisible = false;
-          await AdMob.hideBanner();
-        }
-        return;
-      }
-      const margin = slotTop(top.slot);
-      if (margin !== this.ownerMargin) {
-        // The slot moved: the plugin places a view only when it creates it.
-        await this.removeNative(false);
-        await this.createNative(top.banner, margin);
-      } else if (!this.ownerVisible) {
-        this.ownerVisible = true;
-        await AdMob.resumeBanner();
-      }
+      const front = this.attached.at(-1);
+      const wanted = front && !front.banner.dropped ? front : undefined;
+      for (const { banner } of this.attached) if (banner !== wanted?.banner) this.setOnScreen(banner, false);
+      const margin = wanted ? slotTop(wanted.slot) : undefined;
+      if (this.owner && (this.owner !== wanted?.banner || margin !== this.ownerMargin))
+        await this.removeNative();
+      if (wanted && margin !== undefined && !this.owner) await this.createNative(wanted.banner, margin);
     });
   }
 
   private async createNative(banner: NativeBannerAd, margin: number): Promise<void> {
     this.owner = banner;
     this.ownerMargin = margin;
-    this.ownerVisible = true;
+    this.setOnScreen(banner, true);
     const options: BannerAdOptions = {
       adId: banner.adUnitId,
       adSize: pluginBannerSize(banner.size),
@@ -201,25 +246,31 @@ class NativeBanners {
     };
     try {
       await AdMob.showBanner(options);
+      this.viewPresent = true;
     } catch (error) {
-      this.owner = undefined;
-      this.ownerMargin = undefined;
-      this.ownerVisible = false;
-      if (banner.released) return;
-      banner.state = 'failed';
-      this.forget(banner);
-      banner.listener.onAdFailedToLoad?.(banner, toAdError(error));
+      if (this.owner === banner) {
+        this.owner = undefined;
+        this.ownerMargin = undefined;
+      }
+      this.lost(banner, toAdError(error));
       this.sync();
+      return;
     }
+    await this.afterViewCreated();
   }
 
-  /** Destroys the native view; `free` false keeps the owner (it is created again at once). */
-  private async removeNative(free = true): Promise<void> {
-    if (free) this.owner = undefined;
+  /** Destroys the native view and waits until the plugin reports it gone. */
+  private async removeNative(): Promise<void> {
+    const banner = this.owner;
+    this.owner = undefined;
     this.ownerMargin = undefined;
-    this.ownerVisible = false;
+    if (banner) this.setOnScreen(banner, false);
+    if (!this.viewPresent) return;
+    // removeBanner answers before its UI-thread step runs; a showBanner reaching the plugin
+    // before that step would find the old view still there.
+    const gone = new Promise<void>((done) => this.viewGoneWaiters.push(done));
     await AdMob.removeBanner();
-    if (free) this.sync();
+    await gone;
   }
 
   private enqueue(step: () => Promise<void>): void {
@@ -230,11 +281,15 @@ class NativeBanners {
 export class CapacitorAds implements AdsService {
   private testDeviceIds: readonly string[] = [];
   private initStarted = false;
-  private readonly initialized = deferred<void>();
+  /** True once the SDK started, false when its initialisation failed. */
+  private readonly started = deferred<boolean>();
   private showing: NativeFullScreenAd | undefined;
   private banners: NativeBanners | undefined;
-  private readonly appOpenLoading = new Set<string>();
   private readonly latestInterstitial = new Map<string, NativeFullScreenAd>();
+  /** App-open steps of a unit, one after another. */
+  private readonly appOpenSteps = new Map<string, Promise<void>>();
+  /** Our ads standing for the app-open ad that the plugin holds for a unit. */
+  private readonly heldAppOpen = new Map<string, NativeFullScreenAd[]>();
 
   constructor() {
     void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.onShowed('interstitial'));
@@ -253,26 +308,42 @@ export class CapacitorAds implements AdsService {
     // Let the request configuration issued in this same turn travel with the initialisation.
     await Promise.resolve();
     this.initStarted = true;
-    await AdMob.initialize(this.initOptions());
-    this.initialized.resolve();
+    try {
+      await AdMob.initialize(this.initOptions());
+    } catch (error) {
+      // Without a started SDK the plugin has no place for a banner view, and its first banner
+      // would crash the app: no ad call runs in this run.
+      this.started.resolve(false);
+      throw error;
+    }
+    this.started.resolve(true);
     // The plugin does not report mediation adapters.
     return [];
+  }
+
+  /** Runs `call` once the SDK has started; a load whose SDK did not start fails. */
+  private whenStarted(call: () => void, onNotStarted: (error: AdError) => void): void {
+    void this.started.promise.then((ok) => (ok ? call() : onNotStarted(notStarted())));
   }
 
   setAppVolume(volume: number): void {
     // The plugin's type lists tenths only; its native side passes any value from 0 to 1 to the SDK.
     const options = { volume: Math.min(1, Math.max(0, volume)) } as ApplicationVolumeOptions;
     // The SDK takes the volume only once it is initialised.
-    void this.initialized.promise
-      .then(() => AdMob.setApplicationVolume(options))
-      .catch(warn('set app volume'));
+    this.whenStarted(
+      () => void AdMob.setApplicationVolume(options).catch(warn('set app volume')),
+      () => undefined,
+    );
   }
 
   updateRequestConfiguration(config: { readonly testDeviceIds: readonly string[] }): void {
     this.testDeviceIds = [...config.testDeviceIds];
     // The plugin applies request configuration only while initialising.
     if (this.initStarted)
-      void AdMob.initialize(this.initOptions()).catch(warn('update request configuration'));
+      this.whenStarted(
+        () => void AdMob.initialize(this.initOptions()).catch(warn('update request configuration')),
+        () => undefined,
+      );
   }
 
   private initOptions(): AdMobInitializationOptions {
@@ -281,14 +352,18 @@ export class CapacitorAds implements AdsService {
 
   loadInterstitial(adUnitId: string, _request: AdRequest, callbacks: LoadCallbacks<FullScreenAd>): void {
     const options: AdOptions = { adId: adUnitId };
-    AdMob.prepareInterstitial(options).then(
-      () => {
-        // The plugin keeps one prepared ad per unit: a newer load replaces the native ad.
-        const ad = new NativeFullScreenAd('interstitial', adUnitId);
-        this.latestInterstitial.set(adUnitId, ad);
-        callbacks.onAdLoaded(ad);
-      },
-      (error: unknown) => callbacks.onAdFailedToLoad(toAdError(error, AdErrorCode.noFill)),
+    this.whenStarted(
+      () =>
+        AdMob.prepareInterstitial(options).then(
+          () => {
+            // The plugin keeps one prepared ad per unit: a newer load replaces the native ad.
+            const ad = new NativeFullScreenAd('interstitial', adUnitId);
+            this.latestInterstitial.set(adUnitId, ad);
+            callbacks.onAdLoaded(ad);
+          },
+          (error: unknown) => callbacks.onAdFailedToLoad(toAdError(error, AdErrorCode.noFill)),
+        ),
+      (error) => callbacks.onAdFailedToLoad(error),
     );
   }
 
@@ -298,42 +373,59 @@ export class CapacitorAds implements AdsService {
     _orientation: typeof APP_OPEN_PORTRAIT,
     callbacks: LoadCallbacks<FullScreenAd>,
   ): void {
-    // The app is portrait-only; the plugin loads app-open ads for the current orientation.
-    const options: AppOpenAdOptions = { adId: adUnitId };
-    if (this.appOpenLoading.has(adUnitId)) {
-      // The plugin refuses a second load of a unit while one is in flight.
-      const error = new BasicAdError(AdErrorCode.internal, 'An app-open ad of this unit is already loading.');
-      void Promise.resolve().then(() => callbacks.onAdFailedToLoad(error));
-      return;
-    }
-    this.appOpenLoading.add(adUnitId);
-    const load = async (): Promise<FullScreenAd> => {
-      // The plugin keeps its loaded ad until that ad is shown, and hands it back to every later
-      // load: an ad the app released (too old, or never wanted) would come back with a fresh
-      // load time. So while the plugin still holds one, no load can give a new ad.
-      if ((await AdMob.isAppOpenLoaded(options)).value) {
-        throw new BasicAdError(
-          AdErrorCode.internal,
-          'The ads plugin still holds an earlier app-open ad of this unit; it is never shown again, and no new one can load until it is gone.',
-        );
-      }
-      await AdMob.loadAppOpen(options);
-      return new NativeFullScreenAd('appOpen', adUnitId);
-    };
-    load()
-      .finally(() => this.appOpenLoading.delete(adUnitId))
+    // The plugin fails a load at once while another of the unit is in flight, where the SDK would
+    // start a second request: loads of a unit wait for each other instead.
+    const step = (this.appOpenSteps.get(adUnitId) ?? Promise.resolve())
+      .then(() => this.loadAppOpenNow(adUnitId))
       .then(
         (ad) => callbacks.onAdLoaded(ad),
         (error: unknown) =>
           callbacks.onAdFailedToLoad(
             error instanceof BasicAdError ? error : toAdError(error, AdErrorCode.noFill),
           ),
-      );
+      )
+      .catch(warn('app-open load callback'));
+    this.appOpenSteps.set(adUnitId, step);
+  }
+
+  private async loadAppOpenNow(adUnitId: string): Promise<NativeFullScreenAd> {
+    if (!(await this.started.promise)) throw notStarted();
+    // The app is portrait-only; the plugin loads app-open ads for the current orientation.
+    const options: AppOpenAdOptions = { adId: adUnitId };
+    const ours = this.heldAppOpen.get(adUnitId) ?? [];
+    if ((await AdMob.isAppOpenLoaded(options)).value) {
+      // The plugin keeps a loaded ad until it is shown and hands it back to every later load.
+      // While one of our ads for it is still wanted, that is the ad a load gives. Once all were
+      // released (too old, or replaced), it would come back with a fresh load time: the app's
+      // own plugin makes the AdMob plugin forget it, so the load below asks for a new one.
+      if (!ours.some((ad) => !ad.released && !ad.shown)) {
+        const dropped = await AppAds.dropHeldAppOpenAd(options).then(
+          (answer) => answer.dropped,
+          (error: unknown) => {
+            warn('drop held app-open ad')(error);
+            return false;
+          },
+        );
+        if (!dropped) {
+          throw new BasicAdError(
+            AdErrorCode.internal,
+            'The ads plugin still holds an earlier app-open ad of this unit; it is never shown again, and no new one can load until it is gone.',
+          );
+        }
+        this.heldAppOpen.delete(adUnitId);
+      }
+    } else {
+      this.heldAppOpen.delete(adUnitId);
+    }
+    await AdMob.loadAppOpen(options);
+    const ad = new NativeFullScreenAd('appOpen', adUnitId);
+    this.heldAppOpen.set(adUnitId, [...(this.heldAppOpen.get(adUnitId) ?? []), ad]);
+    return ad;
   }
 
   loadBanner(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerListener): BannerAd {
-    this.banners ??= new NativeBanners();
-    // Requested later, once, when its slot is attached and the native view is free.
+    this.banners ??= new NativeBanners(this.started.promise, restoreInsetsListener);
+    // Requested later, when its slot is attached in front.
     return new NativeBannerAd(this.banners, adUnitId, size, listener);
   }
 
@@ -343,7 +435,10 @@ export class CapacitorAds implements AdsService {
   }
 
   show(ad: FullScreenAd): void {
-    const replaced = ad.format === 'interstitial' && this.latestInterstitial.get(ad.adUnitId) !== ad;
+    const replaced =
+      ad.format === 'interstitial'
+        ? this.latestInterstitial.get(ad.adUnitId) !== ad
+        : !(this.heldAppOpen.get(ad.adUnitId) ?? []).includes(ad as NativeFullScreenAd);
     if (!(ad instanceof NativeFullScreenAd) || ad.released || ad.shown || replaced) {
       const error = new BasicAdError(
         AdErrorCode.adReused,
@@ -356,6 +451,8 @@ export class CapacitorAds implements AdsService {
     }
     ad.shown = true;
     this.showing = ad;
+    // Once shown, the plugin forgets the ad (on close or on failure); loads then ask anew.
+    if (ad.format === 'appOpen') this.heldAppOpen.delete(ad.adUnitId);
     const options = { adId: ad.adUnitId };
     const shown = ad.format === 'appOpen' ? AdMob.showAppOpen(options) : AdMob.showInterstitial(options);
     shown.catch((error: unknown) => this.finish(ad, toAdError(error, AdErrorCode.notReady)));
@@ -387,7 +484,7 @@ export class CapacitorAds implements AdsService {
       this.banners?.release(ad);
     } else if (ad instanceof BasicFullScreenAd) {
       // The plugin has no way to drop a loaded full-screen ad: releasing marks it so it is never
-      // shown (and, for app-open ads, makes later loads fail while the plugin still holds it).
+      // shown (and, for app-open ads, lets the next load ask for a new one).
       ad.released = true;
     }
   }

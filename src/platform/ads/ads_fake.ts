@@ -82,6 +82,11 @@ export class FakeBannerAd implements BannerAd {
     this.listener.onAdImpression?.(this);
   }
 
+  /** As Android's one banner view does when it goes elsewhere, or comes back. */
+  screenChange(onScreen: boolean): void {
+    this.listener.onScreenChange?.(this, onScreen);
+  }
+
   toString(): string {
     return bannerText(this);
   }

@@ -40,6 +40,7 @@ vi.mock('@capacitor/screen-orientation', () => ({
 }));
 
 const { CapacitorException, ExceptionCode } = await import('@capacitor/core');
+const { parseWebColor } = await import('../../../tools/android_doubles/system_bars_double.ts');
 const { createCapacitorSystemUi } = await import('./system_ui_capacitor.ts');
 const { StatusBarColorError } = await import('./system_ui.ts');
 
@@ -61,6 +62,19 @@ describe('Capacitor status-bar colour', () => {
     expect(bandColour()).toBe('#d32f2f');
     expect(bridge.calls[0]).toBe('StatusBar.setBackgroundColor {"color":"#d32f2f"}');
   });
+
+  it.each([0xffd32f2f, 0x80123456, 0x00ffffff])(
+    'sends %i in the form the status-bar plugin reads back as the same colour',
+    async (argb) => {
+      bridge.device = { androidSDKVersion: 34, webViewVersion: '120.0.6099.230' };
+      await createCapacitorSystemUi().setStatusBarColor(argb);
+      const sent = JSON.parse(bridge.calls[0]!.replace('StatusBar.setBackgroundColor ', '')) as {
+        color: string;
+      };
+      // StatusBarPlugin upper-cases the text and hands it to WebColor.parseColor.
+      expect(parseWebColor(sent.color.toUpperCase())).toBe(argb >>> 0);
+    },
+  );
 
   it.each([
     [0xffd32f2f, 'DARK'],

@@ -1,24 +1,19 @@
-import { ExceptionCode, registerPlugin, SystemBars, SystemBarType } from '@capacitor/core';
+import { ExceptionCode, SystemBars, SystemBarType } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation, type OrientationLockOptions } from '@capacitor/screen-orientation';
 import { StatusBar, Style, type BackgroundColorOptions } from '@capacitor/status-bar';
 import { paintStatusBarBand } from './status_bar_band.ts';
+import { AppSystemBars } from '../app_plugins.ts';
 import { StatusBarColorError, type SystemUi } from './system_ui.ts';
 import { argbToCss } from './system_ui_web.ts';
 
-/** Android's colour text: #RRGGBB when opaque, else #AARRGGBB. */
-export function argbToAndroidHex(argb: number): string {
-  const value = argb >>> 0;
-  const alpha = (value >>> 24) & 0xff;
-  const rgb = (value & 0xffffff).toString(16).padStart(6, '0');
-  return alpha === 0xff ? `#${rgb}` : `#${alpha.toString(16).padStart(2, '0')}${rgb}`;
+/**
+ * The colour text the status-bar plugin reads: #RRGGBB when opaque, else #RRGGBBAA (its
+ * WebColor.parseColor moves the last two digits to the front to make Android's ARGB).
+ */
+export function argbToPluginHex(argb: number): string {
+  return argbToCss(argb);
 }
-
-/** The app's own native plugin (android/app/.../SystemBarsVisibilityPlugin.java). */
-interface AppSystemBarsPlugin {
-  setVisible(options: { statusBar: boolean; navigationBar: boolean }): Promise<void>;
-}
-const AppSystemBars = registerPlugin<AppSystemBarsPlugin>('AppSystemBars');
 
 /** From Android 15 on, the system draws the app edge to edge and ignores status-bar colours. */
 export const EDGE_TO_EDGE_SDK = 35;
@@ -58,7 +53,7 @@ export function createCapacitorSystemUi(): SystemUi {
       const css = argbToCss(argb);
       // The band shows only where the page lies under the status bar; elsewhere it has no height.
       paintStatusBarBand(css);
-      const options: BackgroundColorOptions = { color: argbToAndroidHex(argb) };
+      const options: BackgroundColorOptions = { color: argbToPluginHex(argb) };
       // Before Android 15 this colours the bar (and turns its icons to match); later it does nothing.
       await StatusBar.setBackgroundColor(options);
       const { sdk, webView } = await deviceFacts();

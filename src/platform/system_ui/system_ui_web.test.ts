@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { argbToAndroidHex } from './system_ui_capacitor.ts';
 import { argbToCss, createWebSystemUi } from './system_ui_web.ts';
 
 afterEach(() => {
@@ -9,11 +8,11 @@ afterEach(() => {
 
 describe('system UI', () => {
   it.each([
-    [0xffff0000, '#ff0000', '#ff0000'],
-    [0xff0a1b2c, '#0a1b2c', '#0a1b2c'],
-    [0x80123456, '#12345680', '#80123456'],
-  ])('writes %i as CSS %s and Android %s', (argb, css, android) => {
-    expect([argbToCss(argb), argbToAndroidHex(argb)]).toEqual([css, android]);
+    [0xffff0000, '#ff0000'],
+    [0xff0a1b2c, '#0a1b2c'],
+    [0x80123456, '#12345680'],
+  ])('writes %i as CSS %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
   });
 
   it('sets the theme colour and survives a refused portrait lock', async () => {

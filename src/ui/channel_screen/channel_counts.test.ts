@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as channel from '../../api/channel.ts';
-import { channelCounts, fittedFontSize } from './channel_counts.ts';
+import { channelCounts, fittedFontSize, shownCounts, type CountsState } from './channel_counts.ts';
 
 const stored = (statistics?: ConstructorParameters<typeof channel.Statistics>[0]) =>
   new channel.Items({
@@ -39,6 +39,43 @@ describe('channelCounts', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(channelCounts(input)).toEqual(expected);
+  });
+});
+
+describe('shownCounts', () => {
+  const known = { id: 'UC1', videoCount: '12', viewCount: '3400', fetchedAt: 1000 };
+  const fresh = stored({ subscriberCount: '0', videoCount: '0', viewCount: '0' });
+  const state = (change: Partial<CountsState>): CountsState => ({
+    channel: undefined,
+    known: undefined,
+    loadsOut: 1,
+    loadFailed: false,
+    ...change,
+  });
+
+  it.each([
+    // a real "0" from the API is a count like any other
+    [
+      'a fresh answer, over last known counts',
+      { channel: fresh, known },
+      { kind: 'fresh', counts: { subscribers: '0', videos: '0', views: '\u00a00' } },
+    ],
+    [
+      'last known counts while the load is out (hidden subscribers kept none)',
+      { known },
+      { kind: 'known', counts: { subscribers: '', videos: '12', views: '\u00a03.400' }, fetchedAt: 1000 },
+    ],
+    ['last known counts after a failure', { known, loadsOut: 0, loadFailed: true }, { kind: 'known' }],
+    ['a channel never seen, loading', {}, { kind: 'pending' }],
+    ['before its first load has started', { loadsOut: 0 }, { kind: 'pending' }],
+    [
+      'a failed first load',
+      { loadsOut: 0, loadFailed: true },
+      { kind: 'failed', counts: { subscribers: '—', videos: '—', views: '—' } },
+    ],
+    ['a failed load while another is out', { loadsOut: 1, loadFailed: true }, { kind: 'pending' }],
+  ])('%s', (_name, change, expected) => {
+    expect(shownCounts(state(change as Partial<CountsState>))).toMatchObject(expected);
   });
 });
 

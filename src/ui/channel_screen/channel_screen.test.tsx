@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LoadedPicture } from '../../platform/image/image_loader.ts';
+import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { channelSession } from '../../utils/channel_session.ts';
 import { renderScreen, type Language } from '../testing/render_screen.tsx';
@@ -82,7 +83,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function open(options: { services?: FakeServices; language?: Language } = {}) {
+interface OpenOptions {
+  services?: FakeServices;
+  language?: Language;
+  knownCounts?: KnownCountsStore;
+}
+
+function open(options: OpenOptions = {}) {
   const services = options.services ?? createFakeServices();
   // Something beneath home too, so closing one screen too many would show.
   return renderScreen(<h1>Start stand-in</h1>, {
@@ -93,10 +100,11 @@ function open(options: { services?: FakeServices; language?: Language } = {}) {
     ],
     services,
     language: options.language,
+    knownCounts: options.knownCounts,
   });
 }
 
-async function openChannel(options: { services?: FakeServices; language?: Language } = {}) {
+async function openChannel(options: OpenOptions = {}) {
   const rendered = open(options);
   await act(() => rendered.router.navigate(HOME_PATH));
   await act(() => rendered.router.navigate(channelLocation(values)));
@@ -107,15 +115,17 @@ const appBar = () => screen.getByTestId('channel-app-bar');
 const heart = () => screen.getByRole('button', { name: 'Add to favorites' });
 
 describe('counts', () => {
-  it('shows "0" before the load, then the stored channel in short and full form', async () => {
+  it('shows a named progress in the place of each count before the first load, then the channel in short and full form', async () => {
     const answer = answerChannel(
       { subscriberCount: '1234567', videoCount: '1500', viewCount: '1234567890' },
       undefined,
       true,
     );
     await openChannel();
-    expect(screen.getByTestId('count-subscribers').textContent).toBe('0');
-    expect(screen.getByTestId('count-views').textContent).toBe('0');
+    for (const id of ['count-subscribers', 'count-videos', 'count-views']) {
+      expect(within(screen.getByTestId(id)).getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
+      expect(screen.getByTestId(id).textContent).toBe('');
+    }
     await answer.release();
     await waitFor(() => expect(screen.getByTestId('count-subscribers').textContent).toBe('1.2M'));
     expect(screen.getByTestId('count-videos').textContent).toBe('1.5k');
@@ -124,6 +134,48 @@ describe('counts', () => {
     expect(screen.getByText('YouTube views')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Ana Channel' })).toBeTruthy();
   });
+
+  it('a channel seen before shows its last known counts with their age until the fresh answer replaces them', async () => {
+    const knownCounts = new KnownCountsStore(undefined);
+    await knownCounts.record({
+      id: values.id,
+      videoCount: '1500',
+      viewCount: '1000',
+      fetchedAt: Date.now() - 2 * 3_600_000 - 60_000,
+    });
+    const answer = answerChannel({ subscriberCount: '0', videoCount: '0', viewCount: '0' }, undefined, true);
+    await openChannel({ knownCounts, language: 'es' });
+    // kept without a subscriber count: the channel hid it then
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('');
+    expect(screen.getByTestId('count-videos').textContent).toBe('1.5k');
+    expect(screen.getByTestId('count-views').textContent).toBe('\u00a01.000');
+    expect(screen.getByTestId('counts-age').textContent).toBe('hace 2 h');
+    expect(screen.queryByRole('progressbar', { name: 'Cargando...' })).toBeNull();
+    await answer.release();
+    // A real zero from the API is shown as such.
+    await waitFor(() => expect(screen.getByTestId('count-subscribers').textContent).toBe('0'));
+    expect(screen.getByTestId('count-views').textContent).toBe('\u00a00');
+    expect(screen.queryByTestId('counts-age')).toBeNull();
+    expect(knownCounts.peek(values.id)).toMatchObject({ subscriberCount: '0', viewCount: '0' });
+  });
+
+  it.each([
+    ['the API fails', true, 'Something went wrong. Please try again later.'],
+    ['there is no internet', false, 'No internet connection. Check your connection and try again.'],
+  ])(
+    'when %s, a channel never seen shows "—" and the message bar says why',
+    async (_name, online, message) => {
+      vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+      const services = createFakeServices();
+      services.setOnline(online);
+      await openChannel({ services });
+      await screen.findByText(message);
+      expect(
+        ['count-subscribers', 'count-videos', 'count-views'].map((id) => screen.getByTestId(id).textContent),
+      ).toEqual(['—', '—', '—']);
+      expect(screen.queryByRole('progressbar', { name: 'Loading...' })).toBeNull();
+    },
+  );
 
   it('a hidden subscriber count shows the label with no number above it', async () => {
     answerChannel({

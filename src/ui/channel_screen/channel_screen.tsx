@@ -46,6 +46,9 @@ function ChannelScreenBody({ values }: { values: ChannelRouteValues }) {
         />
         <Statistics
           channel={view.channel}
+          known={view.known}
+          loadsOut={view.loadsOut}
+          loadFailed={view.loadFailed}
           widthUnit={widthUnit}
           backgroundColor={view.backgroundColor}
           textColor={view.textColor}

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as channel from '../../api/channel.ts';
 import { TIMEOUT_KIND } from '../../api/http.ts';
 import { FavoritesController, StorageUnavailableError } from '../../controllers/favorite_controller.ts';
+import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
 import { deferred, type Deferred } from '../../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
@@ -23,6 +24,7 @@ import {
 } from './channel_screen_model.ts';
 
 const values = { id: 'UC1', name: 'Ana', thumb: 'https://img.test/ana.png' };
+const NOW = Date.UTC(2026, 3, 1);
 const INTERSTITIAL = 'test/channel-interstitial';
 const BANNER = 'test/channel-banner';
 
@@ -72,6 +74,9 @@ interface Setup {
   readonly session?: ChannelSession;
   readonly favorites?: FavoritesController;
   readonly palette?: Promise<ThumbPalette>;
+  readonly knownCounts?: KnownCountsStore;
+  /** What the internet test answers; yes by default. */
+  readonly online?: boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -83,7 +88,8 @@ function setup(options: Setup = {}) {
     channelExitCount: 0,
     favoriteActionCount: 0,
   };
-  const answers = [...(options.answers ?? [[]])];
+  // A channel by default: a failed first load would add its message to those the tests look at.
+  const answers = [...(options.answers ?? [[entry('1')]])];
   const requested: string[] = [];
   const createRequest: ChannelRequestFactory = ({ key }) => {
     requested.push(key);
@@ -110,6 +116,9 @@ function setup(options: Setup = {}) {
     showAds: () => options.adsOn ?? true,
     session,
     screenWidth: () => 411.6,
+    knownCounts: options.knownCounts,
+    isInternetAvailable: () => Promise.resolve(options.online ?? true),
+    now: () => NOW,
   });
   const closed = vi.fn();
   const messages: string[] = [];
@@ -261,6 +270,104 @@ describe('dependency steps', () => {
     await flush();
     expect(handled).toEqual([new Error('pageInfo is required')]);
     expect(model.getSnapshot().channel).toBeUndefined();
+  });
+});
+
+describe('last known counts', () => {
+  const seen = {
+    id: 'UC1',
+    subscriberCount: '900',
+    videoCount: '8',
+    viewCount: '70',
+    fetchedAt: NOW - 7_200_000,
+  };
+  const storeWith = async (...counts: (typeof seen)[]) => {
+    const store = new KnownCountsStore(undefined, () => NOW);
+    await store.start();
+    for (const known of counts) await store.record(known);
+    return store;
+  };
+
+  it('a channel seen before has its counts from the first frame, and the fresh answer replaces and keeps them', async () => {
+    const load = deferred<Answer>();
+    const knownCounts = await storeWith(seen);
+    const { model, messages } = setup({ answers: [load], knownCounts });
+    expect(model.getSnapshot().known).toEqual(seen);
+    model.show();
+    expect(model.getSnapshot()).toMatchObject({ known: seen, loadsOut: 1, channel: undefined });
+    const hidden = new channel.Items({
+      kind: 'youtube#channel',
+      id: 'UC1',
+      statistics: new channel.Statistics({
+        subscriberCount: '0',
+        hiddenSubscriberCount: true,
+        videoCount: '9',
+        viewCount: '71',
+      }),
+    });
+    load.resolve([hidden]);
+    await flush();
+    expect(model.getSnapshot()).toMatchObject({ channel: hidden, loadsOut: 0, loadFailed: false });
+    expect(knownCounts.peek('UC1')).toEqual({ id: 'UC1', videoCount: '9', viewCount: '71', fetchedAt: NOW });
+    expect(messages).toEqual([]);
+  });
+
+  it('takes the counts once the file has been read when the screen opened before that', async () => {
+    const file = deferred<void>();
+    const knownCounts = await storeWith(seen);
+    const late = Object.assign(Object.create(knownCounts) as KnownCountsStore, {
+      peek: () => undefined,
+      get: async (id: string) => {
+        await file.promise;
+        return knownCounts.peek(id);
+      },
+    });
+    const { model } = setup({ answers: [deferred<Answer>()], knownCounts: late });
+    model.show();
+    expect(model.getSnapshot().known).toBeUndefined();
+    file.resolve();
+    await flush();
+    expect(model.getSnapshot().known).toEqual(seen);
+  });
+
+  it.each([
+    ['an empty list', [], true, 'server_error'],
+    ['the timeout marker', [new channel.Items({ kind: TIMEOUT_KIND })], true, 'server_error'],
+    ['a read failure', new Error('pageInfo is required'), true, 'server_error'],
+    ['no internet', [], false, 'internet_error'],
+  ])(
+    'a first load that ends in %s: "—" and the message for a channel never seen, nothing for one seen',
+    async (_name, answer, online, message) => {
+      const never = setup({ answers: [answer as Answer | Error], online });
+      never.model.show();
+      await flush();
+      expect(never.model.getSnapshot()).toMatchObject({ loadsOut: 0, loadFailed: true, channel: undefined });
+      expect(never.messages).toEqual([message]);
+      // A reload that fails too says nothing more.
+      await never.favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+      await flush();
+      expect(never.messages).toEqual([message]);
+
+      const seenBefore = setup({
+        answers: [answer as Answer | Error],
+        online,
+        knownCounts: await storeWith(seen),
+      });
+      seenBefore.model.show();
+      await flush();
+      expect(seenBefore.model.getSnapshot()).toMatchObject({ known: seen, loadFailed: true });
+      expect(seenBefore.messages).toEqual([]);
+    },
+  );
+
+  it('a failed reload keeps the fresh counts and says nothing', async () => {
+    const { model, favorites, messages } = setup({ answers: [[entry('5')], []] });
+    model.show();
+    await flush();
+    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    await flush();
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('5');
+    expect(messages).toEqual([]);
   });
 });
 

@@ -7,7 +7,9 @@ import {
   storageUnavailableMessageKey,
   type FavoritesController,
 } from '../../controllers/favorite_controller.ts';
+import type { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
+import { knownCountsFrom, type KnownCounts } from '../../entities/known_counts.ts';
 import { emptyAdRequest, fluidSize, type AdsService, type FullScreenAd } from '../../platform/ads/ads.ts';
 import type { LifecycleEvents } from '../../platform/lifecycle/lifecycle.ts';
 import type {
@@ -59,6 +61,12 @@ export interface ChannelView extends ChannelColors {
   readonly bannerAd: ManagedBanner | undefined;
   /** The favorite mark: filled once the database answered with a record. */
   readonly isFavorite: boolean;
+  /** The channel's last known counts, shown (with their age) until `channel` has come. */
+  readonly known: KnownCounts | undefined;
+  /** Channel loads now in flight. */
+  readonly loadsOut: number;
+  /** A load has ended without a channel (failure, no internet, time-out). */
+  readonly loadFailed: boolean;
 }
 
 /** The two swatches the screen reads from the thumbnail's palette. */
@@ -73,7 +81,13 @@ export type FavoritesDoor = Pick<
 >;
 
 export type ChannelMessageKey =
-  'snack_add_favorites' | 'snack_delete_favorites' | 'storage_unavailable_error';
+  | 'snack_add_favorites'
+  | 'snack_delete_favorites'
+  | 'storage_unavailable_error'
+  | 'internet_error'
+  | 'server_error';
+
+export type KnownCountsDoor = Pick<KnownCountsStore, 'peek' | 'get' | 'record'>;
 
 /** What the screen asks of the view around it. */
 export interface ChannelScreenPorts {
@@ -96,6 +110,11 @@ export interface ChannelScreenDeps {
   readonly session?: ChannelSession;
   /** Logical width of the screen, for the banner size. */
   readonly screenWidth?: () => number;
+  /** Where the channel's last counts are kept between runs; none kept without it. */
+  readonly knownCounts?: KnownCountsDoor;
+  /** The internet test, to tell a failed first load's cause; the shared checker by default. */
+  readonly isInternetAvailable?: () => Promise<boolean>;
+  readonly now?: () => number;
 }
 
 // The lifecycle log has one listener for the whole app: the newest channel screen's replaces the
@@ -150,13 +169,12 @@ export class ChannelScreenModel extends ChangeNotifier {
       isConnected: true,
       bannerAd: undefined,
       isFavorite: false,
+      // From memory, so a channel seen before shows its counts in the first frame.
+      known: deps.knownCounts?.peek(deps.values.id),
+      loadsOut: 0,
+      loadFailed: false,
     };
   }
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.addListener(onChange);
-    return () => this.removeListener(onChange);
-  };
 
   readonly getSnapshot = (): ChannelView => this.view;
 
@@ -192,6 +210,12 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.listener = this.connectionChecker.subscribe(this.onConnectionStatus);
     this.deps.favorites.addListener(this.onFavoritesChanged);
     this.dependencyStep();
+    // Opened before the counts file was read: take them once it has been.
+    if (!this.view.known && this.deps.knownCounts) {
+      this.deps.knownCounts.get(this.values.id).then((known) => {
+        if (known && this.shown && !this.view.channel && !this.view.known) this.rebuild({ known });
+      }, reportUncaughtError);
+    }
   }
 
   /**
@@ -219,13 +243,16 @@ export class ChannelScreenModel extends ChangeNotifier {
       this.bannerTimers.add(timer);
     }
     this.checkIcon();
-    this.handleQuery().then(
-      (list) => this.applyLoad(list),
-      (error: unknown) => {
-        this.loadEnded();
-        reportUncaughtError(error);
-      },
-    );
+    this.rebuild({ loadsOut: this.view.loadsOut + 1 });
+    this.handleQuery()
+      .then(
+        (list) => this.applyLoad(list),
+        (error: unknown) => {
+          this.loadEnded();
+          reportUncaughtError(error);
+        },
+      )
+      .catch(reportUncaughtError);
   }
 
   handleQuery(): Promise<channel.Items[]> {
@@ -240,12 +267,36 @@ export class ChannelScreenModel extends ChangeNotifier {
       this.loadEnded();
       return;
     }
+    if (first.statistics) {
+      void this.deps.knownCounts?.record(
+        knownCountsFrom(this.values.id, first.statistics, (this.deps.now ?? Date.now)()),
+      );
+    }
     const banner = first.brandingSettings?.image?.bannerExternalUrl;
-    this.rebuild({ channel: first, bannerUrl: banner ? banner : this.view.bannerUrl, firstLoadDone: true });
+    this.rebuild({
+      channel: first,
+      bannerUrl: banner ? banner : this.view.bannerUrl,
+      loadsOut: Math.max(0, this.view.loadsOut - 1),
+      firstLoadDone: true,
+    });
   }
 
+  /**
+   * A load ended without a channel. Shown counts (fresh or last known) stay; a channel never seen
+   * gets "—", and the message bar says why, once per failed first load.
+   */
   private loadEnded(): void {
-    if (this.shown && !this.view.firstLoadDone) this.rebuild({ firstLoadDone: true });
+    if (!this.shown) return;
+    const loadsOut = Math.max(0, this.view.loadsOut - 1);
+    const firstFailure = !this.view.channel && !this.view.known && !this.view.loadFailed;
+    this.rebuild({ loadsOut, loadFailed: true, firstLoadDone: true });
+    if (firstFailure) void this.tellFailure();
+  }
+
+  private async tellFailure(): Promise<void> {
+    const test = this.deps.isInternetAvailable ?? (() => this.deps.reachability.shared.hasConnection());
+    const online = await test().catch(() => false);
+    if (this.shown) this.ports?.showMessage(online ? 'server_error' : 'internet_error');
   }
 
   async getPaletteFromThumb(): Promise<void> {

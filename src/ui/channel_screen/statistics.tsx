@@ -1,13 +1,15 @@
 // The statistics area: subscribers and videos side by side, then the views, each a pair of texts
 // sized in hundredths of the usable width.
+import { useState } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import type * as channel from '../../api/channel.ts';
 import { useText } from '../shared/localizations_scope.tsx';
 import { argbToCss } from '../shared/css_color.ts';
 import { InkText } from '../shared/ink_text.tsx';
-import { channelCounts, fittedFontSize } from './channel_counts.ts';
+import { ageText } from '../../utils/count_age.ts';
+import { fittedFontSize, shownCounts, type CountsState } from './channel_counts.ts';
 
 const LINE_HEIGHT = 1.25;
 
@@ -15,6 +17,8 @@ interface Line {
   readonly text: string;
   readonly size: number;
   readonly testId?: string;
+  /** A count not known yet: a progress in its place, named by `text`, the line's height kept. */
+  readonly pending?: boolean;
 }
 
 /** `buildStatistics`: an upper and a lower text, each centred, in one colour. */
@@ -24,12 +28,15 @@ function StatisticsBlock({
   color,
   flex,
   width,
+  note,
 }: {
   upper: Line;
   lower: Line;
   color: string;
   flex: number;
   width: number;
+  /** A short line under the block that takes no room, so the counts stay where they are. */
+  note?: Line;
 }) {
   return (
     <Box
@@ -42,31 +49,64 @@ function StatisticsBlock({
         alignItems: 'stretch',
       }}
     >
-      {[upper, lower].map((line, index) => (
-        <Typography
-          key={index}
-          component="p"
-          data-testid={line.testId}
-          sx={{
-            m: 0,
-            color,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            lineHeight: LINE_HEIGHT,
-            fontSize: `${fittedFontSize(line.text, line.size, width)}px`,
-            // An empty count (hidden subscribers) keeps its line, so the label stays level with its neighbour's.
-            minHeight: `${line.size * LINE_HEIGHT}px`,
-          }}
-        >
-          <InkText text={line.text} />
-        </Typography>
-      ))}
+      <Box sx={{ position: 'relative' }}>
+        {[upper, lower].map((line, index) => (
+          <Typography
+            key={index}
+            component="p"
+            data-testid={line.testId}
+            sx={{
+              m: 0,
+              color,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              lineHeight: LINE_HEIGHT,
+              fontSize: `${fittedFontSize(line.text, line.size, width)}px`,
+              // An empty count (hidden subscribers) keeps its line, so the label stays level with its neighbour's.
+              minHeight: `${line.size * LINE_HEIGHT}px`,
+              ...(line.pending && { display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+            }}
+          >
+            {line.pending ? (
+              <CircularProgress
+                aria-label={line.text}
+                size={Math.round(line.size * 0.8)}
+                thickness={4}
+                disableShrink
+                sx={{ color: 'inherit' }}
+              />
+            ) : (
+              <InkText text={line.text} />
+            )}
+          </Typography>
+        ))}
+        {note && (
+          <Typography
+            component="p"
+            data-testid={note.testId}
+            sx={{
+              position: 'absolute',
+              top: '100%',
+              left: 0,
+              right: 0,
+              m: 0,
+              color,
+              opacity: 0.8,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              lineHeight: LINE_HEIGHT,
+              fontSize: `${note.size}px`,
+            }}
+          >
+            {note.text}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
 }
 
-export interface StatisticsProps {
-  readonly channel: channel.Items | undefined;
+export interface StatisticsProps extends CountsState {
   readonly widthUnit: number;
   readonly backgroundColor: number;
   readonly textColor: number;
@@ -74,14 +114,22 @@ export interface StatisticsProps {
 }
 
 export function Statistics({
-  channel,
   widthUnit,
   backgroundColor,
   textColor,
   dividerColor,
+  ...state
 }: StatisticsProps) {
   const text = useText();
-  const counts = channelCounts(channel);
+  const shown = shownCounts(state);
+  const pending = shown.kind === 'pending';
+  // While pending each count's place holds a progress named "loading".
+  const counts = pending
+    ? { subscribers: text('loading'), videos: text('loading'), views: text('loading') }
+    : shown.counts;
+  // Read once when the screen shows: a render must not read the clock.
+  const [now] = useState(Date.now);
+  const age = shown.kind === 'known' ? ageText(shown.fetchedAt, now, text) : undefined;
   const color = argbToCss(textColor);
   const divider = { borderColor: argbToCss(dividerColor), my: '8px', flex: 'none' };
   const halfWidth = widthUnit * 50;
@@ -103,14 +151,14 @@ export function Statistics({
           flex={3}
           width={halfWidth}
           color={color}
-          upper={{ text: counts.subscribers, size: 7 * widthUnit, testId: 'count-subscribers' }}
+          upper={{ text: counts.subscribers, size: 7 * widthUnit, testId: 'count-subscribers', pending }}
           lower={{ text: text('number_subs'), size: 3.5 * widthUnit }}
         />
         <StatisticsBlock
           flex={3}
           width={halfWidth}
           color={color}
-          upper={{ text: counts.videos, size: 7 * widthUnit, testId: 'count-videos' }}
+          upper={{ text: counts.videos, size: 7 * widthUnit, testId: 'count-videos', pending }}
           lower={{ text: text('number_videos'), size: 3.5 * widthUnit }}
         />
       </Box>
@@ -120,7 +168,8 @@ export function Statistics({
         width={widthUnit * 100}
         color={color}
         upper={{ text: text('number_youtube_views'), size: 4.8 * widthUnit }}
-        lower={{ text: counts.views, size: 10.5 * widthUnit, testId: 'count-views' }}
+        lower={{ text: counts.views, size: 10.5 * widthUnit, testId: 'count-views', pending }}
+        note={age === undefined ? undefined : { text: age, size: 3.5 * widthUnit, testId: 'counts-age' }}
       />
       <Divider sx={divider} />
     </Box>

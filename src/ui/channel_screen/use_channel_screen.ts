@@ -1,14 +1,17 @@
 // Wires the channel screen object to the root's services, the navigation stack, the message bar
 // and the surroundings whose changes make the screen load again.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useFavorites } from '../shared/favorites_context.tsx';
+import { useKnownCounts } from '../shared/known_counts_context.tsx';
 import { useAppLocalizations, useText } from '../shared/localizations_scope.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { networkImageSource } from '../../palette/from_image.ts';
 import { fromImageProvider } from '../../palette/palette_loading.ts';
 import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';
+import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
+import { useNotifier } from '../shared/use_notifier.ts';
 import { homeLocation, type ChannelRouteValues } from '../routes.ts';
 import { holdTapsForPop } from '../shared/tap_shield.ts';
 import { ChannelScreenModel, type ChannelView } from './channel_screen_model.ts';
@@ -19,6 +22,7 @@ export function useChannelScreen(
 ): { readonly model: ChannelScreenModel; readonly view: ChannelView } {
   const services = useServices();
   const favorites = useFavorites();
+  const knownCounts = useKnownCounts();
   const [model] = useState(
     () =>
       new ChannelScreenModel({
@@ -29,9 +33,11 @@ export function useChannelScreen(
         favorites,
         loadPalette: (thumb) => fromImageProvider(networkImageSource(thumb, services.imageLoader)),
         screenWidth: () => SizeConfig.screenWidth,
+        knownCounts,
+        isInternetAvailable: () => isInternetConnectionAvailable(services),
       }),
   );
-  const view = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const view = useNotifier(model, model.getSnapshot);
 
   const navigate = useNavigate();
   const location = useLocation();

@@ -65,6 +65,21 @@ export function channelJson(id: string, viewCount: string) {
   };
 }
 
+/** One channels answer for several ids, each with its view count. */
+export function channelsJson(entries: readonly (readonly [id: string, viewCount: string])[]) {
+  return {
+    kind: 'youtube#channelListResponse',
+    etag: 'channels',
+    pageInfo: { totalResults: entries.length, resultsPerPage: 5 },
+    items: entries.map(([id, viewCount]) => ({
+      kind: 'youtube#channel',
+      etag: `c-${id}`,
+      id,
+      statistics: { viewCount },
+    })),
+  };
+}
+
 export const quotaJson = {
   error: {
     code: 403,

@@ -17,7 +17,7 @@ import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
-import { BannerView, useBannerState } from '../shared/banner_view.tsx';
+import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useSizeConfig } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
@@ -98,11 +98,7 @@ function InertRow({ children }: { children: ReactNode }) {
 function BannerSlot({ banner, isConnected }: { banner: ManagedBanner | undefined; isConnected: boolean }) {
   const { usable } = useBannerState(banner);
   if (!banner || !usable || !isConnected) return null;
-  return (
-    <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <BannerView banner={banner} />
-    </Box>
-  );
+  return <BannerBox banner={banner} height={250} />;
 }
 
 export function HomeDrawer({

@@ -1,6 +1,6 @@
 // What the home screen starts besides its pages: app-open ads, the version text, the rating
 // prompt, the internet-status watch and the two banners that follow it.
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../shared/localizations_scope.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import type { AdsService } from '../../platform/ads/ads.ts';
@@ -15,6 +15,7 @@ import { AppLifecycleReactor } from '../../utils/openad/app_lifecycle_reactor.ts
 import { APP_OPEN_MAX_CACHE_DURATION_MS, AppOpenAdManager } from '../../utils/openad/app_open_ad_manager.ts';
 import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
+import { useNotifier } from '../shared/use_notifier.ts';
 import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { initPackageInfo, UNKNOWN_APP_VERSION } from './app_version.ts';
 import { HomeBanners, type ScreenSize } from './home_banners.ts';
@@ -79,7 +80,7 @@ class HomeRun extends ChangeNotifier {
   appVersion = UNKNOWN_APP_VERSION;
   readonly banners: HomeBanners;
   /** The latest screen metrics, for a `loadAds` started by a status event. */
-  metrics: ScreenSize;
+  private metrics: ScreenSize;
 
   constructor(services: Services, metrics: ScreenSize) {
     super();
@@ -89,6 +90,10 @@ class HomeRun extends ChangeNotifier {
       this.appVersion = version;
       this.notifyListeners();
     }, reportUncaughtError);
+  }
+
+  setMetrics(metrics: ScreenSize): void {
+    this.metrics = metrics;
   }
 
   /** Made once, after the rating prompt; its subscription lasts as long as the screen. */
@@ -125,21 +130,10 @@ export function useHomeServices(): HomeServicesState {
   const [run, setRun] = useState<HomeRun | undefined>(undefined);
   const [rate, setRate] = useState<{ run: RateRun; open: boolean } | undefined>(undefined);
 
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      run?.addListener(onChange);
-      run?.banners.addListener(onChange);
-      return () => {
-        run?.removeListener(onChange);
-        run?.banners.removeListener(onChange);
-      };
-    },
-    [run],
-  );
-  const isConnected = useSyncExternalStore(subscribe, () => run?.isConnected ?? true);
-  const appVersion = useSyncExternalStore(subscribe, () => run?.appVersion ?? UNKNOWN_APP_VERSION);
-  const topBanner = useSyncExternalStore(subscribe, () => run?.banners.topBanner);
-  const drawerBanner = useSyncExternalStore(subscribe, () => run?.banners.drawerBanner);
+  const isConnected = useNotifier(run, () => run?.isConnected ?? true);
+  const appVersion = useNotifier(run, () => run?.appVersion ?? UNKNOWN_APP_VERSION);
+  const topBanner = useNotifier(run?.banners, () => run?.banners.topBanner);
+  const drawerBanner = useNotifier(run?.banners, () => run?.banners.drawerBanner);
 
   useEffect(() => {
     let live = true;
@@ -160,6 +154,8 @@ export function useHomeServices(): HomeServicesState {
     }, reportUncaughtError);
 
     if (first) home.watchReachability(services);
+    // The run is found (or made) here so that it starts after the app-open ads.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setRun(home);
     return () => {
       live = false;
@@ -171,7 +167,7 @@ export function useHomeServices(): HomeServicesState {
   // When the translations become available, and again when the locale or the metrics change.
   useEffect(() => {
     if (!run) return;
-    run.metrics = metrics;
+    run.setMetrics(metrics);
     if (localizations && showAds()) void run.banners.loadAds(metrics);
   }, [run, localizations, metrics]);
 

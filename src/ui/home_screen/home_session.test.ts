@@ -60,7 +60,7 @@ describe('HomeSession', () => {
 
   it('numbers the searches, so each new list starts at its top', () => {
     const session = new HomeSession(false, new HomeSearch(['k'], () => Promise.resolve([])));
-    session.resultsScrollTop = 500;
+    session.rememberResultsScroll(500);
     session.submit('a');
     expect(session.state.searchGeneration).toBe(1);
     expect(session.resultsScrollTop).toBe(0);

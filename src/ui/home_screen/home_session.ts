@@ -17,8 +17,7 @@ export class HomeSession extends ChangeNotifier {
   private current: HomeSessionState;
   private generation = 0;
   private started = false;
-  /** Where the results list was scrolled to when the view went away. */
-  resultsScrollTop = 0;
+  private scrollTop = 0;
 
   constructor(
     showFavorites: boolean,
@@ -32,12 +31,17 @@ export class HomeSession extends ChangeNotifier {
     return this.current;
   }
 
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.addListener(onChange);
-    return () => this.removeListener(onChange);
-  };
-
   readonly getState = (): HomeSessionState => this.current;
+
+  /** Where the results list was scrolled to when the view went away. */
+  get resultsScrollTop(): number {
+    return this.scrollTop;
+  }
+
+  /** Kept quietly: the list scrolls itself, nothing needs to draw again. */
+  rememberResultsScroll(scrollTop: number): void {
+    this.scrollTop = scrollTop;
+  }
 
   /** The first search, with no query: the page moves from loading to its start view. Runs once. */
   start(): void {
@@ -52,7 +56,7 @@ export class HomeSession extends ChangeNotifier {
    */
   submit(query: string | undefined): void {
     const generation = ++this.generation;
-    this.resultsScrollTop = 0;
+    this.scrollTop = 0;
     this.update({ channels: { status: 'pending' }, searchGeneration: generation });
     this.search.handleQuerySubmitted(query).then(
       (outcome) => {

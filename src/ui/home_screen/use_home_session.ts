@@ -1,7 +1,8 @@
 // One HomeSession per home entry of the navigation stack, found again when the user comes back to it.
-import { useContext, useMemo, useSyncExternalStore } from 'react';
+import { useContext, useMemo } from 'react';
 import { useLocation, UNSAFE_NavigationContext } from 'react-router';
 import type { ApiOptions } from '../../api/query_string.ts';
+import { useNotifier } from '../shared/use_notifier.ts';
 import { apiSearch, HomeSearch } from './home_search.ts';
 import { HomeSession, type HomeSessionState } from './home_session.ts';
 
@@ -47,6 +48,6 @@ export function useHomeSession(options: HomeSessionOptions): readonly [HomeSessi
   // Construction values count on the first visit only, as for any screen object.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const session = useMemo(() => sessionFor(navigator, key, options), [navigator, key]);
-  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const state = useNotifier(session, session.getState);
   return [session, state];
 }

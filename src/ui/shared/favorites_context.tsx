@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { FavoritesController } from '../../controllers/favorite_controller.ts';
-import { useListenable } from './use_listenable.ts';
+import { useNotifier } from './use_notifier.ts';
 
 const FavoritesContext = createContext<FavoritesController | null>(null);
 
@@ -21,8 +21,9 @@ export function FavoritesProvider({
  */
 export function useFavoritesGeneration(): readonly [FavoritesController, number] {
   const controller = useContext(FavoritesContext);
+  const generation = useNotifier(controller ?? undefined, () => controller?.changeCount ?? 0);
   if (!controller) throw new Error('useFavorites needs a FavoritesProvider above it');
-  return [controller, useListenable(controller)];
+  return [controller, generation];
 }
 
 /** The shared controller; the calling component renders again on each of its notifications. */

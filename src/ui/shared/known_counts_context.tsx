@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { KnownCountsStore } from '../../controllers/known_counts_store.ts';
+import { useNotifier } from './use_notifier.ts';
 
 const KnownCountsContext = createContext<KnownCountsStore | null>(null);
 
@@ -17,12 +18,6 @@ export function useKnownCounts(): KnownCountsStore {
 /** The store, and whether its file has been read; the caller renders again once it has. */
 export function useLoadedKnownCounts(): readonly [KnownCountsStore, boolean] {
   const store = useKnownCounts();
-  const loaded = useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.isLoaded,
-  );
+  const loaded = useNotifier(store, () => store.isLoaded);
   return [store, loaded];
 }

@@ -8,7 +8,7 @@ import { FitText } from '../../shared/fit_text.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
 import { PictureProgress } from '../../shared/wait_feedback.tsx';
-import { useEnterCount } from './in_view.tsx';
+import { useEnterCount } from '../../shared/in_view.tsx';
 import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
 
 export const ROW_HEIGHT = 80;

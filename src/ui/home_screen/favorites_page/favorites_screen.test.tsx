@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { useSearchParams } from 'react-router';
 import { FavoritesController } from '../../../controllers/favorite_controller.ts';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
-import { deferred, type Deferred } from '../../../platform/call_log.ts';
+import { deferred } from '../../../platform/call_log.ts';
 import { createFakeServices } from '../../../platform/services_fake.ts';
 import { DatabaseLockedError } from '../../../platform/sqlite/sqlite.ts';
-import { channelJson, fakeApi, quotaJson, type FakeApi } from '../fake_api.node.ts';
+import { channelJson, channelsJson, fakeApi, quotaJson, type FakeApi } from '../fake_api.node.ts';
 import { CHANNEL_PATH } from '../../routes.ts';
 import { renderScreen, tempFavorites } from '../../testing/render_screen.tsx';
 import { FavoritesScreen } from './favorites_screen.tsx';
@@ -68,26 +68,34 @@ describe('FavoritesScreen', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it('lists the favorites by name, each with "0" until its own count answers', async () => {
-    const answers = new Map<string, Deferred<unknown>>();
-    const api = fakeApi((url) => {
-      const answer = deferred<unknown>();
-      answers.set(url.searchParams.get('id')!, answer);
-      return answer.promise;
-    });
+  it('lists the favorites by name, each with "0" until its own answer arrives in the rows\' one request', async () => {
+    const answer = deferred<unknown>();
+    const api = fakeApi(() => answer.promise);
     await renderFavorites(api, { stored: [beta, gamma, alpha] });
     await screen.findByRole('list');
     expect(rowNames()).toEqual(['Alpha', 'Beta', 'Gamma']);
     expect(['Alpha', 'Beta', 'Gamma'].map(countOf)).toEqual(['0', '0', '0']);
-    // One statistics request per row, each with the first key.
-    await waitFor(() => expect(api.requests).toHaveLength(3));
+    // The rows of one build ask together: one statistics request with the first key for all three.
+    await waitFor(() => expect(api.requests).toHaveLength(1));
     expect(
-      api.requests.map((url) => [url.pathname, url.searchParams.get('part'), url.searchParams.get('key')]),
-    ).toEqual(Array(3).fill(['/youtube/v3/channels', 'statistics', 'k1']));
+      api.requests.map((url) => [
+        url.pathname,
+        url.searchParams.get('part'),
+        url.searchParams.get('key'),
+        url.searchParams.get('id')?.split(',').sort(),
+      ]),
+    ).toEqual([['/youtube/v3/channels', 'statistics', 'k1', ['UCa', 'UCb', 'UCg']]]);
 
-    await act(async () => answers.get('UCb')!.resolve(channelJson('UCb', '1234567')));
-    expect(countOf('Beta')).toBe('\u00a01.234.567');
-    expect(countOf('Alpha')).toBe('0');
+    // Gamma is left out of the answer: a channel that is gone, so its count is empty.
+    await act(async () =>
+      answer.resolve(
+        channelsJson([
+          ['UCb', '1234567'],
+          ['UCa', '5'],
+        ]),
+      ),
+    );
+    expect(['Alpha', 'Beta', 'Gamma'].map(countOf)).toEqual(['\u00a05', '\u00a01.234.567', '']);
   });
 
   it.each<[string, string[], (url: URL) => unknown, string]>([
@@ -142,7 +150,14 @@ describe('FavoritesScreen', () => {
   });
 
   it('reads the list again at every change of the favorites; the new rows ask their counts again', async () => {
-    const api = fakeApi((url) => channelJson(url.searchParams.get('id')!, '10'));
+    const api = fakeApi((url) =>
+      channelsJson(
+        url.searchParams
+          .get('id')!
+          .split(',')
+          .map((id) => [id, '10'] as const),
+      ),
+    );
     const { favorites } = await renderFavorites(api, { stored: [beta] });
     await waitFor(() => expect(countOf('Beta')).toBe('\u00a010'));
     expect(api.requests).toHaveLength(1);
@@ -150,7 +165,11 @@ describe('FavoritesScreen', () => {
     await act(() => favorites.addFavorite(alpha));
     await waitFor(() => expect(rowNames()).toEqual(['Alpha', 'Beta']));
     await waitFor(() => expect(countOf('Alpha')).toBe('\u00a010'));
-    expect(api.requests.map((url) => url.searchParams.get('id'))).toEqual(['UCb', 'UCa', 'UCb']);
+    // The rebuilt list's two rows ask again, in one request.
+    expect(api.requests.map((url) => url.searchParams.get('id')?.split(',').sort())).toEqual([
+      ['UCb'],
+      ['UCa', 'UCb'],
+    ]);
 
     await act(() => favorites.deleteFavorite(alpha));
     await waitFor(() => expect(rowNames()).toEqual(['Beta']));

@@ -10,9 +10,10 @@ import { useText } from '../../shared/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { settings } from '../../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
+import { joinConcurrent } from '../../../utils/join_concurrent.ts';
 import { useSizeConfig } from '../../shared/use_screen_metrics.ts';
 import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
-import { InViewRoot } from './in_view.tsx';
+import { InViewRoot } from '../../shared/in_view.tsx';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
 import { PictureMessage } from '../../shared/picture_message.tsx';
 import { useBuiltCount } from '../../shared/use_built_count.ts';
@@ -28,6 +29,8 @@ type Read =
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly favorites: readonly FavoriteChannel[] };
+
+const loading: Read = { status: 'loading' };
 
 const centred = {
   height: '100%',
@@ -93,29 +96,33 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
   const { widthUnit } = useSizeConfig();
   const { network, reachability } = useServices();
   const [controller, generation] = useFavoritesGeneration();
-  const [read, setRead] = useState<Read>({ status: 'loading' });
+  // The answer of the read made for this controller and change; any other is out of date.
+  const [answer, setAnswer] = useState<{ of: readonly [unknown, number]; read: Read }>();
 
   useEffect(() => {
     let live = true;
-    // Each read starts afresh: the loading view stands in until the new list arrives.
-    setRead({ status: 'loading' });
+    const of = [controller, generation] as const;
     controller.getAllFavorites().then(
       (favorites) => {
-        if (live) setRead({ status: 'done', favorites });
+        if (live) setAnswer({ of, read: { status: 'done', favorites } });
       },
       (error: unknown) => {
-        if (live) setRead({ status: 'failed', error });
+        if (live) setAnswer({ of, read: { status: 'failed', error } });
       },
     );
     return () => {
       live = false;
     };
   }, [controller, generation]);
+  // Each read starts afresh: the loading view stands in until the new list arrives.
+  const read: Read =
+    answer && answer.of[0] === controller && answer.of[1] === generation ? answer.read : loading;
 
   const counts = useMemo<ViewCountDeps>(
     () => ({
       apiKeys,
-      isInternetAvailable: () => isInternetConnectionAvailable({ network, reachability }),
+      // Rows that ask together share one test, so their count requests leave together too.
+      isInternetAvailable: joinConcurrent(() => isInternetConnectionAvailable({ network, reachability })),
       channelStatistics: apiChannelStatistics(api),
     }),
     [apiKeys, api, network, reachability],

@@ -1,6 +1,6 @@
 // `getViewsCount`: one favorite's view count as the row shows it, trying the keys of the list in
 // turn while they report a used-up quota. The key position lives only in this chain of calls.
-import { ChannelApi } from '../../../api/channel_api.ts';
+import { apiChannelsRequest, batchedChannelStatistics } from '../../../api/channel_statistics_batch.ts';
 import type * as channel from '../../../api/channel.ts';
 import type { ApiOptions } from '../../../api/query_string.ts';
 import { formatStaticViews, parseCount } from '../../../utils/format.ts';
@@ -15,8 +15,9 @@ export interface ViewCountDeps {
   readonly channelStatistics: (id: string, key: string) => Promise<channel.Items[] | undefined>;
 }
 
+/** The rows' asks of one build, joined into one channels call per 50 ids and key. */
 export function apiChannelStatistics(options: ApiOptions = {}): ViewCountDeps['channelStatistics'] {
-  return (id, key) => new ChannelApi({ ...options, id, key, part: 'statistics' }).search();
+  return batchedChannelStatistics({ request: apiChannelsRequest(options) });
 }
 
 /**

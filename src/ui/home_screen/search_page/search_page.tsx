@@ -25,9 +25,7 @@ export function SearchPage({ session, state }: { session: HomeSession; state: Ho
           key={state.searchGeneration}
           items={page.items}
           initialScrollTop={session.resultsScrollTop}
-          onScroll={(top) => {
-            session.resultsScrollTop = top;
-          }}
+          onScroll={(top) => session.rememberResultsScroll(top)}
         />
       );
   }

@@ -1,0 +1,90 @@
+// Steps the Android-mode journeys share: a start through the splash as on a phone, where the
+// native banner view stands, and the check that nothing went wrong.
+import { expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { settings } from '../../src/utils/settings.ts';
+import { adStepDone, debugLines } from '../app.ts';
+import { AndroidApp, type AndroidDevice } from './android_app.ts';
+
+export interface StartOptions {
+  /** The splash interstitial fills (it shows at 5 s and the user closes it). */
+  readonly splashAd?: boolean;
+  /** The consent form is due: it opens, and the user closes it having chosen. */
+  readonly consentRequired?: boolean;
+  /** What shows the app has reached its first screen; the home menu button unless given. */
+  readonly ready?: (page: Page) => Promise<void>;
+  /**
+   * Favorites are stored: the splash's read of them has to come back before its 5 s are passed
+   * at once, as it always does within the real 5 s.
+   */
+  readonly favoritesStored?: boolean;
+  /** Runs on the launched app before its page loads (settings of the doubles). */
+  readonly before?: (app: AndroidApp) => void;
+}
+
+/**
+ * Collects the page's console errors and uncaught errors, and the crash reports the device
+ * sent; `expectClean` fails on any.
+ */
+export function watchProblems(app: AndroidApp) {
+  const errors: string[] = [];
+  app.page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  app.page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  return {
+    errors,
+    expectClean() {
+      expect(errors).toEqual([]);
+      expect(app.device.crashReports.map((r) => r.message)).toEqual([]);
+    },
+  };
+}
+
+/** Launches the app on `device` and walks it through the splash to its first screen. */
+export async function startApp(browser: Browser, device: AndroidDevice, options: StartOptions = {}) {
+  const app = await AndroidApp.launch(browser, device);
+  const { admob } = app.doubles;
+  if (!options.splashAd) admob.noFill.add(settings.adUnits.splashInterstitial);
+  if (options.consentRequired) admob.consentStatus = 'REQUIRED';
+  options.before?.(app);
+  const problems = watchProblems(app);
+  const log = debugLines(app.page);
+  await app.page.clock.install();
+  await app.open();
+  if (options.consentRequired) {
+    await expect.poll(() => admob.consentFormOpen !== undefined).toBe(true);
+    admob.closeConsentForm();
+  }
+  await log.waitFor(adStepDone);
+  if (options.favoritesStored) await app.page.locator('[data-screen="splash"][data-favorites-exist="true"]').waitFor();
+  await app.page.clock.fastForward(5000);
+  if (options.splashAd) {
+    await expect.poll(() => admob.showing?.adId).toBe(settings.adUnits.splashInterstitial);
+    admob.dismiss();
+  }
+  if (options.ready) await options.ready(app.page);
+  else await app.page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+  return { app, log, problems };
+}
+
+/** Where the page keeps a banner's place: the slot's top edge in CSS pixels, as the plugin's margin. */
+export async function slotTop(slot: Locator): Promise<number> {
+  return slot.evaluate((element) => Math.max(0, Math.round(element.getBoundingClientRect().top)));
+}
+
+/** The native banner view as the user sees it: its unit and margin while shown, else undefined. */
+export function bannerOnScreen(app: AndroidApp): { adId: string; margin: number } | undefined {
+  const banner = app.doubles.admob.banner;
+  return banner?.visible ? { adId: banner.adId, margin: banner.margin } : undefined;
+}
+
+/** Lets the page and the doubles finish what a step set going. */
+export async function settleApp(app: AndroidApp): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await app.delivered();
+    await app.page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+  }
+}

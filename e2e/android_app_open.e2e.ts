@@ -1,0 +1,84 @@
+// The app-open ad on Android: shown when the app comes back from the background, as the App
+// plugin reports the activity's stop and resume; never over a channel screen early in the run,
+// and not for the activity's own resume after a full-screen ad.
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { settings } from '../src/utils/settings.ts';
+import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { launchChromium, resetServices } from './browser.ts';
+import { cardTitles, searchFor } from './journey_kit.ts';
+import { AndroidDevice } from './android/android_app.ts';
+import { settleApp, startApp } from './android/android_journey.ts';
+import { apiSearch } from './stand_in.ts';
+
+const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
+const appOpenUnit = settings.adUnits.appOpen;
+
+let browser: Browser;
+let device: AndroidDevice;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServices();
+  device = new AndroidDevice();
+  return () => device.remove();
+});
+
+it('no app-open ad after the splash or exit ad; held over a channel screen; shown at the next return off it', async () => {
+  const { app, log, problems } = await startApp(browser, device, { splashAd: true });
+  const { admob } = app.doubles;
+  const shows = () => admob.callsOf('showAppOpen');
+  try {
+    const { page } = app;
+    await log.waitFor((line) => line === 'Ad open loaded');
+    // The splash ad's dismissal resumed the activity: that is no return from the background.
+    await settleApp(app);
+    expect(shows()).toEqual([]);
+
+    await searchFor(page, 'bi');
+    await cardTitles(page, (await apiSearch('bi')).length);
+    await page.getByRole('main').getByRole('button', { name: channel.title, exact: true }).click();
+    const heading = page.getByRole('heading', { name: channel.title });
+    await heading.waitFor();
+
+    // Away and back over the channel screen with no exits yet: "Ad open Shown" but no ad.
+    await app.toBackground();
+    await app.toForeground();
+    await log.waitFor((line) => line === 'Ad open Shown');
+    await settleApp(app);
+    expect(shows()).toEqual([]);
+    expect(admob.showing).toBeUndefined();
+
+    // The run's first exit shows the channel interstitial; closing it resumes the activity,
+    // which is no return from the background either.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => admob.showing?.adId).toBe(settings.adUnits.channelInterstitial);
+    admob.dismiss();
+    await heading.waitFor({ state: 'detached', timeout: 5000 });
+    await settleApp(app);
+    expect(shows()).toEqual([]);
+
+    await app.toBackground();
+    await app.toForeground();
+    await expect.poll(() => admob.showing).toEqual({ kind: 'appOpen', adId: appOpenUnit });
+    expect(shows()).toEqual([{ adId: appOpenUnit }]);
+    admob.dismiss();
+    await log.waitFor((line) => line.endsWith(' onAdDismissedFullScreenContent'));
+
+    // Shown once: later returns show nothing and load nothing.
+    const loads = admob.callsOf('loadAppOpen').length;
+    await app.toBackground();
+    await app.toForeground();
+    await log.waitFor((line) => line === 'Tried to show ad before available.');
+    await settleApp(app);
+    expect(shows()).toHaveLength(1);
+    expect(admob.callsOf('loadAppOpen')).toHaveLength(loads);
+    problems.expectClean();
+  } finally {
+    await app.close();
+  }
+});

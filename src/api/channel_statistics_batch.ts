@@ -1,0 +1,83 @@
+// Statistics of many channels for the price of one call per 50: the favorites rows still ask one id
+// at a time, and the asks of a build that use the same key go out together.
+import DataLoader from 'dataloader';
+import { ChannelApi } from './channel_api.ts';
+import type * as channel from './channel.ts';
+import { TIMEOUT_KIND } from './http.ts';
+import type { ApiOptions } from './query_string.ts';
+
+/** The most ids one channels call takes. */
+export const IDS_PER_CALL = 50;
+
+/**
+ * How long the first ask of a batch waits for the others. The rows of one build come into view over
+ * a few frames, and each asks after its own internet test.
+ */
+export const BATCH_WINDOW_MS = 40;
+
+/** One channels call for "statistics" with the ids joined: `ChannelApi.search()`. */
+export type ChannelsRequest = (ids: readonly string[], key: string) => Promise<channel.Items[] | undefined>;
+
+/** One channel's outcome, as a channels call for that id alone would have given it. */
+export type ChannelStatistics = (id: string, key: string) => Promise<channel.Items[] | undefined>;
+
+export function apiChannelsRequest(options: ApiOptions = {}): ChannelsRequest {
+  return (ids, key) => new ChannelApi({ ...options, id: ids.join(','), key, part: 'statistics' }).search();
+}
+
+type Outcome = channel.Items[] | undefined;
+
+/**
+ * Splits one batch's outcome into each id's own. Nothing (a used-up quota), the timeout marker and
+ * an empty list (an error answer) hold for every id of the batch; an id the answer leaves out gets
+ * nothing, as a channel that does not exist does when asked alone.
+ */
+export function outcomesById(ids: readonly string[], entries: Outcome): Outcome[] {
+  if (entries === undefined || entries.length === 0 || entries[0]?.kind === TIMEOUT_KIND) {
+    return ids.map(() => entries);
+  }
+  const byId = new Map<string, channel.Items>();
+  for (const entry of entries) if (entry.id !== undefined && !byId.has(entry.id)) byId.set(entry.id, entry);
+  return ids.map((id) => {
+    const entry = byId.get(id);
+    return entry === undefined ? undefined : [entry];
+  });
+}
+
+export interface BatchOptions {
+  readonly request: ChannelsRequest;
+  readonly windowMs?: number;
+}
+
+/**
+ * A `ChannelStatistics` whose asks within `windowMs` of the first one, per key, share one request
+ * per `IDS_PER_CALL` ids. A request that fails fails only its own batch. Nothing is cached: every
+ * ask is answered by a request made after it.
+ */
+export function batchedChannelStatistics({
+  request,
+  windowMs = BATCH_WINDOW_MS,
+}: BatchOptions): ChannelStatistics {
+  const loaders = new Map<string, DataLoader<string, Outcome>>();
+  const loaderFor = (key: string) => {
+    let loader = loaders.get(key);
+    if (!loader) {
+      loader = new DataLoader<string, Outcome>(
+        async (ids) => {
+          const unique = [...new Set(ids)];
+          const outcomes = outcomesById(unique, await request(unique, key));
+          const byId = new Map(unique.map((id, i) => [id, outcomes[i]]));
+          return ids.map((id) => byId.get(id));
+        },
+        {
+          cache: false,
+          maxBatchSize: IDS_PER_CALL,
+          batchScheduleFn: (dispatch) => setTimeout(dispatch, windowMs),
+        },
+      );
+      loaders.set(key, loader);
+    }
+    return loader;
+  };
+  return (id, key) => loaderFor(key).load(id);
+}

@@ -1,0 +1,19 @@
+// The app's own native plugins (android/app/src/main/java/app/example/channelstats/), registered
+// once here for every adapter that calls them.
+import { registerPlugin } from '@capacitor/core';
+
+/** SystemBarsVisibilityPlugin.java. */
+export interface AppSystemBarsPlugin {
+  setVisible(options: { statusBar: boolean; navigationBar: boolean }): Promise<void>;
+  /** Puts Capacitor's system-bars insets listener back on the window after a plugin replaced it. */
+  restoreInsetsListener(): Promise<void>;
+}
+
+/** AppAdsPlugin.java. */
+export interface AppAdsPlugin {
+  /** Makes the AdMob plugin forget the app-open ad it holds for a unit (none loading or showing). */
+  dropHeldAppOpenAd(options: { adId: string }): Promise<{ dropped: boolean }>;
+}
+
+export const AppSystemBars = registerPlugin<AppSystemBarsPlugin>('AppSystemBars');
+export const AppAds = registerPlugin<AppAdsPlugin>('AppAds');

@@ -1,0 +1,84 @@
+// Rows are built as they come into view: one observer per list tells each row when it enters.
+import { createContext, useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
+
+/** Rows within this distance of the list's visible part count as in view. */
+const DEFAULT_MARGIN = '250px 0px';
+
+interface Watched {
+  readonly onEnter: () => void;
+  inside: boolean;
+}
+
+/**
+ * The rows of one list and the observer that watches them. Rows may register before the list has
+ * its element (children's effects run first); they are observed once it connects.
+ */
+class InViewWatch {
+  private readonly watched = new Map<Element, Watched>();
+  private observer: IntersectionObserver | undefined;
+
+  connect(root: Element, margin: string): () => void {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const watched = this.watched.get(entry.target);
+          if (!watched) continue;
+          if (entry.isIntersecting && !watched.inside) watched.onEnter();
+          watched.inside = entry.isIntersecting;
+        }
+      },
+      { root, rootMargin: margin },
+    );
+    this.observer = observer;
+    for (const element of this.watched.keys()) observer.observe(element);
+    return () => {
+      observer.disconnect();
+      if (this.observer === observer) this.observer = undefined;
+    };
+  }
+
+  observe(element: Element, onEnter: () => void): () => void {
+    this.watched.set(element, { onEnter, inside: false });
+    this.observer?.observe(element);
+    return () => {
+      this.watched.delete(element);
+      this.observer?.unobserve(element);
+    };
+  }
+}
+
+const InViewContext = createContext<InViewWatch | undefined>(undefined);
+
+const canObserve = () => typeof IntersectionObserver !== 'undefined';
+
+export function InViewRoot({
+  root,
+  margin = DEFAULT_MARGIN,
+  children,
+}: {
+  root: RefObject<Element | null>;
+  /** CSS margin around the visible part, e.g. "100% 0px" for a screenful above and below. */
+  margin?: string;
+  children: ReactNode;
+}) {
+  const [watch] = useState(() => new InViewWatch());
+  useEffect(() => {
+    if (!canObserve() || !root.current) return;
+    return watch.connect(root.current, margin);
+  }, [watch, root, margin]);
+  return <InViewContext value={watch}>{children}</InViewContext>;
+}
+
+/**
+ * A number that goes up each time the element comes into view (0 until the first time). Without an
+ * observer (no layout to observe) the element counts as in view once.
+ */
+export function useEnterCount(element: RefObject<Element | null>): number {
+  const watch = useContext(InViewContext);
+  const [count, setCount] = useState(() => (canObserve() ? 0 : 1));
+  useEffect(() => {
+    if (!canObserve() || !watch || !element.current) return;
+    return watch.observe(element.current, () => setCount((n) => n + 1));
+  }, [watch, element]);
+  return count;
+}
