@@ -2,7 +2,7 @@
 // screen: each ends in an alert, in the counts the screen shows for no channel, or in the results,
 // never in a blank or frozen screen, and only read failures of the channel reach the crash reports.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import type { FaultName } from '../tools/services/youtube/faults.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
@@ -12,6 +12,7 @@ import {
   cardTitles,
   channelCounts,
   dismissAlert,
+  keysSent,
   nextChannelRequest,
   searchFor,
   settle,
@@ -40,15 +41,6 @@ beforeEach(async () => {
 });
 
 /** The key of each API request the page sends to `endpoint`, in order. */
-function keysSent(page: Page, endpoint: 'search' | 'channels'): string[] {
-  const keys: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().includes(`/youtube/v3/${endpoint}?`))
-      keys.push(new URL(request.url()).searchParams.get('key') ?? '');
-  });
-  return keys;
-}
-
 const countsOf = (stats: { subscriberCount: string; videoCount: string; viewCount: string }) => [
   coolFormat(BigInt(stats.subscriberCount), 0),
   coolFormat(BigInt(stats.videoCount), 0),

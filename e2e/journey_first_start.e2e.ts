@@ -1,10 +1,10 @@
 // A new user's first run on the production build, from the red splash to a favorite that the next
-// start opens on; and a pasted channel address in the search box.
+// start opens on.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { adStepDone, debugLines, openHome } from './app.ts';
+import { adStepDone, debugLines } from './app.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
 import { cardTitles, channelCounts, RED_700, searchFor, texts, watchProblems } from './journey_kit.ts';
 import { setAds } from './services_control.ts';
@@ -113,36 +113,6 @@ describe('a first start', () => {
       await expect.poll(() => row.textContent()).toBe(`${vivid.title}${views}`);
       expect(await page.getByRole('button', { name: 'Search channels' }).count()).toBe(0);
 
-      await problems.expectClean();
-    } finally {
-      await context.close();
-    }
-  });
-});
-
-describe('a pasted channel address', () => {
-  it('is trimmed and reduced to what it names, and the channel is found', async () => {
-    const { context, page } = await newPhonePage(browser);
-    const problems = watchProblems(page);
-    try {
-      await openHome(page);
-      const cases: [pasted: string, sent: string][] = [
-        [`  https://youtube.com/@bignumberviews?si=Zx81_q  `, 'bignumberviews'],
-        [`\thttps://www.youtube.com/channel/${vivid.id}?feature=shared `, vivid.id],
-        [' https://m.youtube.com/@bignumberviews?app=m&si=1', 'bignumberviews'],
-        // The handle form has no reduction rule on the www host: only the query string goes, and
-        // the search itself finds the channel that the address names.
-        ['https://www.youtube.com/@bignumberviews?si=Zx81_q ', 'https://www.youtube.com/@bignumberviews'],
-      ];
-      for (const [pasted, sent] of cases) {
-        const request = page.waitForRequest((r) => r.url().includes('/youtube/v3/search?'));
-        await searchFor(page, pasted);
-        expect(new URL((await request).url()).searchParams.get('q'), pasted).toBe(sent);
-        const hits = await apiSearch(sent);
-        const titles = await cardTitles(page, hits.length);
-        expect(titles, pasted).toEqual(hits.map((hit) => hit.snippet.channelTitle));
-        expect(titles[0]).toBe(vivid.title);
-      }
       await problems.expectClean();
     } finally {
       await context.close();

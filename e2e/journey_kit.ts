@@ -56,6 +56,16 @@ export async function searchFor(page: Page, text: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The keys of the page's requests to one API endpoint, in the order sent, from now on. */
+export function keysSent(page: Page, endpoint: 'search' | 'channels'): string[] {
+  const keys: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().includes(`/youtube/v3/${endpoint}?`))
+      keys.push(new URL(request.url()).searchParams.get('key') ?? '');
+  });
+  return keys;
+}
+
 /** The titles of the result cards, top to bottom, once at least `atLeast` are built. */
 export async function cardTitles(page: Page, atLeast = 1): Promise<(string | null)[]> {
   const main = page.getByRole('main');

@@ -15,6 +15,29 @@ export function setApiFault(fault: string | null, keys?: Record<string, string |
   return put('/control/youtube', keys ? { keys } : { fault });
 }
 
+export interface KeyUsage {
+  readonly searchCalls: number;
+  readonly units: number;
+  readonly methods: Readonly<Record<string, number>>;
+}
+
+/** What each key has spent of the API stand-in's quota today. */
+export async function apiUsage(): Promise<Readonly<Record<string, KeyUsage>>> {
+  const res = await fetch(`${E2E_ORIGIN}/control/youtube`);
+  if (!res.ok) throw new Error(`quota read failed: ${res.status}`);
+  return ((await res.json()) as { quota: { keys: Record<string, KeyUsage> } }).quota.keys;
+}
+
+/** A key's usage, all zero when it has spent nothing yet. */
+export async function keyUsage(key: string): Promise<KeyUsage> {
+  return (await apiUsage())[key] ?? { searchCalls: 0, units: 0, methods: {} };
+}
+
+/** Ends the stand-in's quota day at once: every key's buckets are full again. */
+export function endQuotaDay(): Promise<void> {
+  return put('/control/youtube', { endDay: true });
+}
+
 export function setRemoteFlags(entries: Record<string, string>): Promise<void> {
   return put('/control/remote-config', { entries });
 }

@@ -75,9 +75,9 @@ describe('against the API stand-in', () => {
     expect(baselineChannel[0]!.statistics!.viewCount).toMatch(/^[0-9]+$/);
   });
 
-  it('finds a channel by its id sent as the query', async () => {
+  it('does not find a channel by its id sent as the query: a search reads text', async () => {
     const hits = await searchFor(channelId);
-    expect(hits![0]!.id!.channelId).toBe(channelId);
+    expect(hits!.map((hit) => hit.id?.channelId)).not.toContain(channelId);
   });
 
   it.each(['latin1', 'utf16', 'noCharset'])('decodes the %s form to the same hits', async (fault) => {

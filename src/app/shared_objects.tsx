@@ -6,20 +6,24 @@ import { KnownCountsStore } from '../controllers/known_counts_store.ts';
 import type { Services } from '../platform/services.ts';
 import { FavoritesProvider } from '../ui/shared/favorites_context.tsx';
 import { KnownCountsProvider } from '../ui/shared/known_counts_context.tsx';
+import { HomeRun, type HomeRunDeps } from '../ui/home_screen/home_run.ts';
+import { HomeRunProvider } from '../ui/home_screen/home_run_context.tsx';
 
 export interface SharedObjects {
   /** The one favorites controller (screens use `useFavorites` / `useFavoritesGeneration`). */
   readonly favorites?: FavoritesController;
   /** The last known counts (screens use `useKnownCounts`); a run-only store when absent. */
   readonly knownCounts?: KnownCountsStore;
+  /** What the home screen starts once and keeps for the run (its banners, status, rating prompt). */
+  readonly home?: HomeRun;
 }
 
 /** Called once, when the root is first shown; the objects live for the whole run. */
-export function createSharedObjects(services: Pick<Services, 'sqlite'>): SharedObjects {
+export function createSharedObjects(services: Pick<Services, 'sqlite'> & HomeRunDeps): SharedObjects {
   const knownCounts = new KnownCountsStore(services.sqlite);
   // At start: rows past their 30 days go before any screen could show them.
   void knownCounts.start();
-  return { favorites: new FavoritesController(services.sqlite), knownCounts };
+  return { favorites: new FavoritesController(services.sqlite), knownCounts, home: new HomeRun(services) };
 }
 
 /** Puts each present object's provider above the screens. */
@@ -31,7 +35,8 @@ export function SharedObjectsProvider({
   children: ReactNode;
 }) {
   const [runOnly] = useState(() => new KnownCountsStore(undefined));
-  const inner = <KnownCountsProvider store={objects.knownCounts ?? runOnly}>{children}</KnownCountsProvider>;
+  const withHome = objects.home ? <HomeRunProvider run={objects.home}>{children}</HomeRunProvider> : children;
+  const inner = <KnownCountsProvider store={objects.knownCounts ?? runOnly}>{withHome}</KnownCountsProvider>;
   return objects.favorites ? (
     <FavoritesProvider controller={objects.favorites}>{inner}</FavoritesProvider>
   ) : (

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ManagedBanner } from '../../utils/managed_banner.ts';
@@ -6,23 +6,32 @@ import { settings } from '../../utils/settings.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { renderScreen } from '../testing/render_screen.tsx';
 import { fakeApi, hitJson, searchJson } from './fake_api.node.ts';
+import { HomeDrawer, type HomeDrawerProps } from './home_drawer.tsx';
 import { HomeScreen } from './home_screen.tsx';
-import type { HomeServicesState } from './home_services.tsx';
-
-const homeServices = vi.hoisted(() => ({ current: undefined as HomeServicesState | undefined }));
-vi.mock('./home_services.tsx', () => ({ useHomeServices: () => homeServices.current }));
 
 let services: FakeServices;
 beforeEach(() => {
   services = createFakeServices();
-  homeServices.current = {
-    isConnected: true,
-    topBanner: undefined,
-    drawerBanner: undefined,
-    appVersion: 'Unknown',
-    rateDialog: null,
-  };
 });
+
+/** The drawer alone, open, with the values the test gives. */
+function renderDrawer(props: Partial<HomeDrawerProps> = {}) {
+  renderScreen(
+    <HomeDrawer
+      open
+      onClose={() => {}}
+      showFavorites={false}
+      onShowFavorites={() => {}}
+      drawerBanner={undefined}
+      isConnected
+      appVersion="Unknown"
+      container={() => null}
+      {...props}
+    />,
+    { services },
+  );
+  return screen.getByRole('navigation', { name: 'Menu' });
+}
 
 const api = fakeApi(() => searchJson([hitJson('UCa', 'Alpha Channel')]));
 
@@ -90,38 +99,25 @@ describe('the drawer', () => {
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
   });
 
-  it('has its twenty rows in order when the banner shows', async () => {
-    homeServices.current = {
-      ...homeServices.current!,
-      drawerBanner: loadedDrawerBanner(),
-      appVersion: '2.4.1',
-    };
-    const { user } = renderHome();
-    const rows = describeRows(await openDrawer(user));
+  it('has its twenty rows in order when the banner shows', () => {
+    const rows = describeRows(renderDrawer({ drawerBanner: loadedDrawerBanner(), appVersion: '2.4.1' }));
     expect(rows).toEqual(['gap', 'banner', ...rowsWithoutBanner.slice(1, -1), 'Version 2.4.1']);
     expect(rows).toHaveLength(20);
   });
 
-  it.each<[string, Partial<HomeServicesState>]>([
-    ['offline', { isConnected: false }],
-    ['with no banner (ads off)', {}],
-  ])(
-    '%s the banner slot takes no place and the first divider follows the first gap',
-    async (_name, change) => {
-      homeServices.current = { ...homeServices.current!, drawerBanner: loadedDrawerBanner(), ...change };
-      if (!('isConnected' in change))
-        homeServices.current = { ...homeServices.current, drawerBanner: undefined };
-      const { user } = renderHome();
-      expect(describeRows(await openDrawer(user))).toEqual(rowsWithoutBanner);
-    },
-  );
-
-  it('a banner that failed to load never takes the slot', async () => {
-    const banner = new ManagedBanner(services.ads, 'drawer-unit', { width: 300, height: 250 });
-    services.ads.banners[0]!.fail();
-    homeServices.current = { ...homeServices.current!, drawerBanner: banner };
-    const { user } = renderHome();
-    expect(describeRows(await openDrawer(user))).toEqual(rowsWithoutBanner);
+  it.each<[string, () => Partial<HomeDrawerProps>]>([
+    ['offline', () => ({ drawerBanner: loadedDrawerBanner(), isConnected: false })],
+    ['with no banner (ads off)', () => ({ drawerBanner: undefined })],
+    [
+      'with a banner that failed to load',
+      () => {
+        const banner = new ManagedBanner(services.ads, 'drawer-unit', { width: 300, height: 250 });
+        services.ads.banners[0]!.fail();
+        return { drawerBanner: banner };
+      },
+    ],
+  ])('%s the banner slot takes no place and the first divider follows the first gap', (_name, props) => {
+    expect(describeRows(renderDrawer(props()))).toEqual(rowsWithoutBanner);
   });
 
   it('marks the entry of the page shown in red and the other in black', async () => {

@@ -75,30 +75,44 @@ describe('HomeScreen pages', () => {
 });
 
 describe('the search dialog', () => {
-  it('with an empty field says what to type, stays open and sends nothing', async () => {
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', '   '],
+    ['a lone "?"', '?'],
+    ['a bare channel prefix', 'https://www.youtube.com/channel/'],
+  ])('with %s says what to type, stays open and sends nothing', async (_name, typed) => {
     const api = fakeApi(() => hits);
     const { user } = renderHome(api);
     await screen.findByText(startText);
-    const dialog = await openDialog(user);
-    expect(within(dialog).getByRole('textbox')).toBe(document.activeElement);
-    await user.click(within(dialog).getByRole('button', { name: 'Search' }));
+    await search(user, typed, { refused: true });
     expect(await screen.findByText('Enter a channel name or link')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(api.requests).toEqual([]);
   });
 
+  it('opens with the field focused', async () => {
+    const { user } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    const dialog = await openDialog(user);
+    expect(within(dialog).getByRole('textbox')).toBe(document.activeElement);
+  });
+
+  it('takes no more than 200 characters, typed or pasted', async () => {
+    const { user } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    const dialog = await openDialog(user);
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox');
+    await user.click(field);
+    await user.paste('я'.repeat(10_000));
+    expect(field.value).toBe('я'.repeat(200));
+  });
+
   it.each([
-    ['blanks only pass the empty test and are searched as an empty query', '   ', ''],
     ['the text is trimmed', '  music box  ', 'music box'],
     [
       'a pasted channel address is reduced to its identifier',
       ' https://www.youtube.com/channel/UCxyz?si=abc ',
       'UCxyz',
-    ],
-    [
-      'a handle address on the mobile host loses its prefix and "@"',
-      'https://m.youtube.com/@cooking?feature=x',
-      'cooking',
     ],
     [
       'an address repeated with several prefixes loses all of them',
@@ -114,6 +128,59 @@ describe('the search dialog', () => {
     expect(await screen.findByRole('button', { name: 'Alpha Channel' })).toBeTruthy();
     expect(api.queries()).toEqual([sent]);
   });
+
+  it.each([
+    [
+      'a handle address on the mobile host',
+      'https://m.youtube.com/@cooking?feature=x',
+      'forHandle',
+      '@cooking',
+      'cooking',
+    ],
+    [
+      'a typed channel id',
+      'UCabcdefghijklmnopqrstuv',
+      'id',
+      'UCabcdefghijklmnopqrstuv',
+      'UCabcdefghijklmnopqrstuv',
+    ],
+    [
+      'a user address with a tab',
+      'https://www.youtube.com/user/OldName/videos',
+      'forUsername',
+      'OldName',
+      'OldName/videos',
+    ],
+  ])(
+    '%s is looked up by name first; found, it is the one card and nothing is searched',
+    async (_name, typed, by, value, sent) => {
+      const named = {
+        kind: 'youtube#channel',
+        id: 'UCn',
+        snippet: { title: 'Named', thumbnails: { default: { url: 'https://img.test/n.png' } } },
+      };
+      for (const found of [true, false]) {
+        const api = fakeApi((url) =>
+          url.pathname.endsWith('/channels')
+            ? { pageInfo: { totalResults: found ? 1 : 0 }, ...(found ? { items: [named] } : {}) }
+            : hits,
+        );
+        const { user, unmount } = renderHome(api);
+        await screen.findByText(startText);
+        await search(user, typed);
+        expect(await screen.findByRole('button', { name: found ? 'Named' : 'Alpha Channel' })).toBeTruthy();
+        const lookup = api.requests[0]!;
+        expect([lookup.pathname, lookup.searchParams.get(by), lookup.searchParams.get('part')]).toEqual([
+          '/youtube/v3/channels',
+          value,
+          'snippet',
+        ]);
+        // Not found: the search goes on with what the address rules make of the text.
+        expect(api.queries()).toEqual(found ? [] : [sent]);
+        unmount();
+      }
+    },
+  );
 
   it('offline says so, stays open and sends nothing', async () => {
     const api = fakeApi(() => hits);
@@ -299,5 +366,45 @@ describe('a browser window without private storage', () => {
     await screen.findByText(startText);
     expect(screen.queryByText(/does not let the app save data/)).toBeNull();
     expect(view.handled).toEqual([]);
+  });
+});
+
+describe('the back key', () => {
+  const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+  const leaves = (services: ReturnType<typeof renderHome>['services']) =>
+    services.log.names('backKey').filter((name) => name === 'backKey.leaveApp').length;
+
+  it.each([
+    [
+      'the drawer',
+      (user: ReturnType<typeof userEvent.setup>) => user.click(menuButton()),
+      () => menuButton().getAttribute('aria-expanded') === 'true',
+    ],
+    [
+      'the search dialog',
+      (user: ReturnType<typeof userEvent.setup>) => openDialog(user),
+      () => screen.queryByRole('dialog') !== null,
+    ],
+  ])('closes %s first, and leaves the app at home with nothing open', async (_name, open, isOpen) => {
+    const { user, services, router } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    await open(user);
+    await waitFor(() => expect(isOpen()).toBe(true));
+    act(() => services.backKey.press());
+    await waitFor(() => expect(isOpen()).toBe(false));
+    expect([leaves(services), router.state.location.pathname]).toEqual([0, '/home']);
+    act(() => services.backKey.press());
+    expect(leaves(services)).toBe(1);
+  });
+
+  it('pops a pushed channel screen without leaving the app', async () => {
+    const { user, services } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    await search(user, 'beta');
+    await user.click(await screen.findByRole('button', { name: 'Beta Channel' }));
+    await screen.findByText('channel Beta Channel');
+    act(() => services.backKey.press());
+    expect(await screen.findByRole('button', { name: 'Beta Channel' })).toBeTruthy();
+    expect(leaves(services)).toBe(0);
   });
 });

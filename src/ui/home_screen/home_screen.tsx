@@ -1,12 +1,10 @@
 // `HomeScreen`: one app bar over a content area that holds the banner strip, the search page or the
 // favorites page, the floating search button and the drawer.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import type { ApiOptions } from '../../api/query_string.ts';
-import { useServices } from '../shared/services_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
-import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import { settings } from '../../utils/settings.ts';
 import { FavoritesScreen } from './favorites_page/favorites_screen.tsx';
 import { readShowFavorites } from '../routes.ts';
@@ -14,11 +12,11 @@ import { BannerStrip } from '../shared/banner_view.tsx';
 import { useStorageNotice } from '../shared/use_storage_notice.ts';
 import { HomeAppBar } from './home_app_bar.tsx';
 import { HomeDrawer } from './home_drawer.tsx';
-import { useHomeServices } from './home_services.tsx';
+import { RatingPrompt } from './rate_dialog.tsx';
 import { SearchDialog } from './search_dialog.tsx';
 import { SearchFab } from './search_fab.tsx';
 import { SearchPage } from './search_page/search_page.tsx';
-import { useHomeSession } from './use_home_session.ts';
+import { useHomeScreen } from './use_home_screen.ts';
 
 export interface HomeScreenProps {
   /** The API key setting; tests give their own. */
@@ -29,26 +27,13 @@ export interface HomeScreenProps {
 
 export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps) {
   const [query] = useSearchParams();
-  const services = useServices();
   const text = useText();
-
-  // First show, step 1: both system bars on.
-  useEffect(() => {
-    services.systemUi
-      .setSystemBarsVisible({ statusBar: true, navigationBar: true })
-      .catch(reportUncaughtError);
-  }, [services]);
-  const { isConnected, topBanner, drawerBanner, appVersion, rateDialog } = useHomeServices();
+  const { model, view } = useHomeScreen({ showFavorites: readShowFavorites(query), apiKeys, api });
   useStorageNotice();
 
-  const [session, state] = useHomeSession({ showFavorites: readShowFavorites(query), apiKeys, api });
-  // First show, step 5: the search with no query, which ends in the start view.
-  useEffect(() => session.start(), [session]);
-
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const content = useRef<HTMLElement>(null);
-  const { showFavorites } = state;
+  const { showFavorites, drawerOpen, isConnected } = view;
   const appBarTitle = text('app_name');
 
   return (
@@ -68,41 +53,41 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
       <HomeAppBar
         title={showFavorites ? text('menu_favorites') : appBarTitle}
         drawerOpen={drawerOpen}
-        onMenu={() => setDrawerOpen((open) => !open)}
+        onMenu={() => model.setDrawerOpen(!drawerOpen)}
       />
       <Box
         component="main"
         ref={content}
         sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <BannerStrip banner={topBanner} isConnected={isConnected} height={60} />
+        <BannerStrip banner={view.topBanner} isConnected={isConnected} height={60} />
         <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
           {showFavorites ? (
             <FavoritesScreen apiKeys={apiKeys} api={api} />
           ) : (
-            <SearchPage session={session} state={state} />
+            <SearchPage model={model} view={view} />
           )}
         </Box>
         {!showFavorites && <SearchFab onClick={() => setDialogOpen(true)} />}
         <HomeDrawer
           open={drawerOpen}
-          onClose={() => setDrawerOpen(false)}
+          onClose={() => model.setDrawerOpen(false)}
           showFavorites={showFavorites}
-          onShowFavorites={(next) => session.setShowFavorites(next)}
-          drawerBanner={drawerBanner}
+          onShowFavorites={(next) => model.setShowFavorites(next)}
+          drawerBanner={view.drawerBanner}
           isConnected={isConnected}
-          appVersion={appVersion}
+          appVersion={view.appVersion}
           container={() => content.current}
         />
       </Box>
       <SearchDialog
         open={dialogOpen}
-        searchText={state.searchText}
-        onSearchTextChange={(next) => session.setSearchText(next)}
+        searchText={view.searchText}
+        onSearchTextChange={(next) => model.setSearchText(next)}
         onClose={() => setDialogOpen(false)}
-        onSearch={(search) => session.submit(search)}
+        onSearch={(search) => model.submit(search.query, search.reference)}
       />
-      {rateDialog}
+      <RatingPrompt rating={view.rating} onClose={(button) => model.closeRating(button)} />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIMEOUT_KIND } from '../../api/http.ts';
 import * as search from '../../api/search.ts';
 import { setLogSink } from '../../utils/logger.ts';
+import type { ChannelReference } from '../../utils/youtube_url.ts';
 import { HomeSearch, NoKeyLeftError, type SearchOutcome } from './home_search.ts';
 
 const hit = (id: string) => new search.Items({ id: new search.Id({ channelId: id }) });
@@ -103,5 +104,114 @@ describe('handleQuerySubmitted', () => {
     expect(first).toEqual([hit('b')]);
     expect(second).toEqual([hit('b')]);
     expect(home.keyIndex).toBe(1);
+  });
+});
+
+describe('handleQuerySubmitted with a channel reference', () => {
+  const reference: ChannelReference = { by: 'forHandle', value: '@ana' };
+  type Lookup = SearchOutcome | Error;
+
+  /** A search and a look-up, both answering per key, recorded in one list in the order made. */
+  function api(searches: Record<string, SearchOutcome>, lookups: Record<string, Lookup>) {
+    const calls: string[] = [];
+    const runSearch = (key: string, query: string) => {
+      calls.push(`search ${key} ${query}`);
+      return Promise.resolve(searches[key]);
+    };
+    const runLookup = (key: string, asked: ChannelReference) => {
+      calls.push(`lookup ${key} ${asked.by}=${asked.value}`);
+      const answer = lookups[key];
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    };
+    return { calls, runSearch, runLookup };
+  }
+
+  it.each<[string, string[], Record<string, SearchOutcome>, Record<string, Lookup>, SearchOutcome, string[]]>(
+    [
+      [
+        'found: the one channel, no search',
+        ['k1'],
+        {},
+        { k1: [hit('UCana')] },
+        [hit('UCana')],
+        ['lookup k1 forHandle=@ana'],
+      ],
+      [
+        'not found: the search goes on with the same key',
+        ['k1'],
+        { k1: [hit('a')] },
+        { k1: [] },
+        [hit('a')],
+        ['lookup k1 forHandle=@ana', 'search k1 ana'],
+      ],
+      [
+        'timed out: the timeout marker, no search',
+        ['k1'],
+        {},
+        { k1: [timeout] },
+        [timeout],
+        ['lookup k1 forHandle=@ana'],
+      ],
+      [
+        'the first key used up: the look-up moves to the second',
+        ['k1', 'k2'],
+        {},
+        { k1: QUOTA, k2: [hit('UCana')] },
+        [hit('UCana')],
+        ['lookup k1 forHandle=@ana', 'lookup k2 forHandle=@ana'],
+      ],
+      ['every key used up: an empty list', ['k1'], {}, { k1: QUOTA }, [], ['lookup k1 forHandle=@ana']],
+    ],
+  )('%s', async (_name, keys, searches, lookups, expected, calls) => {
+    const fake = api(searches, lookups);
+    const home = new HomeSearch(keys, fake.runSearch, { runLookup: fake.runLookup });
+    expect(await home.handleQuerySubmitted('ana', reference)).toEqual(expected);
+    expect(fake.calls).toEqual(calls);
+  });
+
+  it('passes a failed read of the look-up to the caller', async () => {
+    const failure = new Error('"title" must be a string');
+    const fake = api({}, { k1: failure });
+    const home = new HomeSearch(['k1'], fake.runSearch, { runLookup: fake.runLookup });
+    await expect(home.handleQuerySubmitted('ana', reference)).rejects.toBe(failure);
+  });
+
+  it('looks nothing up for a text without a reference', async () => {
+    const fake = api({ k1: [hit('a')] }, {});
+    const home = new HomeSearch(['k1'], fake.runSearch, { runLookup: fake.runLookup });
+    await home.handleQuerySubmitted('ana');
+    expect(fake.calls).toEqual(['search k1 ana']);
+  });
+});
+
+describe('the quota day', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    // Pacific standard time: the day turns at 08:00 UTC.
+    ['in winter', '2026-01-10T07:59:00Z', '2026-01-10T08:00:00Z'],
+    // Pacific daylight time: at 07:00 UTC.
+    ['in summer', '2026-07-10T06:59:00Z', '2026-07-10T07:00:00Z'],
+    // 8 March has 23 hours: the 9th begins at 07:00 UTC.
+    ['after the clocks go forward', '2026-03-09T06:59:00Z', '2026-03-09T07:00:00Z'],
+    // 1 November has 25 hours: the 2nd begins at 08:00 UTC, an hour later than the day before.
+    ['after the clocks go back', '2026-11-02T07:59:00Z', '2026-11-02T08:00:00Z'],
+  ])('gives the keys back from the first one when it turns, %s', async (_name, lastMinute, midnight) => {
+    vi.useFakeTimers();
+    // The keys were spent late on the day before.
+    vi.setSystemTime(new Date(new Date(lastMinute).getTime() - 6 * 3600_000));
+    const answers: Record<string, SearchOutcome> = { k1: QUOTA, k2: QUOTA };
+    const home = new HomeSearch(['k1', 'k2'], scripted(answers).run);
+    expect(await home.handleQuerySubmitted('a')).toEqual([]);
+    vi.setSystemTime(new Date(lastMinute));
+    await expect(home.handleQuerySubmitted('b')).rejects.toBeInstanceOf(NoKeyLeftError);
+
+    // The quotas have refilled: the same screen starts again from the first key.
+    answers.k1 = [hit('a')];
+    vi.setSystemTime(new Date(midnight));
+    expect(await home.handleQuerySubmitted('c')).toEqual([hit('a')]);
+    expect(home.keyIndex).toBe(0);
   });
 });

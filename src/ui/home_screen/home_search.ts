@@ -1,9 +1,12 @@
 // The home screen's channel search with its rotation of API keys. Plain logic: the screen hands it
 // the key list and a way to run one search.
+import { ChannelLookupApi } from '../../api/channel_lookup.ts';
 import type { ApiOptions } from '../../api/query_string.ts';
+import { quotaDayOf } from '../../api/quota_day.ts';
 import { SearchApi } from '../../api/search_api.ts';
 import type * as search from '../../api/search.ts';
 import { log } from '../../utils/logger.ts';
+import type { ChannelReference } from '../../utils/youtube_url.ts';
 
 /** Nothing (no query, or a used-up quota), the one-entry timeout marker, or the hits. */
 export type SearchOutcome = search.Items[] | undefined;
@@ -15,6 +18,25 @@ export function apiSearch(options: ApiOptions = {}): RunSearch {
   return (key, query) => new SearchApi({ ...options, key, query }).search();
 }
 
+/**
+ * One exact channel look-up with one key: nothing for a used-up quota, the timeout marker, the
+ * channel as one hit, or an empty list when no channel goes by that name.
+ */
+export type RunLookup = (key: string, reference: ChannelReference) => Promise<SearchOutcome>;
+
+export function apiLookup(options: ApiOptions = {}): RunLookup {
+  return (key, reference) => new ChannelLookupApi({ ...options, key, reference }).search();
+}
+
+/** No exact look-up: every text goes to the search. */
+const noLookup: RunLookup = () => Promise.resolve([]);
+
+export interface HomeSearchOptions {
+  readonly runLookup?: RunLookup;
+  /** The clock that tells when the API's quota day turns. */
+  readonly now?: () => number;
+}
+
 /** Every key of the list has reported a used-up quota on this screen. */
 export class NoKeyLeftError extends Error {
   override readonly name = 'NoKeyLeftError';
@@ -24,30 +46,62 @@ export class NoKeyLeftError extends Error {
 }
 
 export class HomeSearch {
-  /** Position of the key the next search uses; raised at each used-up quota, never lowered. */
+  /** Position of the key the next search uses; raised at each used-up quota, back to 0 on a new quota day. */
   keyIndex = 0;
+  /** The quota day in which `keyIndex` was last raised. */
+  private spentOn: string | undefined;
+  private readonly runLookup: RunLookup;
+  private readonly now: () => number;
 
   constructor(
     private readonly apiKeys: readonly string[],
     private readonly runSearch: RunSearch,
-  ) {}
+    options: HomeSearchOptions = {},
+  ) {
+    this.runLookup = options.runLookup ?? noLookup;
+    this.now = options.now ?? Date.now;
+  }
 
   /**
-   * Nothing for no query (no request). Rejects once the keys have run out. A used-up quota moves
-   * to the next key and tries again; with no key left it gives an empty list.
+   * Nothing for no query (no request). Rejects once the keys have run out for the day. A reference
+   * is looked up first, and the channel it finds is the only hit, with no search made; otherwise
+   * the query is searched. A used-up quota moves to the next key and tries again; with no key left
+   * it gives an empty list.
    */
-  async handleQuerySubmitted(query: string | undefined): Promise<SearchOutcome> {
+  async handleQuerySubmitted(
+    query: string | undefined,
+    reference?: ChannelReference,
+  ): Promise<SearchOutcome> {
     if (query === undefined) return undefined;
+    // Quotas refill when the API's day turns: a key spent yesterday is good again.
+    if (this.spentOn !== undefined && this.spentOn !== quotaDayOf(this.now())) {
+      this.keyIndex = 0;
+      this.spentOn = undefined;
+    }
     const used = this.keyIndex;
     const key = this.apiKeys[used];
     if (key === undefined) throw new NoKeyLeftError();
+    if (reference !== undefined) {
+      const found = await this.runLookup(key, reference);
+      if (found === undefined) return this.quotaUsedUp(used, query, reference);
+      if (found.length > 0) return found;
+    }
     const outcome = await this.runSearch(key, query);
     if (outcome !== undefined) return outcome;
+    return this.quotaUsedUp(used, query, undefined);
+  }
+
+  private quotaUsedUp(
+    used: number,
+    query: string,
+    reference: ChannelReference | undefined,
+  ): Promise<SearchOutcome> {
     log('estourou cota!');
     // Raised past the key that was used, not by one per answer: two searches that overlap and both
     // hit the quota of the same key must not skip the next one.
     this.keyIndex = Math.max(this.keyIndex, used + 1);
-    if (this.keyIndex < this.apiKeys.length) return this.handleQuerySubmitted(query);
-    return [];
+    this.spentOn = quotaDayOf(this.now());
+    if (this.keyIndex < this.apiKeys.length) return this.handleQuerySubmitted(query, reference);
+    return Promise.resolve([]);
   }
 }

@@ -5,7 +5,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useBackLayer } from '../shared/back_layer.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
+import type { RatingState } from './home_run.ts';
 import type { RateButton } from './rate_prompt.ts';
 
 export function RateDialog({
@@ -18,6 +20,7 @@ export function RateDialog({
   /** A tap outside the dialog (or the back key). */
   onClose: () => void;
 }) {
+  useBackLayer(open, onClose);
   const text = useText();
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="rate-title" aria-describedby="rate-content">
@@ -32,4 +35,17 @@ export function RateDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** The run's rating prompt as the home screen draws it: nothing until it has been asked. */
+export function RatingPrompt({
+  rating,
+  onClose,
+}: {
+  rating: RatingState;
+  /** With the button pressed, or none for a tap outside. */
+  onClose: (button?: RateButton) => void;
+}) {
+  if (rating === 'none') return null;
+  return <RateDialog open={rating === 'open'} onButton={onClose} onClose={() => onClose()} />;
 }

@@ -9,11 +9,13 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { useText } from '../shared/localizations_scope.tsx';
-import { removeUrlYoutube } from '../../utils/youtube_url.ts';
+import type { PastedChannel } from '../../utils/youtube_url.ts';
+import { capSearchText, queryOf, SEARCH_TEXT_MAX_LENGTH } from './search_text.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
 import { useLateWait } from '../shared/use_late_wait.ts';
 import { CheckingStatus } from '../shared/wait_feedback.tsx';
+import { useBackLayer } from '../shared/back_layer.tsx';
 
 export interface SearchDialogProps {
   readonly open: boolean;
@@ -21,17 +23,13 @@ export interface SearchDialogProps {
   readonly onSearchTextChange: (text: string) => void;
   readonly onClose: () => void;
   /** Runs the search for the reduced query; the dialog closes itself afterwards. */
-  readonly onSearch: (query: string) => void;
-}
-
-/** What is searched for the field's text: trimmed, then a pasted channel address reduced. */
-export function queryOf(searchText: string): string {
-  return removeUrlYoutube(searchText.trim());
+  readonly onSearch: (search: PastedChannel) => void;
 }
 
 const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;
 
 export function SearchDialog({ open, searchText, onSearchTextChange, onClose, onSearch }: SearchDialogProps) {
+  useBackLayer(open, onClose);
   const text = useText();
   const buildMessageBar = useMessageBar();
   const internetTest = useInternetTest();
@@ -45,8 +43,9 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
   }, [open]);
 
   const searchAction = async () => {
-    // Blanks count as characters here; they are trimmed only once the search goes ahead.
-    if (searchText.length === 0) {
+    // A text with nothing left to search for (blanks, a bare address) is no text.
+    const query = queryOf(searchText);
+    if (query === undefined) {
       buildMessageBar(text('hint_search'));
       return;
     }
@@ -64,7 +63,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
       buildMessageBar(text('internet_error'));
       return;
     }
-    onSearch(queryOf(searchText));
+    onSearch(query);
     onClose();
   };
 
@@ -90,11 +89,12 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
             variant="standard"
             value={searchText}
             inputRef={field}
-            onChange={(event) => onSearchTextChange(event.target.value)}
+            onChange={(event) => onSearchTextChange(capSearchText(event.target.value))}
             placeholder={`${text('hint_search')}...`}
             slotProps={{
               htmlInput: {
                 'aria-label': text('hint_search'),
+                maxLength: SEARCH_TEXT_MAX_LENGTH,
                 enterKeyHint: 'search',
                 autoComplete: 'off',
                 spellCheck: false,

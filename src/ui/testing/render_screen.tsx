@@ -12,11 +12,11 @@ import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-rout
 import { connectBrowserBack } from '../../app/browser_back.ts';
 import { AppLocalizationsContext } from '../shared/localizations_scope.tsx';
 import { ServicesContext } from '../shared/services_context.tsx';
-import { FavoritesProvider } from '../shared/favorites_context.tsx';
+import { SharedObjectsProvider } from '../../app/shared_objects.tsx';
+import { HomeRun } from '../home_screen/home_run.ts';
 import { appThemeFor } from '../../app/theme.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
-import { KnownCountsProvider } from '../shared/known_counts_context.tsx';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import {
@@ -30,6 +30,7 @@ import { resetChannelSession } from '../../utils/channel_session.ts';
 import { setRemoteConfigService } from '../../utils/constants.ts';
 import { setLogSink } from '../../utils/logger.ts';
 import { MessageBarProvider } from '../shared/message_bar.tsx';
+import { BackLayersContext } from '../shared/back_layer.tsx';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
@@ -43,6 +44,8 @@ export interface RenderScreenOptions {
   readonly favorites?: FavoritesController;
   /** The last known counts; by default a store that keeps them for the test only. */
   readonly knownCounts?: KnownCountsStore;
+  /** The home screen's run-wide part; by default one of this render's own. */
+  readonly home?: HomeRun;
   readonly language?: Language;
 }
 
@@ -50,6 +53,7 @@ export interface RenderedScreen extends RenderResult {
   readonly services: FakeServices;
   readonly favorites: FavoritesController;
   readonly knownCounts: KnownCountsStore;
+  readonly home: HomeRun;
   readonly router: ReturnType<typeof createMemoryRouter>;
   /** Debug lines written while the screen ran. */
   readonly lines: string[];
@@ -78,6 +82,7 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
   const services = options.services ?? createFakeServices();
   const favorites = options.favorites ?? tempFavorites();
   const knownCounts = options.knownCounts ?? new KnownCountsStore(undefined);
+  const home = options.home ?? new HomeRun(services);
   const localizations = loadTable(options.language ?? 'en');
   const path = options.path ?? '/';
 
@@ -100,22 +105,31 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
     initialEntries: [path],
   });
   // As in the root: each pushed screen gets a browser entry, so the system back steps down the stack.
-  onTestFinished(connectBrowserBack(router));
+  // Each render is a new page: the entry the test before left the history on is not a stale one.
+  window.history.replaceState(null, '');
+  const navigation = connectBrowserBack(router);
+  const stopBackKey = services.backKey.onBack(() => {
+    if (!navigation.back()) void services.backKey.leaveApp();
+  });
+  onTestFinished(() => {
+    stopBackKey();
+    navigation.disconnect();
+  });
   const result = render(
     <ThemeProvider theme={appThemeFor(localizations.locale)}>
       <CssBaseline />
       <ServicesContext value={services}>
-        <FavoritesProvider controller={favorites}>
-          <KnownCountsProvider store={knownCounts}>
-            <AppLocalizationsContext value={localizations}>
-              <MessageBarProvider>
+        <SharedObjectsProvider objects={{ favorites, knownCounts, home }}>
+          <AppLocalizationsContext value={localizations}>
+            <MessageBarProvider>
+              <BackLayersContext value={navigation}>
                 <RouterProvider router={router} />
-              </MessageBarProvider>
-            </AppLocalizationsContext>
-          </KnownCountsProvider>
-        </FavoritesProvider>
+              </BackLayersContext>
+            </MessageBarProvider>
+          </AppLocalizationsContext>
+        </SharedObjectsProvider>
       </ServicesContext>
     </ThemeProvider>,
   );
-  return Object.assign(result, { services, favorites, knownCounts, router, lines, handled });
+  return Object.assign(result, { services, favorites, knownCounts, home, router, lines, handled });
 }

@@ -54,13 +54,25 @@ describe('searchChannels', () => {
   });
 
   it.each([
-    ['its id', (c: (typeof channels)[number]) => c.id],
     ['its handle', (c: (typeof channels)[number]) => c.handle],
     ['its handle without "@"', (c: (typeof channels)[number]) => c.handle.slice(1)],
-    ['its legacy user name', (c: (typeof channels)[number]) => c.username!],
   ])('puts a channel first when the text is %s', (_name, text) => {
     const channel = byTitle('Daily Tech Review');
     expect(searchChannels(channels, text(channel))[0]).toBe(channel);
+  });
+
+  it('finds a channel by the words of its description, after the ones that carry them in their names', () => {
+    const fixture = [
+      {
+        ...channels[0]!,
+        id: 'UCdescribed',
+        title: 'Zed',
+        handle: '@zed',
+        description: 'Bread baking at home',
+      },
+      { ...channels[0]!, id: 'UCnamed', title: 'Baking Bread', handle: '@bb', description: '' },
+    ];
+    expect(searchChannels(fixture, 'bread bak').map((c) => c.id)).toEqual(['UCnamed', 'UCdescribed']);
   });
 
   it('finds nothing for a text that matches nothing', () => {
@@ -69,17 +81,15 @@ describe('searchChannels', () => {
 });
 
 describe('a channel address searched as text', () => {
-  const target = channels.find((c) => c.username !== undefined)!;
+  // Its user name is not a handle: "DailyTechHD" against "@dailytechreview".
+  const target = byTitle('Daily Tech Review');
+  // A search reads text: the channel an address or an identifier names comes back only by a
+  // channels look-up, never by the search.
   it.each([
-    ['handle on the www host', `https://www.youtube.com/${target.handle}`],
-    ['handle without a scheme', `youtube.com/${target.handle}`],
-    ['channel id', `https://www.youtube.com/channel/${target.id}/videos`],
-    ['legacy user name', `http://youtube.com/user/${target.username}`],
-  ])('finds the channel a %s names, first', (_case, text) => {
-    expect(searchChannels(channels, text)[0]?.id).toBe(target.id);
-  });
-
-  it('other addresses are searched as plain text', () => {
-    expect(searchChannels(channels, 'https://example.com/@nobody')).toEqual([]);
+    ['an address', `https://www.youtube.com/${target.handle}`],
+    ['a channel id', target.id],
+    ['a legacy user name', target.username!],
+  ])('does not find the channel by %s', (_case, text) => {
+    expect(searchChannels(channels, text).map((c) => c.id)).not.toContain(target.id);
   });
 });

@@ -13,24 +13,26 @@ interface Scored {
   tier: number;
 }
 
-/** Lower tier = more relevant; undefined = no match. */
-function tierOf(
-  channel: CatalogueChannel,
-  raw: string,
-  query: string,
-  words: readonly string[],
-): number | undefined {
+const wordsOf = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 0);
+
+/**
+ * Lower tier = more relevant; undefined = no match. Like the real search: names and handles first,
+ * then descriptions, and nothing by channel id or legacy user name.
+ */
+function tierOf(channel: CatalogueChannel, query: string, words: readonly string[]): number | undefined {
   const title = fold(channel.title);
   const handle = fold(channel.handle.slice(1));
   const bareQuery = query.startsWith('@') ? query.slice(1) : query;
-  if (raw === channel.id) return 0;
-  if (bareQuery === handle || (channel.username !== undefined && query === fold(channel.username))) return 0;
+  if (bareQuery === handle) return 0;
   if (query === title) return 1;
   if (title.startsWith(query)) return 2;
   if (handle.startsWith(bareQuery)) return 3;
   if (title.split(/\s+/).some((word) => word.startsWith(query))) return 4;
   if (title.includes(query) || handle.includes(bareQuery)) return 5;
   if (words.length > 1 && words.every((word) => title.includes(word) || handle.includes(word))) return 6;
+  const described = wordsOf(fold(channel.description));
+  const asked = wordsOf(query);
+  if (asked.length > 0 && asked.every((word) => described.some((d) => d.startsWith(word)))) return 7;
   return undefined;
 }
 
@@ -47,29 +49,17 @@ const orderers: Record<SearchOrder, (a: CatalogueChannel, b: CatalogueChannel) =
   viewCount: (a, b) => compareBigDesc(a.viewCount, b.viewCount),
 };
 
-// A channel address searched as text (the app sends a handle address on the www host as it was
-// pasted): like the real site's search, the stand-in finds the channel the address names.
-const channelAddress =
-  /^(?:https?:\/\/)?(?:[\w-]+\.)*youtube\.com\/(@[^/?#\s]+|channel\/[^/?#\s]+|user\/[^/?#\s]+)/i;
-
-function namedReference(text: string): string {
-  const found = channelAddress.exec(text)?.[1];
-  if (!found) return text;
-  return found.replace(/^(?:channel|user)\//i, '');
-}
-
 /** Every channel that matches `text`, best first. An empty text lists the whole catalogue. */
 export function searchChannels(
   channels: readonly CatalogueChannel[],
   text: string,
   order: SearchOrder = 'relevance',
 ): CatalogueChannel[] {
-  const raw = namedReference(text.trim());
-  const query = fold(raw).replace(/\s+/g, ' ');
+  const query = fold(text.trim()).replace(/\s+/g, ' ');
   const words = query.split(' ').filter((w) => w.length > 0);
   const scored: Scored[] = [];
   for (const channel of channels) {
-    const tier = query === '' ? 7 : tierOf(channel, raw, query, words);
+    const tier = query === '' ? 8 : tierOf(channel, query, words);
     if (tier !== undefined) scored.push({ channel, tier });
   }
   const byOrder = orderers[order];

@@ -100,14 +100,16 @@ describe('search', () => {
     expect(Object.keys(body.items[0])).toEqual(['kind', 'etag', 'id']);
   });
 
-  it('decodes "+" as a space and finds channels by id, legacy name or handle first', async () => {
+  it('decodes "+" as a space and finds a channel by its handle first, not by its id or user name', async () => {
     const channel = byTitle('Daily Tech Review');
-    for (const q of [channel.id, channel.username!, channel.handle, channel.handle.slice(1)]) {
+    const firstHit = async (q: string) => {
       const body: Json = (
         await get(`/youtube/v3/search?q=${encodeURIComponent(q)}&part=snippet&key=k`)
       ).json();
-      expect(body.items[0].id.channelId).toBe(channel.id);
-    }
+      return body.items[0]?.id.channelId;
+    };
+    for (const q of [channel.handle, channel.handle.slice(1)]) expect(await firstHit(q)).toBe(channel.id);
+    for (const q of [channel.id, channel.username!]) expect(await firstHit(q)).toBeUndefined();
     const spaced: Json = (await get('/youtube/v3/search?q=daily+tech+review&part=snippet&key=k')).json();
     expect(spaced.items[0].snippet.title).toBe('Daily Tech Review');
   });

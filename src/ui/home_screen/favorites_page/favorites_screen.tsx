@@ -5,9 +5,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ApiOptions } from '../../../api/query_string.ts';
 import { useFavoritesGeneration } from '../../shared/favorites_context.tsx';
+import { useLoadedKnownCounts } from '../../shared/known_counts_context.tsx';
 import { useServices } from '../../shared/services_context.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { knownCountsFrom } from '../../../entities/known_counts.ts';
 import { settings } from '../../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
 import { joinConcurrent } from '../../../utils/join_concurrent.ts';
@@ -62,6 +64,8 @@ function FavoritesList({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const shared = useMemo(() => sharedTags(favorites), [favorites]);
+  // Read into memory at start, so the rows have their last known counts in their first frame.
+  const [knownCounts, loaded] = useLoadedKnownCounts();
   const built = useBuiltCount(favorites.length, 0);
 
   const { tap, checking } = useChannelTap();
@@ -81,6 +85,7 @@ function FavoritesList({
               widthUnit={widthUnit}
               counts={counts}
               checking={checking === favorite}
+              known={loaded ? knownCounts.peek(favorite.id) : undefined}
               onTap={tap}
             />
           ))}
@@ -95,6 +100,7 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
   const text = useText();
   const { widthUnit } = useSizeConfig();
   const { network, reachability } = useServices();
+  const [knownCounts] = useLoadedKnownCounts();
   const [controller, generation] = useFavoritesGeneration();
   // The answer of the read made for this controller and change; any other is out of date.
   const [answer, setAnswer] = useState<{ of: readonly [unknown, number]; read: Read }>();
@@ -124,8 +130,9 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
       // Rows that ask together share one test, so their count requests leave together too.
       isInternetAvailable: joinConcurrent(() => isInternetConnectionAvailable({ network, reachability })),
       channelStatistics: apiChannelStatistics(api),
+      onStatistics: (id, statistics) => void knownCounts.record(knownCountsFrom(id, statistics, Date.now())),
     }),
-    [apiKeys, api, network, reachability],
+    [apiKeys, api, network, reachability, knownCounts],
   );
 
   if (read.status === 'loading') {

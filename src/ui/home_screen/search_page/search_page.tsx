@@ -1,15 +1,15 @@
-// `buildHome`: the search page shows the state of the latest search.
+// The search page: the start view, the loading view, an alert or the results of the latest search.
 import { useText } from '../../shared/localizations_scope.tsx';
 import { SearchScreen } from './search_screen.tsx';
 import { AlertPanel } from './alert_panel.tsx';
-import type { HomeSession, HomeSessionState } from '../home_session.ts';
+import type { HomeScreenModel, HomeView } from '../home_screen_model.ts';
 import { LoadingView } from './loading_view.tsx';
 import { searchPageCase } from './search_page_case.ts';
 import { StartView } from './start_view.tsx';
 
-export function SearchPage({ session, state }: { session: HomeSession; state: HomeSessionState }) {
+export function SearchPage({ model, view }: { model: HomeScreenModel; view: HomeView }) {
   const text = useText();
-  const page = searchPageCase(state.channels);
+  const page = searchPageCase(view.channels);
   switch (page.kind) {
     case 'loading':
       return <LoadingView />;
@@ -17,15 +17,15 @@ export function SearchPage({ session, state }: { session: HomeSession; state: Ho
       return <StartView />;
     case 'alert':
       // The confirm button goes back to the start view; it does not search again.
-      return <AlertPanel message={text(page.message)} onConfirm={() => session.submit(undefined)} />;
+      return <AlertPanel message={text(page.message)} onConfirm={() => model.submit(undefined)} />;
     case 'results':
       return (
         <SearchScreen
           // A new search places a new list.
-          key={state.searchGeneration}
+          key={view.searchGeneration}
           items={page.items}
-          initialScrollTop={session.resultsScrollTop}
-          onScroll={(top) => session.rememberResultsScroll(top)}
+          initialScrollTop={model.resultsScrollTop}
+          onScroll={(top) => model.rememberResultsScroll(top)}
         />
       );
   }

@@ -1,0 +1,77 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServices, type RunningServices } from '../../tools/services/server.ts';
+import { createModules } from '../../tools/services/modules.ts';
+import { catalogue } from '../../tools/services/youtube/catalogue.ts';
+import { setLogSink } from '../utils/logger.ts';
+import type { ChannelReference } from '../utils/youtube_url.ts';
+import { ChannelLookupApi } from './channel_lookup.ts';
+
+let services: RunningServices;
+let host: string;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  services = await startServices({ port: 0, modules: createModules() });
+  host = new URL(services.url).host;
+  restoreLog = setLogSink(() => undefined);
+});
+afterAll(async () => {
+  restoreLog();
+  await services.close();
+});
+afterEach(async () => {
+  await fetch(`${services.url}/control/reset`, { method: 'POST' });
+});
+
+const KEY = 'AIzaLOOKUP-key-0000000000000000000000001';
+const channel = catalogue().find((c) => c.username !== undefined)!;
+const lookUp = (reference: ChannelReference, key = KEY) =>
+  new ChannelLookupApi({ reference, key, host, scheme: 'http' }).search();
+
+async function usage(key: string): Promise<unknown> {
+  const state = (await (await fetch(`${services.url}/control/youtube`)).json()) as {
+    quota: { keys: Record<string, unknown> };
+  };
+  return state.quota.keys[key];
+}
+
+describe('ChannelLookupApi', () => {
+  it('asks the channels endpoint by the reference, with the key and the snippet part', () => {
+    const api = new ChannelLookupApi({
+      reference: { by: 'forHandle', value: '@a b' },
+      key: 'k',
+      host: 'api.test',
+      scheme: 'https',
+    });
+    expect(api.searchList()).toBe('https://api.test/youtube/v3/channels?forHandle=%40a+b&key=k&part=snippet');
+  });
+
+  it.each<[string, ChannelReference]>([
+    ['its id', { by: 'id', value: channel.id }],
+    ['its handle', { by: 'forHandle', value: channel.handle }],
+    ['its user name', { by: 'forUsername', value: channel.username! }],
+  ])('gives the channel named by %s as the one hit a card needs, for one unit', async (_name, reference) => {
+    const hits = await lookUp(reference);
+    expect(hits).toHaveLength(1);
+    const { id, snippet } = hits![0]!;
+    expect(id?.channelId).toBe(channel.id);
+    expect(snippet?.channelId).toBe(channel.id);
+    expect(snippet?.channelTitle).toBe(channel.title);
+    expect(snippet?.thumbnails?.default?.url).toBe(
+      `${services.url}/youtube-images/thumb/${channel.id}/88.png`,
+    );
+    expect(await usage(KEY)).toEqual({ searchCalls: 0, units: 1, methods: { 'channels.list': 1 } });
+  });
+
+  it('gives an empty list, not nothing, when no channel goes by the name', async () => {
+    expect(await lookUp({ by: 'forHandle', value: '@no-such-channel-here' })).toEqual([]);
+  });
+
+  it('gives nothing when the key is used up', async () => {
+    await fetch(`${services.url}/control/youtube`, {
+      method: 'PUT',
+      body: JSON.stringify({ limits: { units: 0 } }),
+    });
+    expect(await lookUp({ by: 'id', value: channel.id })).toBeUndefined();
+  });
+});

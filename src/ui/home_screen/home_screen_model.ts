@@ -1,0 +1,156 @@
+// The home screen as one object: its page, its search, the drawer, and what the run-wide part
+// brings (banners, the internet status, the version text, the rating prompt), in one snapshot
+// that the view draws. It lives as long as the screen's place on the navigation stack, not as long
+// as its view: the view goes away while a channel screen is on top, and coming back shows the same
+// page, search outcome, search text and scroll position.
+import { ChangeNotifier } from '../../utils/change_notifier.ts';
+import type { ManagedBanner } from '../../utils/managed_banner.ts';
+import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { ScreenSize } from './home_banners.ts';
+import type { HomeRun, RatingState } from './home_run.ts';
+import type { HomeSearch } from './home_search.ts';
+import type { RateButton } from './rate_prompt.ts';
+import type { ChannelsState } from './search_page/search_page_case.ts';
+
+export interface HomeView {
+  readonly showFavorites: boolean;
+  readonly channels: ChannelsState;
+  /** Numbers the searches; the results list starts afresh for each one. */
+  readonly searchGeneration: number;
+  readonly searchText: string;
+  readonly drawerOpen: boolean;
+  readonly isConnected: boolean;
+  /** The adaptive banner in the strip above the page. */
+  readonly topBanner: ManagedBanner | undefined;
+  /** The 300 x 250 banner at the top of the drawer. */
+  readonly drawerBanner: ManagedBanner | undefined;
+  readonly appVersion: string;
+  readonly rating: RatingState;
+}
+
+type OwnFields = Pick<
+  HomeView,
+  'showFavorites' | 'channels' | 'searchGeneration' | 'searchText' | 'drawerOpen'
+>;
+
+export class HomeScreenModel extends ChangeNotifier {
+  private own: OwnFields;
+  private view: HomeView;
+  private generation = 0;
+  private searched = false;
+  private scrollTop = 0;
+  private unsubscribeRun: (() => void) | undefined;
+
+  constructor(
+    readonly run: HomeRun,
+    showFavorites: boolean,
+    readonly search: HomeSearch,
+  ) {
+    super();
+    this.own = {
+      showFavorites,
+      channels: { status: 'pending' },
+      searchGeneration: 0,
+      searchText: '',
+      drawerOpen: false,
+    };
+    this.view = this.compose();
+  }
+
+  readonly getSnapshot = (): HomeView => this.view;
+
+  /**
+   * The view is on the screen: the run starts (once) and is followed, the drawer starts closed, and
+   * the first search of this entry (no query: the page moves from loading to its start view) runs.
+   */
+  show(metrics: ScreenSize): void {
+    if (this.unsubscribeRun) return;
+    this.run.show(metrics);
+    const follow = () => this.rebuild();
+    const undo = [this.run.subscribe(follow), this.run.banners.subscribe(follow)];
+    this.unsubscribeRun = () => undo.forEach((unsubscribe) => unsubscribe());
+    this.own = { ...this.own, drawerOpen: false };
+    this.rebuild();
+    if (!this.searched) {
+      this.searched = true;
+      this.submit(undefined);
+    }
+  }
+
+  /** The view went away; the fields stay for its return. */
+  close(): void {
+    this.unsubscribeRun?.();
+    this.unsubscribeRun = undefined;
+  }
+
+  noteSurroundings(translationsReady: boolean, metrics: ScreenSize): void {
+    this.run.noteSurroundings(translationsReady, metrics);
+  }
+
+  /** Where the results list was scrolled to when the view went away. */
+  get resultsScrollTop(): number {
+    return this.scrollTop;
+  }
+
+  /** Kept quietly: the list scrolls itself, nothing needs to draw again. */
+  rememberResultsScroll(scrollTop: number): void {
+    this.scrollTop = scrollTop;
+  }
+
+  /**
+   * Replaces the search the page shows. An earlier search that answers later is ignored, so the
+   * page always shows the latest one.
+   */
+  submit(query: string | undefined, reference?: ChannelReference): void {
+    const generation = ++this.generation;
+    this.scrollTop = 0;
+    this.update({ channels: { status: 'pending' }, searchGeneration: generation });
+    this.search.handleQuerySubmitted(query, reference).then(
+      (outcome) => {
+        if (generation === this.generation) this.update({ channels: { status: 'done', outcome } });
+      },
+      (error: unknown) => {
+        if (generation === this.generation) this.update({ channels: { status: 'failed', error } });
+      },
+    );
+  }
+
+  setShowFavorites(showFavorites: boolean): void {
+    this.update({ showFavorites });
+  }
+
+  setSearchText(searchText: string): void {
+    this.update({ searchText });
+  }
+
+  setDrawerOpen(drawerOpen: boolean): void {
+    this.update({ drawerOpen });
+  }
+
+  /** A button of the rating prompt, or none for a tap outside it. */
+  closeRating(button?: RateButton): void {
+    this.run.closeRating(button);
+  }
+
+  private update(change: Partial<OwnFields>): void {
+    this.own = { ...this.own, ...change };
+    this.rebuild();
+  }
+
+  private compose(): HomeView {
+    const { run } = this;
+    return {
+      ...this.own,
+      isConnected: run.isConnected,
+      topBanner: run.banners.topBanner,
+      drawerBanner: run.banners.drawerBanner,
+      appVersion: run.appVersion,
+      rating: run.rating,
+    };
+  }
+
+  private rebuild(): void {
+    this.view = this.compose();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,52 @@
+// Wires the home screen object of this stack entry to the run, the translations and the screen
+// metrics whose changes ask for the banners again.
+import { useEffect } from 'react';
+import { useLocation } from 'react-router';
+import type { ApiOptions } from '../../api/query_string.ts';
+import { useAppLocalizations } from '../shared/localizations_scope.tsx';
+import { useNotifier } from '../shared/use_notifier.ts';
+import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
+import { useHomeRun } from './home_run_context.tsx';
+import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
+import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
+
+export interface HomeScreenOptions {
+  readonly showFavorites: boolean;
+  readonly apiKeys: readonly string[];
+  readonly api?: ApiOptions;
+}
+
+/** The model of this entry of the stack (made from the options on the first visit) and its view. */
+export function useHomeScreen(options: HomeScreenOptions): {
+  readonly model: HomeScreenModel;
+  readonly view: HomeView;
+} {
+  const run = useHomeRun();
+  const { key } = useLocation();
+  // Found again when the user comes back to this entry; the options count on the first visit only.
+  const model = run.entry(
+    key,
+    () =>
+      new HomeScreenModel(
+        run,
+        options.showFavorites,
+        new HomeSearch(options.apiKeys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
+      ),
+  );
+  const view = useNotifier(model, model.getSnapshot);
+  const metrics = useScreenMetrics();
+  const localizations = useAppLocalizations();
+
+  useEffect(() => {
+    model.show(metrics);
+    return () => model.close();
+    // Metrics only seed the first show; later changes reach the run through the effect below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  useEffect(() => {
+    model.noteSurroundings(localizations !== undefined, metrics);
+  }, [model, localizations, metrics]);
+
+  return { model, view };
+}
