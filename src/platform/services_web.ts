@@ -3,6 +3,7 @@ import { settings } from '../utils/settings.ts';
 import { adsConfigFromServer } from './ads/ads_config.ts';
 import { WebAds } from './ads/ads_web.ts';
 import { webAppInfo } from './app_info/app_info_web.ts';
+import { webBackKey } from './back_key/back_key_web.ts';
 import { WebConsent } from './consent/consent_web.ts';
 import { createWebCrashReporter } from './crash/crash_reporter_web.ts';
 import { webFirebaseCore } from './firebase/firebase_web.ts';
@@ -37,5 +38,6 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     share: webShareSheet,
     preferences: webPreferences,
     appInfo: webAppInfo,
+    backKey: webBackKey,
   };
 }

@@ -338,14 +338,22 @@ describe('leaving', () => {
     expect(channelSession).toMatchObject({ channelExitCount: 2, channelScreenOpen: false });
   });
 
-  it('the system back closes it without counting, and the screen lets go of its ads and checker', async () => {
+  it.each([
+    [
+      "the browser's back",
+      async () => {
+        window.history.back();
+        await new Promise((done) => window.addEventListener('popstate', done, { once: true }));
+      },
+    ],
+    ['the back key', (services: FakeServices) => services.backKey.press()],
+  ])('%s closes it without counting, and the screen lets go of its ads and checker', async (_name, press) => {
     answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
     const services = createFakeServices();
     await openChannel({ services });
     await waitFor(() => expect(services.ads.banners).toHaveLength(1));
     await act(async () => {
-      window.history.back();
-      await new Promise((done) => window.addEventListener('popstate', done, { once: true }));
+      await press(services);
     });
     expect(await screen.findByRole('heading', { name: 'Home stand-in' })).toBeTruthy();
     expect(channelSession).toMatchObject({ channelExitCount: 0, channelScreenOpen: true });

@@ -368,3 +368,43 @@ describe('a browser window without private storage', () => {
     expect(view.handled).toEqual([]);
   });
 });
+
+describe('the back key', () => {
+  const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+  const leaves = (services: ReturnType<typeof renderHome>['services']) =>
+    services.log.names('backKey').filter((name) => name === 'backKey.leaveApp').length;
+
+  it.each([
+    [
+      'the drawer',
+      (user: ReturnType<typeof userEvent.setup>) => user.click(menuButton()),
+      () => menuButton().getAttribute('aria-expanded') === 'true',
+    ],
+    [
+      'the search dialog',
+      (user: ReturnType<typeof userEvent.setup>) => openDialog(user),
+      () => screen.queryByRole('dialog') !== null,
+    ],
+  ])('closes %s first, and leaves the app at home with nothing open', async (_name, open, isOpen) => {
+    const { user, services, router } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    await open(user);
+    await waitFor(() => expect(isOpen()).toBe(true));
+    act(() => services.backKey.press());
+    await waitFor(() => expect(isOpen()).toBe(false));
+    expect([leaves(services), router.state.location.pathname]).toEqual([0, '/home']);
+    act(() => services.backKey.press());
+    expect(leaves(services)).toBe(1);
+  });
+
+  it('pops a pushed channel screen without leaving the app', async () => {
+    const { user, services } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    await search(user, 'beta');
+    await user.click(await screen.findByRole('button', { name: 'Beta Channel' }));
+    await screen.findByText('channel Beta Channel');
+    act(() => services.backKey.press());
+    expect(await screen.findByRole('button', { name: 'Beta Channel' })).toBeTruthy();
+    expect(leaves(services)).toBe(0);
+  });
+});

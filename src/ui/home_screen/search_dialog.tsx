@@ -13,6 +13,7 @@ import type { PastedChannel } from '../../utils/youtube_url.ts';
 import { capSearchText, queryOf, SEARCH_TEXT_MAX_LENGTH } from './search_text.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
+import { useBackLayer } from '../shared/back_layer.tsx';
 
 export interface SearchDialogProps {
   readonly open: boolean;
@@ -26,6 +27,7 @@ export interface SearchDialogProps {
 const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;
 
 export function SearchDialog({ open, searchText, onSearchTextChange, onClose, onSearch }: SearchDialogProps) {
+  useBackLayer(open, onClose);
   const text = useText();
   const buildMessageBar = useMessageBar();
   const internetTest = useInternetTest();
