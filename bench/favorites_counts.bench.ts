@@ -1,18 +1,12 @@
 // The favorites page with 200 favorites, in Chromium at phone size on the production build: the time
 // from the tap on the drawer's "Favorites" to the first frame in which every row in view shows a
 // view count (a real figure, not the bare "0" placeholder), on loopback and with a slower API.
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { fmtMs, median, row, section } from './lib.ts';
 import { openHome, seedFavorites } from './home.bench.ts';
+import { servedBuild } from './served_build.ts';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
-import { startServices } from '../tools/services/server.ts';
-import { createModules } from '../tools/services/modules.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = join(root, 'bench/out/favorites_counts');
 const RUNS = 7;
 
 declare const window: {
@@ -88,23 +82,8 @@ async function setApiDelay(origin: string, delayMs: number): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const services = await startServices({
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: outDir,
-    modules: createModules(),
-  });
+  const services = await servedBuild('favorites_counts');
   const origin = services.url;
-  process.env.VITE_API_HOST = new URL(origin).host;
-  process.env.VITE_API_SCHEME = 'http';
-  process.env.VITE_SERVICES_URL = origin;
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
   const browser = await launchChromium();
   const { context, page: first } = await newPhonePage(browser);
   try {

@@ -1,35 +1,20 @@
 // The app-open ad on Android: shown when the app comes back from the background, as the App
 // plugin reports the activity's stop and resume; never over a channel screen early in the run,
 // and not for the activity's own resume after a full-screen ad.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { launchChromium, resetServices } from './browser.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
-import { AndroidDevice } from './android/android_app.ts';
-import { callsOf, settleApp, startApp } from './android/android_journey.ts';
+import { androidTestBed, callsOf, settleApp, startApp } from './android/android_journey.ts';
 import { apiSearch } from './stand_in.ts';
 
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
 const appOpenUnit = settings.adUnits.appOpen;
 
-let browser: Browser;
-let device: AndroidDevice;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-  device = new AndroidDevice();
-  return () => device.remove();
-});
+const bed = androidTestBed();
 
 it('no app-open ad after the splash or exit ad; held over a channel screen; shown at the next return off it', async () => {
-  const { app, log, problems } = await startApp(browser, device, { splashAd: true });
+  const { app, log, problems } = await startApp(bed.browser(), bed.device(), { splashAd: true });
   const { admob } = app.doubles;
   const shows = () => callsOf(admob, 'showAppOpen');
   try {

@@ -1,34 +1,19 @@
 // The one native banner view of the Android ads plugin, drawn over the page: it must stand in the
 // slot of the screen in front (home strip, channel screen, open drawer) and nowhere else.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { launchChromium, resetServices } from './browser.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
-import { AndroidDevice } from './android/android_app.ts';
-import { bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
+import { androidTestBed, bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
 import { apiSearch } from './stand_in.ts';
 
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
 const units = settings.adUnits;
 
-let browser: Browser;
-let device: AndroidDevice;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-  device = new AndroidDevice();
-  return () => device.remove();
-});
+const bed = androidTestBed();
 
 it('home strip, channel screen, back home, the open drawer: each time the banner of the screen in front, in its slot', async () => {
-  const { app, problems } = await startApp(browser, device, {
+  const { app, problems } = await startApp(bed.browser(), bed.device(), {
     // No exit interstitial: the back arrow closes the channel screen at once.
     before: (launched) => launched.noFill.add(units.channelInterstitial),
   });

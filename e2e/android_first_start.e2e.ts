@@ -1,29 +1,24 @@
 // The first start of the Android build, its JavaScript running as on a phone against doubles of
 // the plugins' native side: consent, the splash interstitial, the home strip's native banner.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../src/utils/settings.ts';
-import { launchChromium, resetServices } from './browser.ts';
-import { AndroidDevice } from './android/android_app.ts';
-import { callsOf, bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
+import {
+  androidTestBed,
+  callsOf,
+  bannerOnScreen,
+  settleApp,
+  slotTop,
+  startApp,
+} from './android/android_journey.ts';
 
-let browser: Browser;
-let device: AndroidDevice;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-  device = new AndroidDevice();
-  return () => device.remove();
-});
+const bed = androidTestBed();
 
 describe('a first start on Android', () => {
   it('runs the Capacitor services: consent form, splash interstitial, then the home strip banner in its slot', async () => {
-    const { app, problems } = await startApp(browser, device, { consentRequired: true, splashAd: true });
+    const { app, problems } = await startApp(bed.browser(), bed.device(), {
+      consentRequired: true,
+      splashAd: true,
+    });
     try {
       const { page } = app;
       const { admob, screenOrientation, statusBar } = app.doubles;

@@ -41,6 +41,17 @@ const countsOf = (stats: ChannelStatistics) => [
   formatStaticViews(BigInt(stats.viewCount)),
 ];
 
+/** Where the three counts stand on the screen. */
+const countPlaces = (page: Page) =>
+  Promise.all(
+    ['count-subscribers', 'count-videos', 'count-views'].map((id) =>
+      page.getByTestId(id).evaluate((count) => {
+        const box = count.getBoundingClientRect();
+        return [box.top, box.height];
+      }),
+    ),
+  );
+
 const countsProgress = (page: Page) =>
   page.getByTestId('channel-statistics').getByRole('progressbar', { name: 'Loading...' });
 
@@ -100,12 +111,14 @@ it('a channel seen before shows its last counts with their age while loading and
     await settle(page);
     expect(await channelCounts(page)).toEqual(expected);
     expect(await page.getByTestId('counts-age').textContent()).toBe('2 h ago');
+    const placesWhileKnown = await countPlaces(page);
     await back(page);
 
-    // Well again: the fresh answer replaces them and the age line goes.
+    // Well again: the fresh answer replaces them and the age line goes, with nothing moved.
     await openChannel(page, 'bi', big.title);
     await page.getByTestId('counts-age').waitFor({ state: 'detached' });
     expect(await channelCounts(page)).toEqual(expected);
+    expect(await countPlaces(page)).toEqual(placesWhileKnown);
     await problems.expectClean({ failedRequests: true });
   } finally {
     await context.close();

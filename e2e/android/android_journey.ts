@@ -1,11 +1,29 @@
 // Steps the Android-mode journeys share: a start through the splash as on a phone, where the
 // native banner view stands, and the check that nothing went wrong.
-import { expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { settings } from '../../src/utils/settings.ts';
 import { adStepDone, debugLines } from '../app.ts';
 import type { NativeDouble, Options } from '../../tools/android_doubles/native_double.ts';
-import { AndroidApp, type AndroidDevice } from './android_app.ts';
+import { sharedBrowser } from '../browser.ts';
+import { AndroidApp, AndroidDevice } from './android_app.ts';
+
+/** One browser for the test file, the services reset, and a new phone for each test. */
+export function androidTestBed(): { browser: () => Browser; device: () => AndroidDevice } {
+  const browser = sharedBrowser();
+  let device: AndroidDevice | undefined;
+  beforeEach(() => {
+    const phone = (device = new AndroidDevice());
+    return () => phone.remove();
+  });
+  return {
+    browser,
+    device: () => {
+      if (!device) throw new Error('the phone is made before each test');
+      return device;
+    },
+  };
+}
 
 export interface StartOptions {
   /** The splash interstitial fills (it shows at 5 s and the user closes it). */

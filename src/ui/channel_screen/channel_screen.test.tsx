@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LoadedPicture } from '../../platform/image/image_loader.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
+import { knownCountsDatabaseName } from '../../dao/known_counts_dao.ts';
+import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { channelSession } from '../../utils/channel_session.ts';
 import { renderScreen, type Language } from '../testing/render_screen.tsx';
@@ -157,6 +162,19 @@ describe('counts', () => {
     expect(screen.getByTestId('count-views').textContent).toBe('\u00a00');
     expect(screen.queryByTestId('counts-age')).toBeNull();
     expect(knownCounts.peek(values.id)).toMatchObject({ subscriberCount: '0', viewCount: '0' });
+  });
+
+  it('works as ever over a broken counts file: the fresh counts, and the favorite stored', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'broken-counts-'));
+    onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
+    writeFileSync(join(directory, knownCountsDatabaseName), 'not a database '.repeat(200));
+    const knownCounts = new KnownCountsStore(createNodeSqliteDriver({ directory }));
+    answerChannel({ subscriberCount: '1234567', videoCount: '1500', viewCount: '1234567890' });
+    const { favorites } = await openChannel({ knownCounts });
+    await waitFor(() => expect(screen.getByTestId('count-subscribers').textContent).toBe('1.2M'));
+    expect(knownCounts.failure).toBeDefined();
+    await userEvent.click(heart());
+    await waitFor(async () => expect(await favorites.getFavoriteById(values.id)).toBeDefined());
   });
 
   it.each([
