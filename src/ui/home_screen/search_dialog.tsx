@@ -13,6 +13,8 @@ import type { PastedChannel } from '../../utils/youtube_url.ts';
 import { capSearchText, queryOf, SEARCH_TEXT_MAX_LENGTH } from './search_text.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
+import { useLateWait } from '../shared/use_late_wait.ts';
+import { CheckingStatus } from '../shared/wait_feedback.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
 
 export interface SearchDialogProps {
@@ -31,7 +33,9 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
   const text = useText();
   const buildMessageBar = useMessageBar();
   const internetTest = useInternetTest();
-  const [testing, setTesting] = useState(false);
+  // One token per internet test, so the progress of a second test waits its own delay.
+  const [testing, setTesting] = useState<object | undefined>(undefined);
+  const checking = useLateWait(testing) !== undefined;
   const field = useRef<HTMLInputElement>(null);
   const shown = useRef(open);
   useEffect(() => {
@@ -46,12 +50,12 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
       return;
     }
     if (testing) return;
-    setTesting(true);
+    setTesting({});
     let online: boolean;
     try {
       online = await internetTest();
     } finally {
-      setTesting(false);
+      setTesting(undefined);
     }
     // Cancelled while the test ran: the user no longer wants this search.
     if (!shown.current) return;
@@ -102,6 +106,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
             }}
           />
         </form>
+        <CheckingStatus checking={checking} />
       </DialogContent>
       <DialogActions>
         <IconButton
@@ -117,7 +122,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
         <Button onClick={onClose} sx={buttonSx}>
           {text('option_cancel')}
         </Button>
-        <Button onClick={() => void searchAction()} sx={buttonSx}>
+        <Button onClick={() => void searchAction()} loading={checking} sx={buttonSx}>
           {text('option_search')}
         </Button>
       </DialogActions>

@@ -10,6 +10,7 @@ import { GROUP_SEPARATOR } from '../../../utils/format.ts';
 import { FitText } from '../../shared/fit_text.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
+import { PictureProgress } from '../../shared/wait_feedback.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import { useVisitSignal } from '../../shared/in_view.tsx';
 import { getViewsCount, NO_COUNT, rowCount, type ViewCountDeps } from './view_count.ts';
@@ -24,13 +25,14 @@ export const FAVORITE_ROW_CSS = `
 .favorite-list { height: 100%; overflow-y: auto; list-style: none; margin: 0; padding: 4px 0; }
 .favorite-item { padding: 4px; content-visibility: auto; contain-intrinsic-size: auto ${ROW_HEIGHT}px; }
 .favorite-row {
-  display: flex; align-items: center; width: 100%; min-height: ${ROW_HEIGHT}px; padding: 0; border: 0;
+  position: relative; display: flex; align-items: center; width: 100%; min-height: ${ROW_HEIGHT}px; padding: 0; border: 0;
   border-radius: 4px; overflow: hidden; background: #ffffff; color: inherit; font: inherit;
   text-align: inherit; cursor: pointer; -webkit-tap-highlight-color: transparent;
   box-shadow: 0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12);
   transition: background-color 150ms ease-out;
 }
 .favorite-row:active { background: #ececec; }
+.favorite-row[aria-busy="true"] { cursor: progress; }
 .favorite-row:focus-visible { outline: 2px solid #f44336; outline-offset: 2px; }
 .favorite-texts { flex: 1; min-width: 0; padding: 4px 8px; display: flex; flex-direction: column; align-items: stretch; }
 .favorite-gap { height: 5px; flex: none; }
@@ -47,6 +49,8 @@ export interface FavoriteRowProps {
   readonly sharedTag: boolean;
   readonly widthUnit: number;
   readonly counts: ViewCountDeps;
+  /** Its tap waits on the internet test: the row shows progress and takes no more taps. */
+  readonly checking?: boolean;
   /** The channel's last known counts, shown until this row has its own answer. */
   readonly known: KnownCounts | undefined;
   readonly onTap: (favorite: FavoriteChannel) => void;
@@ -57,6 +61,7 @@ export const FavoriteRow = memo(function FavoriteRow({
   sharedTag,
   widthUnit,
   counts,
+  checking = false,
   known,
   onTap,
 }: FavoriteRowProps) {
@@ -93,6 +98,8 @@ export const FavoriteRow = memo(function FavoriteRow({
         type="button"
         className="favorite-row"
         aria-label={favorite.name}
+        aria-disabled={checking || undefined}
+        aria-busy={checking || undefined}
         onClick={() => onTap(favorite)}
       >
         <Shared tag={sharedTag ? favorite.thumb : undefined}>
@@ -127,6 +134,7 @@ export const FavoriteRow = memo(function FavoriteRow({
             </span>
           )}
         </span>
+        {checking && <PictureProgress width={ROW_HEIGHT} />}
       </button>
     </li>
   );

@@ -19,6 +19,7 @@ import { InViewRoot } from '../../shared/in_view.tsx';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
 import { PictureMessage } from '../../shared/picture_message.tsx';
 import { useBuiltCount } from '../../shared/use_built_count.ts';
+import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
 
 export interface FavoritesScreenProps {
@@ -67,7 +68,7 @@ function FavoritesList({
   const [knownCounts, loaded] = useLoadedKnownCounts();
   const built = useBuiltCount(favorites.length, 0);
 
-  const tap = useChannelTap();
+  const { tap, checking } = useChannelTap();
 
   return (
     <>
@@ -83,12 +84,14 @@ function FavoritesList({
               sharedTag={shared[index] ?? false}
               widthUnit={widthUnit}
               counts={counts}
+              checking={checking === favorite}
               known={loaded ? knownCounts.peek(favorite.id) : undefined}
               onTap={tap}
             />
           ))}
         </InViewRoot>
       </ul>
+      <CheckingStatus checking={checking !== undefined} />
     </>
   );
 }

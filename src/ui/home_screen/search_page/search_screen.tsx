@@ -7,6 +7,7 @@ import { CARD_HEIGHT, SEARCH_CARD_CSS, SearchCard } from './search_card.tsx';
 import { channelValuesOf, sharedTagFlags } from './channel_values.ts';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
 import { useBuiltCount } from '../../shared/use_built_count.ts';
+import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 
 export interface SearchScreenProps {
   readonly items: readonly search.Items[];
@@ -35,7 +36,7 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const tap = useChannelTap();
+  const { tap, checking } = useChannelTap();
 
   return (
     <>
@@ -49,9 +50,16 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
       >
         {cards.slice(0, built).map(({ values, sharedTag }, index) => (
           // The API's order is the identity here: two hits may name the same channel.
-          <SearchCard key={index} values={values} sharedTag={sharedTag} onTap={tap} />
+          <SearchCard
+            key={index}
+            values={values}
+            sharedTag={sharedTag}
+            checking={checking === values}
+            onTap={tap}
+          />
         ))}
       </ul>
+      <CheckingStatus checking={checking !== undefined} />
     </>
   );
 }
