@@ -306,10 +306,12 @@ describe('surroundings', () => {
     onTestFinished(() => {
       window.innerWidth = width;
     });
+    // A phone's width: wider windows keep the app in a column of their own.
+    window.innerWidth = 412;
     await openChannel();
     await waitFor(() => expect(requests).toHaveLength(1));
     act(() => {
-      window.innerWidth = width - 100;
+      window.innerWidth = 360;
       window.dispatchEvent(new Event('resize'));
     });
     await waitFor(() => expect(requests).toHaveLength(2));

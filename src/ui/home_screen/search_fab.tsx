@@ -18,7 +18,8 @@ export function SearchFab({ onClick }: { onClick: () => void }) {
       sx={{
         position: 'absolute',
         right: FAB_MARGIN,
-        bottom: `calc(${FAB_MARGIN}px + env(safe-area-inset-bottom))`,
+        // The home screen already ends above the navigation bar.
+        bottom: FAB_MARGIN,
         boxShadow: 3,
         zIndex: 1,
         '&:active': { boxShadow: 6 },
