@@ -12,7 +12,7 @@ import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
 import { PictureProgress } from '../../shared/wait_feedback.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
-import { useEnterCount } from '../../shared/in_view.tsx';
+import { useVisitSignal } from '../../shared/in_view.tsx';
 import { getViewsCount, NO_COUNT, rowCount, type ViewCountDeps } from './view_count.ts';
 
 export const ROW_HEIGHT = 80;
@@ -67,7 +67,8 @@ export const FavoriteRow = memo(function FavoriteRow({
 }: FavoriteRowProps) {
   const text = useText();
   const row = useRef<HTMLLIElement>(null);
-  const entered = useEnterCount(row);
+  // Asked afresh at each stay in view; what a row that left asked for is dropped.
+  const visit = useVisitSignal(row);
   // The last answer; a new ask keeps it shown until its own answer comes.
   const [answer, setAnswer] = useState<string | undefined>(undefined);
   const count = rowCount(answer, known);
@@ -75,20 +76,21 @@ export const FavoriteRow = memo(function FavoriteRow({
   const [now] = useState(Date.now);
 
   useEffect(() => {
-    if (entered === 0) return;
+    if (!visit) return;
     let live = true;
-    getViewsCount(favorite.id, 0, counts).then(
+    getViewsCount(favorite.id, 0, counts, visit).then(
       (views) => {
         if (live) setAnswer(views);
       },
       () => {
-        if (live) setAnswer(NO_COUNT);
+        // A request dropped because the row left keeps what was shown; the next stay asks again.
+        if (live && !visit.aborted) setAnswer(NO_COUNT);
       },
     );
     return () => {
       live = false;
     };
-  }, [entered, favorite.id, counts]);
+  }, [visit, favorite.id, counts]);
 
   return (
     <li ref={row} className="favorite-item">

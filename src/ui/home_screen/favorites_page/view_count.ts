@@ -15,8 +15,15 @@ export const OFFLINE_COUNT = '0';
 export interface ViewCountDeps {
   readonly apiKeys: readonly string[];
   readonly isInternetAvailable: () => Promise<boolean>;
-  /** The channels request for "statistics" with one key: `ChannelApi.search()`. */
-  readonly channelStatistics: (id: string, key: string) => Promise<channel.Items[] | undefined>;
+  /**
+   * The channels request for "statistics" with one key: `ChannelApi.search()`. A request whose
+   * signal was aborted before it went out is not made, and rejects.
+   */
+  readonly channelStatistics: (
+    id: string,
+    key: string,
+    signal?: AbortSignal,
+  ) => Promise<channel.Items[] | undefined>;
   /** Hears each fresh answer's statistics, to keep them as the channel's last known counts. */
   readonly onStatistics?: (id: string, statistics: channel.Statistics) => void;
 }
@@ -29,15 +36,22 @@ export function apiChannelStatistics(options: ApiOptions = {}): ViewCountDeps['c
 /**
  * "0" offline (no request); the empty text once every key has reported a used-up quota (or the
  * channel has no "items"); `NO_COUNT` for an answer without a count; else the grouped count.
- * Rejects when the answer cannot be read.
+ * Rejects when the answer cannot be read, and when `signal` was aborted before a request went out.
  */
-export async function getViewsCount(id: string, keyIndex: number, deps: ViewCountDeps): Promise<string> {
+export async function getViewsCount(
+  id: string,
+  keyIndex: number,
+  deps: ViewCountDeps,
+  signal?: AbortSignal,
+): Promise<string> {
   if (!(await deps.isInternetAvailable())) return OFFLINE_COUNT;
+  // No longer wanted (the row left the view): no request.
+  signal?.throwIfAborted();
   const key = deps.apiKeys[keyIndex];
   if (key === undefined) return '';
-  const entries = await deps.channelStatistics(id, key);
+  const entries = await deps.channelStatistics(id, key, signal);
   if (entries === undefined) {
-    return keyIndex + 1 < deps.apiKeys.length ? getViewsCount(id, keyIndex + 1, deps) : '';
+    return keyIndex + 1 < deps.apiKeys.length ? getViewsCount(id, keyIndex + 1, deps, signal) : '';
   }
   const statistics = entries[0]?.statistics;
   if (statistics) deps.onStatistics?.(id, statistics);

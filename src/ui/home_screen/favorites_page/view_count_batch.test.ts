@@ -108,3 +108,73 @@ describe('favorites counts, batched', () => {
     expect(api.calls.map((c) => c.key)).toEqual(['k1', 'k1']);
   });
 });
+
+describe('favorites counts of rows that left the view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function deps(request: ChannelsRequest): ViewCountDeps {
+    return {
+      apiKeys: ['k1'],
+      isInternetAvailable: () => Promise.resolve(true),
+      channelStatistics: batchedChannelStatistics({ request }),
+    };
+  }
+
+  it('leaves out of the batch the rows that left before it went out, and answers the others', async () => {
+    const rows = channelIds(6);
+    const api = fakeChannelsEndpoint(allFound);
+    const counts = deps(api.request);
+    const visits = rows.map(() => new AbortController());
+    const texts = Promise.all(
+      rows.map((id, i) => getViewsCount(id, 0, counts, visits[i]!.signal).catch(() => 'dropped')),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    // A fast scroll: the first four rows leave the view before the batch window closes.
+    for (const visit of visits.slice(0, 4)) visit.abort();
+    await vi.runAllTimersAsync();
+    expect(await texts).toEqual([
+      'dropped',
+      'dropped',
+      'dropped',
+      'dropped',
+      shown(rows[4]!),
+      shown(rows[5]!),
+    ]);
+    expect(api.calls.map((c) => c.ids)).toEqual([rows.slice(4)]);
+  });
+
+  it('sends nothing when every row of a batch left, and asks again at the next stay in view', async () => {
+    const [id] = channelIds(1);
+    const api = fakeChannelsEndpoint(allFound);
+    const counts = deps(api.request);
+    const first = new AbortController();
+    const dropped = getViewsCount(id!, 0, counts, first.signal).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    first.abort();
+    await vi.runAllTimersAsync();
+    expect(await dropped).toMatchObject({ name: 'AbortError' });
+    expect(api.calls).toEqual([]);
+
+    const again = getViewsCount(id!, 0, counts, new AbortController().signal);
+    await vi.runAllTimersAsync();
+    expect(await again).toBe(shown(id!));
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('asks nothing for a row that left while its internet test ran', async () => {
+    const api = fakeChannelsEndpoint(allFound);
+    const visit = new AbortController();
+    const counts = {
+      ...deps(api.request),
+      isInternetAvailable: () => (visit.abort(), Promise.resolve(true)),
+    };
+    await expect(getViewsCount('UC1', 0, counts, visit.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.runAllTimersAsync();
+    expect(api.calls).toEqual([]);
+  });
+});
