@@ -9,6 +9,7 @@ import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { createModules } from '../tools/services/modules.ts';
 import { startServices } from '../tools/services/server.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { BACK_SCRIPT, openTestHome } from './channel_page.ts';
 import { fmtMs, median, row, section } from './lib.ts';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -56,20 +57,6 @@ const OPEN_SCRIPT = `async ({ values, expected }) => {
   performance.mark('channel-bench-settled');
   return { counts, countsPainted, settled: all };
 }`;
-
-const BACK_SCRIPT = `async () => {
-  history.back();
-  await new Promise((resolve) => {
-    const check = () => (document.querySelector('h1')?.textContent === 'Test home' ? resolve(undefined) : requestAnimationFrame(check));
-    check();
-  });
-}`;
-
-async function openHome(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/e2e/pages/channel_screen.html`);
-  await page.getByRole('heading', { name: 'Test home' }).waitFor();
-  await page.waitForFunction('window.__openChannel !== undefined');
-}
 
 function openChannel(page: Page, thumb: string): Promise<OpenTimes> {
   const values = { id: stand.id, name: stand.title, thumb };
@@ -154,7 +141,7 @@ async function coldRuns(
   for (let i = 0; i < runs; i++) {
     const { context, page } = await newPage();
     try {
-      await openHome(page, origin);
+      await openTestHome(page, origin);
       const cdp = await context.newCDPSession(page);
       await startTrace(cdp);
       times.push(await openChannel(page, thumb));
@@ -222,7 +209,7 @@ export async function run(): Promise<void> {
 
       const { context, page } = await newPage();
       try {
-        await openHome(page, origin);
+        await openTestHome(page, origin);
         const warm = await warmRuns(page, thumbOf(size), 9);
         row(
           `${label}, warm (same page, cached): push → counts painted (median of 9)`,

@@ -27,14 +27,14 @@ async function buildRows(rowIds: readonly string[], keys: string[], request: Cha
   return texts;
 }
 
-describe('favorites counts, batched', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
+describe('favorites counts, batched', () => {
   it('asks 120 rows in three calls of at most 50 ids, and gives each row its own count', async () => {
     const rows = channelIds(120);
     const api = fakeChannelsEndpoint(allFound);
@@ -110,13 +110,6 @@ describe('favorites counts, batched', () => {
 });
 
 describe('favorites counts of rows that left the view', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   function deps(request: ChannelsRequest): ViewCountDeps {
     return {
       apiKeys: ['k1'],
