@@ -159,6 +159,28 @@ describe('favorites counts of rows that left the view', () => {
     expect(api.calls).toHaveLength(1);
   });
 
+  it('ends a batch already out once every row of it has left, and not while one still waits', async () => {
+    const [a, b] = channelIds(2);
+    const sent: (AbortSignal | undefined)[] = [];
+    let answer: (entries: channel.Items[]) => void = () => undefined;
+    const counts = deps((ids, _key, signal) => {
+      sent.push(signal);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const visits = [new AbortController(), new AbortController()];
+    const rows = [a!, b!].map((id, i) =>
+      getViewsCount(id, 0, counts, visits[i]!.signal).catch((e: unknown) => e),
+    );
+    await vi.runAllTimersAsync();
+    expect(sent).toHaveLength(1);
+    visits[0]!.abort();
+    expect(sent[0]!.aborted).toBe(false);
+    visits[1]!.abort();
+    expect(sent[0]!.aborted).toBe(true);
+    answer([]);
+    expect(await Promise.all(rows)).toMatchObject([{ name: 'AbortError' }, { name: 'AbortError' }]);
+  });
+
   it('asks nothing for a row that left while its internet test ran', async () => {
     const api = fakeChannelsEndpoint(allFound);
     const visit = new AbortController();
