@@ -37,8 +37,8 @@ class InViewWatch {
     };
   }
 
-  observe(element: Element, onEnter: () => void): () => void {
-    this.watched.set(element, { onEnter, inside: false });
+  observe(element: Element, onEnter: () => void, inside: boolean): () => void {
+    this.watched.set(element, { onEnter, inside });
     this.observer?.observe(element);
     return () => {
       this.watched.delete(element);
@@ -71,14 +71,17 @@ export function InViewRoot({
 
 /**
  * A number that goes up each time the element comes into view (0 until the first time). Without an
- * observer (no layout to observe) the element counts as in view once.
+ * observer (no layout to observe) the element counts as in view once. `inViewAtFirst` counts it as
+ * in view from its first draw, for elements known to start on the screen.
  */
-export function useEnterCount(element: RefObject<Element | null>): number {
+export function useEnterCount(element: RefObject<Element | null>, inViewAtFirst = false): number {
   const watch = useContext(InViewContext);
-  const [count, setCount] = useState(() => (canObserve() ? 0 : 1));
+  const [count, setCount] = useState(() => (inViewAtFirst || !canObserve() ? 1 : 0));
+  // Only the first draw's answer counts; later the observer tells.
+  const [startsInView] = useState(inViewAtFirst);
   useEffect(() => {
     if (!canObserve() || !watch || !element.current) return;
-    return watch.observe(element.current, () => setCount((n) => n + 1));
-  }, [watch, element]);
+    return watch.observe(element.current, () => setCount((n) => n + 1), startsInView);
+  }, [watch, element, startsInView]);
   return count;
 }
