@@ -368,6 +368,20 @@ describe('the favorites decide the home page', () => {
     expect(home).toEqual([true]);
     expect(handled).toEqual([]);
   });
+  it('an interstitial that loaded after the wait, while the database was held, is not shown once it is free', async () => {
+    const controller = favorites(lockedDriver(2));
+    const flow = startFlow({ controller });
+    await consentDone();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(home).toEqual([]);
+    const late = interstitialLoads()[0]!.succeed();
+    await vi.advanceTimersByTimeAsync(2 * DATABASE_RETRY_MS);
+    expect(locked).toEqual([true, false]);
+    expect(ads.shown).toEqual([]);
+    expect(home).toEqual([false]);
+    flow.dispose();
+    expect(ads.released).toEqual([late]);
+  });
 });
 
 describe('closing the splash', () => {

@@ -75,6 +75,8 @@ export class SplashFlow {
   phase: SplashPhase = 'new';
   databaseLocked = false;
   private timerFired = false;
+  /** The held interstitial came after the wait: it is never shown, only released at the close. */
+  private adAfterWait = false;
   private waitTimer: unknown;
   private consentTimer: unknown;
   private retryTimer: unknown;
@@ -189,6 +191,7 @@ export class SplashFlow {
             }
             // Too late for the timer it stays held, unseen, until the splash closes.
             this.interstitialAd = ad;
+            this.adAfterWait = this.timerFired;
           },
           onAdFailedToLoad: (error) => log(`InterstitialAd failed to load: ${String(error)}`),
         });
@@ -206,7 +209,7 @@ export class SplashFlow {
   private afterWait(): void {
     // The app cannot work without its database: the splash keeps its message until it is free.
     if (this.phase !== 'waiting' || this.databaseLocked) return;
-    if (this.interstitialAd === undefined) this.goToHome();
+    if (this.interstitialAd === undefined || this.adAfterWait) this.goToHome();
     else this.showInterstitialAd();
   }
 
