@@ -1,7 +1,7 @@
 // One favorite: thumbnail, name and the view count, asked afresh each time the row is built
 // (each time it comes into view). Rows are many, so they are plain elements styled by one
 // stylesheet, not styled per instance.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { GROUP_SEPARATOR } from '../../../utils/format.ts';
 import { FitText } from '../../shared/fit_text.tsx';
@@ -28,10 +28,6 @@ export const FAVORITE_ROW_CSS = `
 .favorite-texts { flex: 1; min-width: 0; padding: 4px 8px; display: flex; flex-direction: column; align-items: stretch; }
 .favorite-gap { height: 5px; flex: none; }
 `;
-
-function Shared({ tag, children }: { tag: string | undefined; children: ReactNode }) {
-  return tag === undefined ? children : <SharedElement tag={tag}>{children}</SharedElement>;
-}
 
 export interface FavoriteRowProps {
   readonly favorite: FavoriteChannel;
@@ -76,9 +72,9 @@ export const FavoriteRow = memo(function FavoriteRow({
         aria-label={favorite.name}
         onClick={() => onTap(favorite)}
       >
-        <Shared tag={sharedTag ? favorite.thumb : undefined}>
+        <SharedElement tag={sharedTag ? favorite.thumb : undefined}>
           <NetworkImage src={favorite.thumb} alt="" width={ROW_HEIGHT} height={ROW_HEIGHT} />
-        </Shared>
+        </SharedElement>
         <span className="favorite-texts">
           <FitText text={favorite.name} maxSize={4 * widthUnit} minSize={12} align="center" />
           <span className="favorite-gap" />

@@ -1,6 +1,6 @@
 // One hit: the thumbnail (the shared element that flies into the channel screen) and the title.
 // Cards are many, so they are plain elements styled by one stylesheet, not styled per instance.
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef } from 'react';
 import type { ChannelRouteValues } from '../../routes.ts';
 import { FitText } from '../../shared/fit_text.tsx';
 import { useEnterCount } from '../../shared/in_view.tsx';
@@ -26,10 +26,6 @@ export const SEARCH_CARD_CSS = `
 .search-card-space { height: ${CARD_HEIGHT}px; }
 `;
 
-function Shared({ tag, children }: { tag: string | undefined; children: ReactNode }) {
-  return tag === undefined ? children : <SharedElement tag={tag}>{children}</SharedElement>;
-}
-
 export interface SearchCardProps {
   readonly values: ChannelRouteValues;
   readonly sharedTag: boolean;
@@ -53,9 +49,9 @@ export const SearchCard = memo(function SearchCard({
     <li ref={item} className="search-card-item">
       {built ? (
         <button type="button" className="search-card" aria-label={shownName} onClick={() => onTap(values)}>
-          <Shared tag={sharedTag ? values.thumb : undefined}>
+          <SharedElement tag={sharedTag ? values.thumb : undefined}>
             <NetworkImage src={values.thumb} alt="" width={CARD_HEIGHT} height={CARD_HEIGHT} />
-          </Shared>
+          </SharedElement>
           <FitText
             text={shownName}
             maxSize={18}

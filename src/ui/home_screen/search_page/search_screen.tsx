@@ -5,7 +5,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type * as search from '../../../api/search.ts';
 import { CARD_HEIGHT, SEARCH_CARD_CSS, SearchCard } from './search_card.tsx';
-import { channelValuesOf, sharedTagFlags } from './channel_values.ts';
+import { channelValuesOf } from './channel_values.ts';
+import { sharedTagFlags } from '../../shared/shared_tags.ts';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
 import { InViewRoot } from '../../shared/in_view.tsx';
 import { FIRST_ROWS } from '../../shared/use_built_count.ts';
