@@ -233,6 +233,19 @@ describe('the splash interstitial', () => {
     expect(ads.released).toEqual([ad]);
   });
 
+  it('closed while its ad shows: the ad is released once, when it has gone', async () => {
+    const flow = startFlow();
+    await consentDone();
+    const ad = interstitialLoads()[0]!.succeed();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(ads.shown).toEqual([ad]);
+    flow.dispose();
+    expect(ads.released).toEqual([]);
+    ads.emitDismissed(ad);
+    expect(ads.released).toEqual([ad]);
+    expect(home).toEqual([]);
+  });
+
   it('arriving after the splash closed: released at once', async () => {
     const flow = startFlow();
     await consentDone();
