@@ -54,18 +54,35 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
 export function InViewRoot({
   root,
   margin = DEFAULT_MARGIN,
+  afterFirstFrame = false,
   children,
 }: {
   root: RefObject<Element | null>;
   /** CSS margin around the visible part, e.g. "100% 0px" for a screenful above and below. */
   margin?: string;
+  /**
+   * Start watching once the first frame is on the screen: for lists that build their first
+   * screenful at once, so the rows beyond it never hold that frame back.
+   */
+  afterFirstFrame?: boolean;
   children: ReactNode;
 }) {
   const [watch] = useState(() => new InViewWatch());
   useEffect(() => {
-    if (!canObserve() || !root.current) return;
-    return watch.connect(root.current, margin);
-  }, [watch, root, margin]);
+    const element = root.current;
+    if (!canObserve() || !element) return;
+    if (!afterFirstFrame) return watch.connect(element, margin);
+    let disconnect: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (disconnect = watch.connect(element, margin)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      disconnect?.();
+    };
+  }, [watch, root, margin, afterFirstFrame]);
   return <InViewContext value={watch}>{children}</InViewContext>;
 }
 

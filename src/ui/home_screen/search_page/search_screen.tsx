@@ -55,7 +55,7 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
         className="search-card-list"
         onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}
       >
-        <InViewRoot root={list} margin={SCREENFUL}>
+        <InViewRoot root={list} margin={SCREENFUL} afterFirstFrame>
           {cards.map(({ values, sharedTag }, index) => (
             // The API's order is the identity here: two hits may name the same channel.
             <SearchCard
