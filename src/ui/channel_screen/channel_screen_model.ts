@@ -200,7 +200,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  /** First show: the app-wide flag, the lifecycle log, the palette, connectivity, then the first load. */
+  /** When the screen is first shown: the app-wide flag, the lifecycle log, the palette, connectivity, then the first load. */
   show(): void {
     if (this.shown) return;
     this.shown = true;
@@ -346,6 +346,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     }, reportUncaughtError);
   }
 
+  /** Starts loading a channel interstitial. The odd spelling is the operation's own name: keep it. */
   loadIntertistialAds(): void {
     const { ads } = this.deps;
     const keep = (ad: FullScreenAd) => {
