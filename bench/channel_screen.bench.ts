@@ -4,7 +4,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { buildE2eBundle } from './e2e_build.ts';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { createModules } from '../tools/services/modules.ts';
 import { startServices } from '../tools/services/server.ts';
@@ -180,20 +180,10 @@ async function warmRuns(page: Page, thumb: string, runs: number): Promise<OpenTi
 
 export async function run(): Promise<void> {
   const services = await startServices({ port: 0, staticDir: outDir, modules: createModules() });
-  const host = new URL(services.url).host;
-  const saved = { api: process.env.VITE_API_HOST, services: process.env.VITE_SERVICES_URL };
   const chromium = await launchChromium();
   try {
     // The e2e build's test page, pointed at this server's port.
-    process.env.VITE_API_HOST = host;
-    process.env.VITE_SERVICES_URL = services.url;
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'e2e',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
+    await buildE2eBundle(outDir, services.url);
 
     const origin = services.url;
     const newPage = () => newPhonePage(chromium);
@@ -233,10 +223,6 @@ export async function run(): Promise<void> {
       }
     }
   } finally {
-    if (saved.api === undefined) delete process.env.VITE_API_HOST;
-    else process.env.VITE_API_HOST = saved.api;
-    if (saved.services === undefined) delete process.env.VITE_SERVICES_URL;
-    else process.env.VITE_SERVICES_URL = saved.services;
     await chromium.close();
     await services.close();
   }

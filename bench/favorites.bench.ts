@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { build } from 'vite';
+import { buildE2eBundle } from './e2e_build.ts';
 import { fmtMs, measure, median, row, section } from './lib.ts';
 import { FavoritesController, favoritesDatabaseName } from '../src/controllers/favorite_controller.ts';
 import { createNodeSqliteDriver } from '../src/platform/sqlite/sqlite_node.node.ts';
@@ -79,13 +79,7 @@ declare const window: {
 };
 
 async function browser(): Promise<void> {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildE2eBundle(outDir);
   const services = await startServices({ port: 0, staticDir: outDir });
   const chromium = await launchChromium();
   try {

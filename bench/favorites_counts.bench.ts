@@ -3,7 +3,7 @@
 // view count (a real figure, not the bare "0" placeholder), on loopback and with a slower API.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildE2eBundle } from './e2e_build.ts';
 import type { Page } from 'playwright-core';
 import { fmtMs, median, row, section } from './lib.ts';
 import { openHome, seedFavorites } from './home.bench.ts';
@@ -86,16 +86,7 @@ export async function run(): Promise<void> {
     modules: createModules(),
   });
   const origin = services.url;
-  process.env.VITE_API_HOST = new URL(origin).host;
-  process.env.VITE_API_SCHEME = 'http';
-  process.env.VITE_SERVICES_URL = origin;
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildE2eBundle(outDir, origin);
   const browser = await launchChromium();
   const { context, page: first } = await newPhonePage(browser);
   try {

@@ -3,7 +3,7 @@
 // main-thread task while the cards appear and scroll, and the favorites page with 200 favorites.
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildE2eBundle } from './e2e_build.ts';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fmtMs, median, row, section } from './lib.ts';
 import { settings } from '../src/utils/settings.ts';
@@ -327,18 +327,8 @@ export async function run(): Promise<void> {
     modules: createModules(),
   });
   const origin = services.url;
-  const host = new URL(origin).host;
   // The build's API and services addresses point at this server's port.
-  process.env.VITE_API_HOST = host;
-  process.env.VITE_API_SCHEME = 'http';
-  process.env.VITE_SERVICES_URL = origin;
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  await buildE2eBundle(outDir, origin);
   const browser = await launchChromium();
   try {
     await searchFigures(browser, origin);

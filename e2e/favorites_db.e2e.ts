@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_ORIGIN, launchChromium, newPhonePage } from './browser.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_ORIGIN, launchChromium, newPhonePage, sharedBrowser } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
 
 const pageUrl = `${E2E_ORIGIN}/e2e/pages/favorites_db.html`;
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openTestPage(page: Page, url = pageUrl): Promise<void> {
   await page.goto(url);
@@ -31,7 +24,7 @@ const favorites: FavoriteChannel[] = [
 ];
 
 it('keeps favorites in the browser database across a reload, and tells a second tab it is locked', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     await openTestPage(page);
     expect(await listAll(page)).toEqual([]);
@@ -80,7 +73,7 @@ const outcomeOf = (page: Page, call: 'list' | 'add', record?: FavoriteChannel) =
   );
 
 it('starts again after the WebAssembly file failed to load, keeping no other tab out meanwhile', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     let failWasm = true;
     let failedRequests = 0;
@@ -109,7 +102,7 @@ it('starts again after the WebAssembly file failed to load, keeping no other tab
 });
 
 it('opens the file again in a new worker after its worker died, losing no stored favorite', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     await openTestPage(page);
     for (const record of favorites.slice(0, 2)) expect(await outcomeOf(page, 'add', record)).toBe('"done"');
