@@ -1,18 +1,12 @@
 // Channel screen in Chromium over loopback: from the push of the route to the counts on screen,
 // and the longest main-thread task while the screen opens (request, palette of the thumbnail,
 // picture decodes, ads), from a trace of the renderer's main thread.
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { buildE2eBundle } from './e2e_build.ts';
+import { servedBuild } from './served_build.ts';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
-import { createModules } from '../tools/services/modules.ts';
-import { startServices } from '../tools/services/server.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { fmtMs, median, row, section } from './lib.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = join(root, 'bench/out/channel');
 const LONG_TASK_MS = 50;
 
 const stand = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -179,12 +173,9 @@ async function warmRuns(page: Page, thumb: string, runs: number): Promise<OpenTi
 }
 
 export async function run(): Promise<void> {
-  const services = await startServices({ port: 0, staticDir: outDir, modules: createModules() });
+  const services = await servedBuild('channel');
   const chromium = await launchChromium();
   try {
-    // The e2e build's test page, pointed at this server's port.
-    await buildE2eBundle(outDir, services.url);
-
     const origin = services.url;
     const newPage = () => newPhonePage(chromium);
     const thumbOf = (size: number) => `${origin}/youtube-images/thumb/${stand.id}/${size}.png`;

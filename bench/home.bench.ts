@@ -1,18 +1,12 @@
 // Home screen figures on the production build, in Chromium at phone size against the local API
 // stand-in on loopback: from the search action to the first card with 50 hits, the longest
 // main-thread task while the cards appear and scroll, and the favorites page with 200 favorites.
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildE2eBundle } from './e2e_build.ts';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fmtMs, median, row, section } from './lib.ts';
 import { settings } from '../src/utils/settings.ts';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
-import { startServices } from '../tools/services/server.ts';
-import { createModules } from '../tools/services/modules.ts';
+import { servedBuild } from './served_build.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = join(root, 'bench/out/home');
 const QUERY = 'a';
 const RUNS = 7;
 const FAVORITES = 200;
@@ -320,15 +314,8 @@ async function favoritesFigures(browser: Browser, origin: string): Promise<void>
 }
 
 export async function run(): Promise<void> {
-  const services = await startServices({
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: outDir,
-    modules: createModules(),
-  });
+  const services = await servedBuild('home');
   const origin = services.url;
-  // The build's API and services addresses point at this server's port.
-  await buildE2eBundle(outDir, origin);
   const browser = await launchChromium();
   try {
     await searchFigures(browser, origin);

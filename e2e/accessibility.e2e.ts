@@ -8,6 +8,7 @@ import { accessibilityViolations } from './axe.ts';
 import { newPhonePage, sharedBrowser } from './browser.ts';
 import { settle } from './screen_audit.ts';
 import { setAds } from './services_control.ts';
+import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 
 // Reset once for the tests, which run side by side.
 const browser = sharedBrowser({ reset: 'once' });
@@ -92,6 +93,9 @@ describe.concurrent('accessibility of every screen', () => {
       await check('message bar');
 
       await page.getByRole('button', { name: 'Back' }).click();
+      // The menu button lies where the arrow was: a tap there waits until the pop has settled.
+      await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
+      await page.clock.runFor(POP_SETTLE_MS);
       await openDrawerPage(page, 'Favorites');
       await main.getByRole('button', { name: 'Music Box', exact: true }).waitFor();
       await check('favorites');

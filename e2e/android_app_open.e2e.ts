@@ -1,37 +1,22 @@
 // The app-open ad on Android: shown when the app comes back from the background, as the App
 // plugin reports the activity's stop and resume; never over a channel screen early in the run,
 // and not for the activity's own resume after a full-screen ad.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { launchChromium, resetServices } from './browser.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
-import { AndroidDevice } from './android/android_app.ts';
-import { settleApp, startApp } from './android/android_journey.ts';
+import { androidTestBed, callsOf, settleApp, startApp } from './android/android_journey.ts';
 import { apiSearch } from './stand_in.ts';
 
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
 const appOpenUnit = settings.adUnits.appOpen;
 
-let browser: Browser;
-let device: AndroidDevice;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-  device = new AndroidDevice();
-  return () => device.remove();
-});
+const bed = androidTestBed();
 
 it('no app-open ad after the splash or exit ad; held over a channel screen; shown at the next return off it', async () => {
-  const { app, log, problems } = await startApp(browser, device, { splashAd: true });
+  const { app, log, problems } = await startApp(bed.browser(), bed.device(), { splashAd: true });
   const { admob } = app.doubles;
-  const shows = () => admob.callsOf('showAppOpen');
+  const shows = () => callsOf(admob, 'showAppOpen');
   try {
     const { page } = app;
     await log.waitFor((line) => line === 'Ad open loaded');
@@ -56,7 +41,7 @@ it('no app-open ad after the splash or exit ad; held over a channel screen; show
     // The run's first exit shows the channel interstitial; closing it resumes the activity,
     // which is no return from the background either.
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => admob.showing?.adId).toBe(settings.adUnits.channelInterstitial);
+    await expect.poll(() => admob.showing?.adUnitId).toBe(settings.adUnits.channelInterstitial);
     admob.dismiss();
     await heading.waitFor({ state: 'detached', timeout: 5000 });
     await settleApp(app);
@@ -64,19 +49,21 @@ it('no app-open ad after the splash or exit ad; held over a channel screen; show
 
     await app.toBackground();
     await app.toForeground();
-    await expect.poll(() => admob.showing).toEqual({ kind: 'appOpen', adId: appOpenUnit });
+    await expect
+      .poll(() => admob.showing)
+      .toEqual(expect.objectContaining({ format: 'appOpen', adUnitId: appOpenUnit }));
     expect(shows()).toEqual([{ adId: appOpenUnit }]);
     admob.dismiss();
     await log.waitFor((line) => line.endsWith(' onAdDismissedFullScreenContent'));
 
     // Shown once: later returns show nothing and load nothing.
-    const loads = admob.callsOf('loadAppOpen').length;
+    const loads = callsOf(admob, 'loadAppOpen').length;
     await app.toBackground();
     await app.toForeground();
     await log.waitFor((line) => line === 'Tried to show ad before available.');
     await settleApp(app);
     expect(shows()).toHaveLength(1);
-    expect(admob.callsOf('loadAppOpen')).toHaveLength(loads);
+    expect(callsOf(admob, 'loadAppOpen')).toHaveLength(loads);
     problems.expectClean();
   } finally {
     await app.close();

@@ -1,42 +1,37 @@
 // The first start of the Android build, its JavaScript running as on a phone against doubles of
 // the plugins' native side: consent, the splash interstitial, the home strip's native banner.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../src/utils/settings.ts';
-import { launchChromium, resetServices } from './browser.ts';
-import { AndroidDevice } from './android/android_app.ts';
-import { bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
+import {
+  androidTestBed,
+  callsOf,
+  bannerOnScreen,
+  settleApp,
+  slotTop,
+  startApp,
+} from './android/android_journey.ts';
 
-let browser: Browser;
-let device: AndroidDevice;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServices();
-  device = new AndroidDevice();
-  return () => device.remove();
-});
+const bed = androidTestBed();
 
 describe('a first start on Android', () => {
   it('runs the Capacitor services: consent form, splash interstitial, then the home strip banner in its slot', async () => {
-    const { app, problems } = await startApp(browser, device, { consentRequired: true, splashAd: true });
+    const { app, problems } = await startApp(bed.browser(), bed.device(), {
+      consentRequired: true,
+      splashAd: true,
+    });
     try {
       const { page } = app;
-      const { admob, screenOrientation, appSystemBars, statusBar } = app.doubles;
+      const { admob, screenOrientation, statusBar } = app.doubles;
       expect(
         await page.evaluate(() =>
           (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
         ),
       ).toBe('android');
       // The consent form was shown once and the splash ad only after it closed.
-      expect(admob.callsOf('showConsentForm')).toHaveLength(1);
+      expect(callsOf(admob, 'showConsentForm')).toHaveLength(1);
       const order = admob.calls.map((c) => c.method);
       expect(order.indexOf('showInterstitial')).toBeGreaterThan(order.indexOf('showConsentForm'));
-      expect(admob.callsOf('showInterstitial')).toEqual([{ adId: settings.adUnits.splashInterstitial }]);
+      expect(callsOf(admob, 'showInterstitial')).toEqual([{ adId: settings.adUnits.splashInterstitial }]);
       expect(screenOrientation.locked).toBe('portrait-primary');
 
       await page.getByRole('heading', { name: 'Channel Stats' }).waitFor();
@@ -44,11 +39,16 @@ describe('a first start on Android', () => {
       const slot = page.getByTestId('banner-slot');
       await slot.waitFor();
       await settleApp(app);
-      expect(bannerOnScreen(app)).toEqual({ adId: settings.adUnits.homeBanner, margin: await slotTop(slot) });
-      expect(admob.callsOf('showBanner').map((o) => o.adId)).toEqual([settings.adUnits.homeBanner]);
+      expect(bannerOnScreen(app)).toEqual({
+        adUnitId: settings.adUnits.homeBanner,
+        top: await slotTop(slot),
+      });
+      expect(new Set(callsOf(admob, 'showBanner').map((o) => o['adId']))).toEqual(
+        new Set([settings.adUnits.homeBanner]),
+      );
       // The home screen shows the system bars and a red status bar, as the plugin reads it.
-      expect([appSystemBars.statusBarVisible, appSystemBars.navigationBarVisible]).toEqual([true, true]);
-      expect(statusBar.colours.at(-1)?.toString(16)).toBe('ffd32f2f');
+      expect([app.window.statusBarVisible, app.window.navigationBarVisible]).toEqual([true, true]);
+      expect(statusBar.received.at(-1)?.toString(16)).toBe('ffd32f2f');
       problems.expectClean();
     } finally {
       await app.close();

@@ -38,6 +38,8 @@ export const adStepDone = (line: string) => line.startsWith('InterstitialAd ');
 export interface OpenHomeOptions {
   /** Let the splash interstitial fill (it then shows at 5 s and must be closed). */
   readonly splashAd?: boolean;
+  /** Where the build is served, under the e2e origin; "/" unless given. */
+  readonly path?: string;
   /** The clock is already installed in this page. */
   readonly clockInstalled?: boolean;
   /** The menu button's name in the page's language. */
@@ -54,7 +56,7 @@ export async function openHome(page: Page, options: OpenHomeOptions = {}) {
     await setAds({ perUnit: { [settings.adUnits.splashInterstitial]: { fill: false } } });
   const log = debugLines(page);
   if (!options.clockInstalled) await page.clock.install();
-  await page.goto(`${E2E_ORIGIN}/`);
+  await page.goto(`${E2E_ORIGIN}${options.path ?? '/'}`);
   await log.waitFor(adStepDone);
   await options.onSplash?.(page);
   await page.clock.fastForward(5000);

@@ -130,6 +130,16 @@ async function crashReports(): Promise<Report[]> {
   return ((await res.json()) as { reports: Report[] }).reports;
 }
 
+/**
+ * Runs the page clock on by `ms`, once the page's database calls have been answered: the database
+ * worker runs in real time, and a jump of many seconds while a call waits would tell the driver the
+ * worker had been silent that long.
+ */
+async function runForWhenDatabaseIdle(page: Page, ms: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__sqliteInFlightForTests!())).toBe(0);
+  await page.clock.runFor(ms);
+}
+
 describe('a thumbnail host without CORS headers', () => {
   it('the picture shows, the colours stay, and the palette failure is reported once', async () => {
     const { context, page } = await openChannel(bareThumb, (p) => p.clock.install());
@@ -140,13 +150,13 @@ describe('a thumbnail host without CORS headers', () => {
         .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBe(88);
 
-      await page.clock.runFor(16_000);
+      await runForWhenDatabaseIdle(page, 16_000);
       await expect.poll(async () => (await crashReports()).length).toBe(1);
       expect((await crashReports())[0]?.message).toContain(
         `Timeout occurred trying to load from ${bareThumb}`,
       );
       // Nothing retries it, however long the screen stays open.
-      await page.clock.runFor(120_000);
+      await runForWhenDatabaseIdle(page, 120_000);
       // Still usable: the heart works (after the run's first favorite interstitial, loaded meanwhile).
       await page.getByRole('button', { name: 'Add to favorites' }).click();
       await page.getByRole('button', { name: 'Close ad' }).click();

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { E2E_ORIGIN, launchChromium, newPhonePage, sharedBrowser } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
+import { PING_TIME_LIMIT_MS, STATEMENT_TIME_LIMIT_MS } from '../src/platform/sqlite/sqlite_web.ts';
 
 const pageUrl = `${E2E_ORIGIN}/e2e/pages/favorites_db.html`;
 const browser = sharedBrowser();
@@ -161,5 +162,64 @@ it('turns favorites off with one notice where the page gets no private storage',
     });
   } finally {
     await insecure.close();
+  }
+});
+
+it('ends a worker that closed itself once a call went unanswered too long, and goes on in a new one', async () => {
+  const { context, page } = await newPhonePage(browser());
+  try {
+    await page.clock.install();
+    await openTestPage(page);
+    for (const record of favorites.slice(0, 2)) expect(await outcomeOf(page, 'add', record)).toBe('"done"');
+
+    // Closed from inside: no error event reaches the page, and no answer ever comes.
+    await page.evaluate(() => window.__closeSqliteWorkerForTests!());
+    const listing = listAll(page);
+    const adding = outcomeOf(page, 'add', favorites[2]);
+    await page.clock.runFor(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
+    expect(await listing).toEqual(favorites.slice(0, 2));
+    expect(await adding).toBe('"done"');
+    expect(await page.evaluate(() => window.__sqliteWorkersForTests!.length)).toBe(2);
+    expect(await page.evaluate(() => window.__sqliteLossesForTests)).toEqual([
+      'SqliteWorkerLostError: SQLite worker gave no answer to "query" within 5 s, nor to a check after it',
+    ]);
+
+    // A second death in the run is dealt with the same way, but not told again.
+    await page.evaluate(() => window.__closeSqliteWorkerForTests!());
+    const again = listAll(page);
+    await page.clock.runFor(STATEMENT_TIME_LIMIT_MS + PING_TIME_LIMIT_MS);
+    expect(await again).toEqual(favorites);
+    expect(await page.evaluate(() => window.__sqliteLossesForTests!.length)).toBe(1);
+
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    expect(await listAll(page)).toEqual(favorites);
+  } finally {
+    await context.close();
+  }
+});
+
+it('makes the file and its table again when the site data is cleared while the page runs', async () => {
+  const { context, page } = await newPhonePage(browser());
+  try {
+    await openTestPage(page);
+    for (const record of favorites.slice(0, 2)) expect(await outcomeOf(page, 'add', record)).toBe('"done"');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(pageUrl).origin, storageTypes: 'all' });
+
+    expect(await outcomeOf(page, 'list')).toBe('[]');
+    expect(await outcomeOf(page, 'add', favorites[2])).toBe('"done"');
+    expect(await page.evaluate(() => window.__queryForTests!('PRAGMA user_version'))).toEqual([
+      { user_version: 1 },
+    ]);
+    expect(await page.evaluate(() => window.__sqliteLossesForTests)).toEqual([]);
+
+    // The new file is kept like the first one was.
+    await page.reload();
+    await page.getByText('ready').waitFor();
+    expect(await listAll(page)).toEqual([favorites[2]]);
+  } finally {
+    await context.close();
   }
 });

@@ -76,3 +76,49 @@ describe('the search road', () => {
     }
   });
 });
+
+describe('texts with nothing to search for', () => {
+  it('blanks, a tab, a lone "?" and a bare address prefix get the hint and send no request; a long paste is cut to 200', async () => {
+    const { context, page } = await newPhonePage(browser());
+    try {
+      const searches: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/youtube/v3/search?')) searches.push(request.url());
+      });
+      await openHome(page);
+      await page.getByText(startText).waitFor();
+      await page.getByRole('button', { name: 'Search channels' }).click();
+      const dialog = page.getByRole('dialog');
+      const field = dialog.getByRole('textbox');
+      const hint = page.getByText('Enter a channel name or link', { exact: true });
+
+      for (const text of [
+        '   ',
+        '\t',
+        '?',
+        'https://www.youtube.com/channel/',
+        ' https://youtube.com/@?si=x ',
+      ]) {
+        await field.fill(text);
+        await dialog.getByRole('button', { name: 'Search', exact: true }).click();
+        await hint.waitFor();
+        expect(await dialog.isVisible()).toBe(true);
+        await page.clock.fastForward(4000);
+        await hint.waitFor({ state: 'detached' });
+      }
+      expect(searches).toEqual([]);
+
+      await field.fill('');
+      await field.focus();
+      await page.keyboard.insertText('ж'.repeat(10_000));
+      expect(await field.inputValue()).toBe('ж'.repeat(200));
+      await dialog.getByRole('button', { name: 'Search', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByRole('main').getByRole('alert').waitFor();
+      expect(searches).toHaveLength(1);
+      expect(new URL(searches[0]!).searchParams.get('q')).toBe('ж'.repeat(200));
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -9,6 +9,7 @@ import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { cardTitles, channelCounts, RED_700, searchFor, texts, watchProblems } from './journey_kit.ts';
 import { setAds } from './services_control.ts';
 import { apiSearch, apiStatistics, cssHex, thumbnailColour } from './stand_in.ts';
+import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 
 // A vivid thumbnail, a banner, and counts in every format (1.2M, 4.3k, a long grouped number).
 const vivid = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -85,6 +86,8 @@ describe('a first start', () => {
       expect(await cardTitles(page, hits.length)).toEqual(titles);
       expect(await statusBar(page)).toEqual([RED_700, RED_700]);
 
+      // The menu button lies where the arrow was: a tap there waits until the pop has settled.
+      await page.clock.runFor(POP_SETTLE_MS);
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
       await page.getByRole('heading', { name: 'Favorites' }).waitFor();

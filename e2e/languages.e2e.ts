@@ -8,6 +8,7 @@ import { openHome } from './app.ts';
 import { newPhonePage, sharedBrowser } from './browser.ts';
 import { auditScreen, type ScreenAudit } from './screen_audit.ts';
 import { setAds } from './services_control.ts';
+import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 
 type Table = Record<string, string>;
 const table = (code: string) => JSON.parse(readFileSync(`public/lang/${code}.json`, 'utf8')) as Table;
@@ -162,6 +163,9 @@ describe('the app in each language at 360 px', () => {
         await checkMessageBar('favorite added', 'snack_add_favorites');
 
         await page.getByRole('button', { name: t('a11y_back') }).click();
+        // The menu button lies where the arrow was: a tap there waits until the pop has settled.
+        await page.getByRole('button', { name: t('a11y_menu'), exact: true }).waitFor();
+        await page.clock.runFor(POP_SETTLE_MS);
         await openPage('menu_favorites');
         const row = main.getByRole('button', { name: 'Music Box', exact: true });
         await expect.poll(() => row.textContent()).toMatch(/^Music Box\s*[\d.]+$/);

@@ -8,6 +8,8 @@ import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
 import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { searchFor } from './journey_kit.ts';
+import { setAds } from './services_control.ts';
+import { apiSearch } from './stand_in.ts';
 
 const SMALL_PHONE = { width: 360, height: 800 } as const;
 const browser = sharedBrowser();
@@ -186,6 +188,176 @@ describe('the view count under its label', () => {
       const label = page.getByText('YouTube views', { exact: true });
       const [countInk, labelInk] = await Promise.all([inkBox(count), inkBox(label)]);
       expect((countInk.left + countInk.right) / 2).toBeCloseTo((labelInk.left + labelInk.right) / 2, 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** The probe of the internet test gets no answer at all: a Wi-Fi without a way out. */
+async function hangProbe(): Promise<void> {
+  const res = await fetch(`${E2E_ORIGIN}/control/network`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ reachable: false, failure: 'hang' }),
+  });
+  if (!res.ok) throw new Error(`network control failed: ${res.status}`);
+}
+
+/** Stops the page clock, which otherwise follows real time, so only the test moves it. */
+async function freezeClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+const checkingText = 'Checking the connection…';
+
+describe('an internet test that hangs', () => {
+  it('the Search button shows progress after about 300 ms, disabled and announced, until the test gives up', async () => {
+    const { context, page } = await newPhonePage(browser(), SMALL_PHONE);
+    try {
+      await openHome(page);
+      await hangProbe();
+      await freezeClock(page);
+      await page.getByRole('button', { name: 'Search channels' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('textbox').fill('music');
+      const search = dialog.getByRole('button', { name: 'Search', exact: true });
+      await search.click();
+      const status = dialog.getByRole('status');
+
+      await page.clock.runFor(250);
+      expect(await search.isDisabled()).toBe(false);
+      expect(await dialog.getByRole('progressbar').count()).toBe(0);
+      expect(await status.textContent()).toBe('');
+
+      await page.clock.runFor(100);
+      await expect.poll(() => search.isDisabled()).toBe(true);
+      expect(await search.getByRole('progressbar').count()).toBe(1);
+      expect(await status.textContent()).toBe(checkingText);
+
+      // About 4 s in the test gives up: the internet message, and the button is back.
+      await page.clock.runFor(4000);
+      await page.getByText('No internet connection. Check your connection and try again.').waitFor();
+      await expect.poll(() => search.isDisabled()).toBe(false);
+      expect(await status.textContent()).toBe('');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a tapped card shows progress over its picture after about 300 ms, marked busy and announced', async () => {
+    const { context, page } = await newPhonePage(browser(), SMALL_PHONE);
+    try {
+      await openHome(page);
+      await searchFor(page, 'music');
+      const card = page.getByRole('main').getByRole('button', { name: 'Music Box', exact: true });
+      await card.waitFor();
+      await hangProbe();
+      await freezeClock(page);
+      await card.click();
+      const status = page.getByRole('main').getByRole('status');
+
+      await page.clock.runFor(250);
+      expect(await card.getByTestId('tap-progress').count()).toBe(0);
+      expect(await card.getAttribute('aria-disabled')).toBeNull();
+
+      await page.clock.runFor(100);
+      await card.getByTestId('tap-progress').waitFor();
+      expect(await card.getAttribute('aria-disabled')).toBe('true');
+      expect(await card.getAttribute('aria-busy')).toBe('true');
+      expect(await status.textContent()).toBe(checkingText);
+      // Only the tapped card waits.
+      expect(await page.getByTestId('tap-progress').count()).toBe(1);
+
+      await page.clock.runFor(4000);
+      await page.getByText('No internet connection. Check your connection and try again.').waitFor();
+      await card.getByTestId('tap-progress').waitFor({ state: 'detached' });
+      expect(await card.getAttribute('aria-disabled')).toBeNull();
+      expect(await status.textContent()).toBe('');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+// A query whose hits fill more than the screen.
+const MANY_HITS = 'a';
+
+describe('the results list', () => {
+  it('scrolled to its end, shows the last card whole above the search button', async () => {
+    const { context, page } = await newPhonePage(browser(), SMALL_PHONE);
+    try {
+      await openHome(page);
+      expect((await apiSearch(MANY_HITS)).length).toBeGreaterThan(8);
+      await searchFor(page, MANY_HITS);
+      const main = page.getByRole('main');
+      await main.getByRole('listitem').first().waitFor();
+      const list = main.getByRole('list');
+      // Cards may be built as they come into view: scroll until no more come.
+      let count = -1;
+      while (count !== (await main.getByRole('listitem').count())) {
+        count = await main.getByRole('listitem').count();
+        await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+      }
+      const last = await main.getByRole('listitem').last().getByRole('button').boundingBox();
+      const fab = await page.getByRole('button', { name: 'Search channels' }).boundingBox();
+      expect(last!.y + last!.height).toBeLessThanOrEqual(fab!.y);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a quick double tap on the channel screen back arrow', () => {
+  it('goes back once and leaves the drawer closed; the menu button works once the pop has settled', async () => {
+    // No exit interstitial: the arrow pops at once.
+    await setAds({ fill: false });
+    const { context, page } = await newPhonePage(browser(), SMALL_PHONE);
+    try {
+      await openHome(page);
+      await searchFor(page, 'music');
+      await page.getByRole('main').getByRole('button', { name: 'Music Box', exact: true }).click();
+      const back = page.getByRole('button', { name: 'Back' });
+      await back.waitFor();
+      const box = (await back.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+
+      await page.mouse.click(x, y);
+      // The second tap begins at once, on the arrow, and ends once the home screen is back, on
+      // whatever then lies under the finger: the menu button.
+      const landedOn = await page.evaluate(
+        ([px, py]) =>
+          new Promise<string | null>((done) => {
+            const options = { bubbles: true, cancelable: true, clientX: px, clientY: py, pointerId: 2 };
+            document.elementFromPoint(px!, py!)?.dispatchEvent(new PointerEvent('pointerdown', options));
+            const release = () => {
+              const under = document.elementFromPoint(px!, py!)?.closest('button');
+              if (!under || under.getAttribute('aria-label') === 'Back')
+                return requestAnimationFrame(release);
+              under.dispatchEvent(new PointerEvent('pointerup', options));
+              under.dispatchEvent(new MouseEvent('click', options));
+              done(under.getAttribute('aria-label'));
+            };
+            release();
+          }),
+        [x, y],
+      );
+      expect(landedOn).toBe('Menu');
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const drawer = page.getByRole('navigation', { name: 'Menu' });
+      expect(await drawer.isVisible()).toBe(false);
+      expect(await page.getByRole('heading', { name: 'Channel Stats' }).count()).toBe(1);
+
+      // Once the pop has settled, a tap there is the user's own.
+      await page.clock.runFor(400);
+      await page.mouse.click(x, y);
+      await drawer.waitFor();
     } finally {
       await context.close();
     }

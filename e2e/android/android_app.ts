@@ -7,32 +7,29 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { AdMobDouble, AppAdsDouble } from '../../tools/android_doubles/admob_double.ts';
+import { AppDouble } from '../../tools/android_doubles/app_double.ts';
 import { AppLauncherDouble } from '../../tools/android_doubles/app_launcher_double.ts';
-import { AppSystemBarsDouble } from '../../tools/android_doubles/app_system_bars_double.ts';
+import { BridgeLink, type ResultMessage } from '../../tools/android_doubles/bridge_link.ts';
 import { CrashlyticsDouble, type RecordedException } from '../../tools/android_doubles/crashlytics_double.ts';
-import { ANDROID_14, DeviceDouble, type DeviceFacts } from '../../tools/android_doubles/device_double.ts';
+import { DeviceDouble } from '../../tools/android_doubles/device_double.ts';
 import { HttpDouble } from '../../tools/android_doubles/http_double.ts';
+import { UiThread, type NativeDouble } from '../../tools/android_doubles/native_double.ts';
 import { NetworkDouble } from '../../tools/android_doubles/network_double.ts';
 import { appPluginHeaders, pluginScript } from '../../tools/android_doubles/plugin_headers.ts';
-import {
-  PluginCall,
-  type CallMessage,
-  type PluginDouble,
-  type ResultMessage,
-} from '../../tools/android_doubles/plugin_double.ts';
 import { PreferencesDouble } from '../../tools/android_doubles/preferences_double.ts';
 import { RemoteConfigDouble, type RemoteConfigDisk } from '../../tools/android_doubles/remote_config_double.ts';
 import { ScreenOrientationDouble } from '../../tools/android_doubles/screen_orientation_double.ts';
 import { ShareDouble } from '../../tools/android_doubles/share_double.ts';
 import { SqliteDouble } from '../../tools/android_doubles/sqlite_double.ts';
-import { E2E_ORIGIN, PHONE_VIEWPORT } from '../browser.ts';
 import {
-  InterimAdMobDouble,
-  InterimAppDouble,
-  InterimStatusBarDouble,
-  InterimSystemBarsDouble,
-  type ActivityEvents,
-} from './interim_doubles.ts';
+  AppSystemBarsDouble,
+  StatusBarDouble,
+  SystemBarsDouble,
+  WindowDouble,
+  type Insets,
+} from '../../tools/android_doubles/system_bars_double.ts';
+import { E2E_ORIGIN, PHONE_VIEWPORT } from '../browser.ts';
 
 const root = process.cwd();
 const bridgeScript = readFileSync(
@@ -48,7 +45,8 @@ export class AndroidDevice {
   readonly crashReports: RecordedException[] = [];
   readonly remoteConfig: RemoteConfigDisk = { activated: new Map() };
 
-  constructor(readonly facts: DeviceFacts = ANDROID_14) {}
+  /** `sdk` and `webViewMajor`: the Android and WebView versions of the phone. */
+  constructor(readonly facts: { readonly sdk: number; readonly webViewMajor: number } = { sdk: 35, webViewMajor: 140 }) {}
 
   get databases(): string {
     return join(this.folder, 'databases');
@@ -73,7 +71,12 @@ function injected(origin: string): string {
 
 /** One run of the app: its native process (the doubles) and its WebView (the page). */
 export class AndroidApp {
+  readonly ui = new UiThread();
+  readonly window = new WindowDouble(this.ui);
   readonly doubles;
+  /** Ad units whose requests answer no fill; every other request fills. */
+  readonly noFill = new Set<string>();
+  private readonly link: BridgeLink;
   private answers: Promise<unknown> = Promise.resolve();
   private cdp: CDPSession | undefined;
   private inForeground = true;
@@ -83,27 +86,55 @@ export class AndroidApp {
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
-    const activity: ActivityEvents = {
-      cover: () => this.activityStopped(),
-      uncover: () => this.activityResumed(),
-    };
+    const { ui, window } = this;
+    window.sdk = device.facts.sdk;
+    window.webViewMajor = device.facts.webViewMajor;
+    const admob = new AdMobDouble(window);
+    const systemBars = new SystemBarsDouble(window);
     this.doubles = {
-      admob: new InterimAdMobDouble(activity),
-      app: new InterimAppDouble(activity),
-      statusBar: new InterimStatusBarDouble(),
-      systemBars: new InterimSystemBarsDouble(),
-      appSystemBars: new AppSystemBarsDouble(),
-      sqlite: new SqliteDouble(device.databases),
-      preferences: new PreferencesDouble(device.preferences),
-      network: new NetworkDouble(),
-      crashlytics: new CrashlyticsDouble(device.crashReports),
-      remoteConfig: new RemoteConfigDouble(device.remoteConfig),
-      share: new ShareDouble(),
-      appLauncher: new AppLauncherDouble(),
-      device: new DeviceDouble(device.facts),
-      screenOrientation: new ScreenOrientationDouble(),
-      http: new HttpDouble(),
+      admob,
+      appAds: new AppAdsDouble(admob),
+      app: new AppDouble(ui),
+      systemBars,
+      statusBar: new StatusBarDouble(window),
+      appSystemBars: new AppSystemBarsDouble(window, systemBars),
+      sqlite: new SqliteDouble(device.databases, ui),
+      preferences: new PreferencesDouble(device.preferences, ui),
+      network: new NetworkDouble(ui),
+      crashlytics: new CrashlyticsDouble(device.crashReports, ui),
+      remoteConfig: new RemoteConfigDouble(device.remoteConfig, ui),
+      share: new ShareDouble(ui),
+      appLauncher: new AppLauncherDouble(ui),
+      device: new DeviceDouble(window),
+      screenOrientation: new ScreenOrientationDouble(ui),
+      http: new HttpDouble(ui),
     };
+    const ids: Record<keyof typeof this.doubles, string> = {
+      admob: 'AdMob',
+      appAds: 'AppAds',
+      app: 'App',
+      systemBars: 'SystemBars',
+      statusBar: 'StatusBar',
+      appSystemBars: 'AppSystemBars',
+      sqlite: 'CapacitorSQLite',
+      preferences: 'Preferences',
+      network: 'Network',
+      crashlytics: 'FirebaseCrashlytics',
+      remoteConfig: 'FirebaseRemoteConfig',
+      share: 'Share',
+      appLauncher: 'AppLauncher',
+      device: 'Device',
+      screenOrientation: 'ScreenOrientation',
+      http: 'CapacitorHttp',
+    };
+    const plugins = new Map<string, NativeDouble>(
+      (Object.keys(ids) as (keyof typeof ids)[]).map((key) => [ids[key], this.doubles[key]]),
+    );
+    this.link = new BridgeLink(plugins, (result) => this.answer(result));
+    this.answerAdsByUnit();
+    this.coverForFullScreenAds();
+    // The core system-bars plugin writes the insets it passes into the page's CSS.
+    window.onSafeArea = (insets) => this.injectSafeArea(insets);
   }
 
   /** Starts the app on `device`: a new WebView with its own web storage, on the device's files. */
@@ -113,11 +144,11 @@ export class AndroidApp {
       deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
-      locale: options.locale ?? device.facts.languageTag,
+      locale: options.locale ?? 'en-US',
     });
     const page = await context.newPage();
     const app = new AndroidApp(device, context, page);
-    await context.exposeBinding('__androidBridgePost', (_source, message: string) => app.receive(message));
+    await context.exposeBinding('__androidBridgePost', (_source, message: string) => app.link.receive(message));
     await context.addInitScript({ content: injected(E2E_ORIGIN) });
     return app;
   }
@@ -127,25 +158,39 @@ export class AndroidApp {
     await this.page.goto(`${E2E_ORIGIN}/`);
   }
 
-  private byId(): Map<string, PluginDouble> {
-    return new Map(Object.values(this.doubles).map((d: PluginDouble) => [d.id, d]));
+  private answerAdsByUnit(): void {
+    const { admob } = this.doubles;
+    admob.answer = 'manual';
+    const pending = admob.pending;
+    const push = pending.push.bind(pending);
+    pending.push = (...requests) => {
+      for (const request of requests)
+        queueMicrotask(() => (this.noFill.has(request.adUnitId) ? request.fail() : request.fill()));
+      return push(...requests);
+    };
   }
 
-  private receive(json: string): void {
-    const message = JSON.parse(json) as CallMessage & { type?: string };
-    // Uncaught page errors reach the native log only when the bridge runs in debug mode.
-    if (message.type === 'js.error') return;
-    const call = new PluginCall(message, (result) => this.answer(result));
-    const double = this.byId().get(message.pluginId);
-    if (!double) {
-      call.reject(`${message.pluginId} plugin is not registered`);
-      return;
-    }
-    void double.handle(call);
+  /** A full-screen ad is an activity of its own: ours stops under it and resumes after it. */
+  private coverForFullScreenAds(): void {
+    const { admob, app } = this.doubles;
+    for (const event of ['interstitialAdShowed', 'appOpenAdOpened'])
+      admob.addListener(event, () => app.setActive(false));
+    for (const event of ['interstitialAdDismissed', 'appOpenAdClosed'])
+      admob.addListener(event, () => app.setActive(true));
+  }
+
+  private injectSafeArea(insets: Insets): void {
+    void this.page
+      .evaluate((i) => {
+        const style = document.documentElement.style;
+        for (const side of ['top', 'right', 'bottom', 'left'] as const)
+          style.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
+      }, insets)
+      .catch(() => undefined);
   }
 
   private answer(result: ResultMessage): void {
-    // Answers arrive in the order the native side sends them.
+    // Answers reach the page in the order the native side sends them.
     this.answers = this.answers
       .then(() =>
         this.page.evaluate((r) => {
@@ -155,21 +200,10 @@ export class AndroidApp {
       .catch(() => undefined);
   }
 
-  /** Waits until every answer sent so far has reached the page. */
+  /** Waits until the UI thread has run what was posted and every answer has reached the page. */
   async delivered(): Promise<void> {
+    await new Promise((done) => setImmediate(done));
     await this.answers;
-  }
-
-  private activityStopped(): void {
-    // BridgeActivity: onPause tells the plugins, onStop fires the state change.
-    this.doubles.app.notifyListeners('pause');
-    this.doubles.app.notifyListeners('appStateChange', { isActive: false });
-  }
-
-  private activityResumed(): void {
-    // BridgeActivity.onResume fires the state change before the plugins hear of the resume.
-    this.doubles.app.notifyListeners('appStateChange', { isActive: true });
-    this.doubles.app.notifyListeners('resume');
   }
 
   private async setPageVisible(visible: boolean): Promise<void> {
@@ -185,7 +219,7 @@ export class AndroidApp {
   async toBackground(): Promise<void> {
     if (!this.inForeground) return;
     this.inForeground = false;
-    this.activityStopped();
+    this.doubles.app.setActive(false);
     await this.setPageVisible(false);
     await this.delivered();
   }
@@ -195,36 +229,41 @@ export class AndroidApp {
     if (this.inForeground) return;
     this.inForeground = true;
     await this.setPageVisible(true);
-    this.activityResumed();
+    this.doubles.app.setActive(true);
     await this.delivered();
   }
 
   /** Whether the WebView could go back in its own history (WebView.canGoBack). */
   async canGoBack(): Promise<boolean> {
     this.cdp ??= await this.context.newCDPSession(this.page);
-    const history = (await this.cdp.send('Page.getNavigationHistory')) as { currentIndex: number };
-    return history.currentIndex > 0;
+    const history = (await this.cdp.send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: { url: string }[];
+    };
+    // The WebView's list starts with the app's page; the tab's list has the blank page before it.
+    const first = history.entries.findIndex((entry) => entry.url.startsWith(E2E_ORIGIN));
+    return history.currentIndex > first;
   }
 
   /**
-   * The system back key, handled as the App plugin's back callback does: to the page's listeners
-   * when it has any (with the page's "backbutton" event too), else back in the WebView's history
-   * when it can; else nothing, since the callback has taken the key from the activity.
+   * The system back key. The App plugin's callback hands it to the page's listeners, with the
+   * page's "backbutton" event too, or steps the WebView back when nobody listens.
    */
   async pressBack(): Promise<void> {
-    const app = this.doubles.app;
+    const { app } = this.doubles;
     const canGoBack = await this.canGoBack();
-    if (app.hasListeners('backButton')) {
-      app.notifyListeners('backButton', { canGoBack }, true);
-      await this.delivered();
+    app.canGoBack = () => canGoBack;
+    app.goBack = () => void this.page.evaluate(() => history.back()).catch(() => undefined);
+    const heard = app.hasListeners('backButton');
+    app.pressBack();
+    await this.delivered();
+    if (heard) {
       await this.page.evaluate(() =>
         (window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } }).Capacitor.triggerEvent(
           'backbutton',
           'document',
         ),
       );
-    } else if (canGoBack) {
-      await this.page.evaluate(() => history.back());
     }
   }
 

@@ -1,10 +1,29 @@
 // Steps the Android-mode journeys share: a start through the splash as on a phone, where the
 // native banner view stands, and the check that nothing went wrong.
-import { expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { settings } from '../../src/utils/settings.ts';
 import { adStepDone, debugLines } from '../app.ts';
-import { AndroidApp, type AndroidDevice } from './android_app.ts';
+import type { NativeDouble, Options } from '../../tools/android_doubles/native_double.ts';
+import { sharedBrowser } from '../browser.ts';
+import { AndroidApp, AndroidDevice } from './android_app.ts';
+
+/** One browser for the test file, the services reset, and a new phone for each test. */
+export function androidTestBed(): { browser: () => Browser; device: () => AndroidDevice } {
+  const browser = sharedBrowser();
+  let device: AndroidDevice | undefined;
+  beforeEach(() => {
+    const phone = (device = new AndroidDevice());
+    return () => phone.remove();
+  });
+  return {
+    browser,
+    device: () => {
+      if (!device) throw new Error('the phone is made before each test');
+      return device;
+    },
+  };
+}
 
 export interface StartOptions {
   /** The splash interstitial fills (it shows at 5 s and the user closes it). */
@@ -37,6 +56,8 @@ export function watchProblems(app: AndroidApp) {
     expectClean() {
       expect(errors).toEqual([]);
       expect(app.device.crashReports.map((r) => r.message)).toEqual([]);
+      // A throw on the UI thread is a native crash of the app.
+      expect(app.ui.crashes).toEqual([]);
     },
   };
 }
@@ -45,22 +66,19 @@ export function watchProblems(app: AndroidApp) {
 export async function startApp(browser: Browser, device: AndroidDevice, options: StartOptions = {}) {
   const app = await AndroidApp.launch(browser, device);
   const { admob } = app.doubles;
-  if (!options.splashAd) admob.noFill.add(settings.adUnits.splashInterstitial);
-  if (options.consentRequired) admob.consentStatus = 'REQUIRED';
+  if (!options.splashAd) app.noFill.add(settings.adUnits.splashInterstitial);
+  if (options.consentRequired)
+    admob.consent = { status: 'REQUIRED', isConsentFormAvailable: true, statusAfterForm: 'OBTAINED' };
   options.before?.(app);
   const problems = watchProblems(app);
   const log = debugLines(app.page);
   await app.page.clock.install();
   await app.open();
-  if (options.consentRequired) {
-    await expect.poll(() => admob.consentFormOpen !== undefined).toBe(true);
-    admob.closeConsentForm();
-  }
   await log.waitFor(adStepDone);
   if (options.favoritesStored) await app.page.locator('[data-screen="splash"][data-favorites-exist="true"]').waitFor();
   await app.page.clock.fastForward(5000);
   if (options.splashAd) {
-    await expect.poll(() => admob.showing?.adId).toBe(settings.adUnits.splashInterstitial);
+    await expect.poll(() => admob.showing?.adUnitId).toBe(settings.adUnits.splashInterstitial);
     admob.dismiss();
   }
   if (options.ready) await options.ready(app.page);
@@ -73,10 +91,17 @@ export async function slotTop(slot: Locator): Promise<number> {
   return slot.evaluate((element) => Math.max(0, Math.round(element.getBoundingClientRect().top)));
 }
 
-/** The native banner view as the user sees it: its unit and margin while shown, else undefined. */
-export function bannerOnScreen(app: AndroidApp): { adId: string; margin: number } | undefined {
+/** The native banner view as the user sees it: its unit and top edge while it shows an ad. */
+export function bannerOnScreen(app: AndroidApp): { adUnitId: string; top: number } | undefined {
   const banner = app.doubles.admob.banner;
-  return banner?.visible ? { adId: banner.adId, margin: banner.margin } : undefined;
+  return banner?.visible && banner.added && banner.loaded
+    ? { adUnitId: banner.adUnitId, top: banner.top }
+    : undefined;
+}
+
+/** The options of each call of one method of a double, in order. */
+export function callsOf(double: NativeDouble, method: string): Options[] {
+  return double.calls.filter((c) => c.method === method).map((c) => c.options);
 }
 
 /** Lets the page and the doubles finish what a step set going. */

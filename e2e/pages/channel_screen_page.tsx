@@ -11,10 +11,13 @@ import { createServices } from '../../src/platform/services.ts';
 import { CHANNEL_PATH, HOME_PATH, readChannelValues, type ChannelRouteValues } from '../../src/ui/routes.ts';
 import { SharedElement } from '../../src/ui/shared/shared_element.tsx';
 import { useOpenChannel } from '../../src/ui/shared/use_open_channel.ts';
+import { countInFlight } from './sqlite_in_flight.ts';
 
 declare global {
   interface Window {
     __openChannel?: (values: ChannelRouteValues) => void;
+    /** Database calls of the page still waiting for an answer. */
+    __sqliteInFlightForTests?: () => number;
   }
 }
 
@@ -66,4 +69,14 @@ const routes: RouteObject[] = [
   },
 ];
 
-void startUp(createServices(), createDomRoot(document.getElementById('root')!, { appProps: { routes } }));
+const inFlight = { count: () => 0 };
+window.__sqliteInFlightForTests = () => inFlight.count();
+
+void startUp(
+  createServices().then((services) => {
+    const sqlite = countInFlight(services.sqlite);
+    inFlight.count = sqlite.inFlight;
+    return { ...services, sqlite: sqlite.driver };
+  }),
+  createDomRoot(document.getElementById('root')!, { appProps: { routes } }),
+);

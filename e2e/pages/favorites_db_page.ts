@@ -5,6 +5,7 @@ import { AppDatabase } from '../../src/dao/database.ts';
 import type { FavoriteChannel } from '../../src/entities/favorite_channel.ts';
 import type { SqlRow } from '../../src/platform/sqlite/sqlite.ts';
 import { createSqliteDriver } from '../../src/platform/sqlite/sqlite_driver_web.ts';
+import { closeRequest } from './close_on_request.ts';
 
 declare global {
   interface Window {
@@ -15,19 +16,25 @@ declare global {
     __queryForTests?: (sql: string) => Promise<SqlRow[]>;
     /** Every database worker this page started, the live one last. */
     __sqliteWorkersForTests?: Worker[];
+    /** Makes the live database worker close itself, answering nothing from then on. */
+    __closeSqliteWorkerForTests?: () => void;
+    /** What the driver said of each worker it lost: the run's report goes here. */
+    __sqliteLossesForTests?: string[];
   }
 }
 
 const workers: Worker[] = [];
+const losses: string[] = [];
 window.__sqliteWorkersForTests = workers;
+window.__sqliteLossesForTests = losses;
+window.__closeSqliteWorkerForTests = () => workers.at(-1)?.postMessage(closeRequest);
 const driver = createSqliteDriver({
   createWorker: () => {
-    const worker = new Worker(new URL('../../src/platform/sqlite/sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-    });
+    const worker = new Worker(new URL('./closable_sqlite_worker.ts', import.meta.url), { type: 'module' });
     workers.push(worker);
     return worker;
   },
+  onWorkerLost: (error) => losses.push(`${error.name}: ${error.message}`),
 });
 const connection = async () =>
   (await AppDatabase.databaseBuilder(favoritesDatabaseName, driver).build()).openConnection;

@@ -18,7 +18,7 @@ import {
 
 /** The part of a KV namespace the proxy uses, so tests can hand in a store of their own. */
 export interface AnswerStore {
-  get(key: string, type: 'json'): Promise<unknown>;
+  get(key: string, type: 'text'): Promise<string | null>;
   put(key: string, value: string, options?: { expirationTtl?: number }): Promise<unknown>;
 }
 
@@ -57,6 +57,7 @@ const MIN_STORE_TTL_SECONDS = 60;
 const DEFAULT_RESULTS_PER_PAGE = 5;
 
 export const CACHE_HEADER = 'X-Edge-Cache';
+const PROBE_PATH = '/generate_204';
 type CacheState = 'HIT' | 'MISS' | 'PARTIAL' | 'PASS';
 
 export interface Lifetimes {
@@ -119,12 +120,63 @@ async function etagOf(value: unknown): Promise<string> {
     .slice(0, 27);
 }
 
+interface Entry {
+  readonly at: number;
+  readonly body: unknown;
+  /** Characters of the stored text, for the memory budget. */
+  readonly size: number;
+}
+
+/**
+ * What this isolate read or wrote lately, in front of KV: an isolate serves many requests, and a
+ * popular answer then costs no store read. Bounded by size; the oldest use goes first.
+ */
+const MEMORY_BUDGET = 16 * 1024 * 1024;
+const memory = new Map<string, Entry>();
+let memorySize = 0;
+
+/** As a new isolate starts: only the shared store is left. */
+export function forgetIsolateMemory(): void {
+  memory.clear();
+  memorySize = 0;
+}
+
+function remember(key: string, entry: Entry): void {
+  const old = memory.get(key);
+  if (old) {
+    memory.delete(key);
+    memorySize -= old.size;
+  }
+  if (entry.size > MEMORY_BUDGET / 16) return;
+  memory.set(key, entry);
+  memorySize += entry.size;
+  for (const [oldest, { size }] of memory) {
+    if (memorySize <= MEMORY_BUDGET) break;
+    memory.delete(oldest);
+    memorySize -= size;
+  }
+}
+
+function fresh(ctx: Context, entry: Entry, ttlSeconds: number): boolean {
+  const age = ctx.deps.now() - entry.at;
+  return age >= 0 && age < ttlSeconds * 1000;
+}
+
 async function readFresh(ctx: Context, key: string, ttlSeconds: number): Promise<unknown> {
+  const near = memory.get(key);
+  if (near && fresh(ctx, near, ttlSeconds)) {
+    remember(key, near);
+    return near.body;
+  }
   try {
-    const entry = await ctx.env.ANSWERS.get(key, 'json');
-    if (!isObject(entry) || typeof entry.at !== 'number') return undefined;
-    const age = ctx.deps.now() - entry.at;
-    return age >= 0 && age < ttlSeconds * 1000 ? entry.body : undefined;
+    const text = await ctx.env.ANSWERS.get(key, 'text');
+    if (text === null) return undefined;
+    const stored = JSON.parse(text) as unknown;
+    if (!isObject(stored) || typeof stored.at !== 'number') return undefined;
+    const entry = { at: stored.at, body: stored.body, size: text.length };
+    if (!fresh(ctx, entry, ttlSeconds)) return undefined;
+    remember(key, entry);
+    return entry.body;
   } catch {
     // A store that cannot be read is a miss, not a failure of the request.
     return undefined;
@@ -132,11 +184,13 @@ async function readFresh(ctx: Context, key: string, ttlSeconds: number): Promise
 }
 
 function keep(ctx: Context, key: string, body: unknown, ttlSeconds: number): void {
-  const entry = JSON.stringify({ at: ctx.deps.now(), body });
+  const at = ctx.deps.now();
+  const text = JSON.stringify({ at, body });
+  remember(key, { at, body, size: text.length });
   ctx.deps.defer(
     Promise.resolve()
       .then(() =>
-        ctx.env.ANSWERS.put(key, entry, { expirationTtl: Math.max(ttlSeconds, MIN_STORE_TTL_SECONDS) }),
+        ctx.env.ANSWERS.put(key, text, { expirationTtl: Math.max(ttlSeconds, MIN_STORE_TTL_SECONDS) }),
       )
       .catch(() => undefined),
   );
@@ -396,6 +450,9 @@ export async function handle(request: Request, env: Env, deps: Deps): Promise<Re
       },
     });
   }
+  // The app's default internet probe is the API host's /generate_204; answered here, never forwarded.
+  if (url.pathname === PROBE_PATH && request.method === 'GET' && url.search === '')
+    return new Response(null, { status: 204, headers: { ...cors, 'Cache-Control': 'no-store' } });
   if (!endpoint) return errorResponse({ cors }, errors.notFound());
   if (request.method !== 'GET')
     return errorResponse({ cors }, errors.methodNotAllowed(), { Allow: 'GET, OPTIONS' });

@@ -1,7 +1,14 @@
 // The proxy inside workerd, with the real KV and rate-limit bindings and a fake API behind it.
 import { env } from 'cloudflare:test';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_HEADER, handle, UPSTREAM_TIMEOUT_MS, type Deps, type Env } from './proxy.ts';
+import {
+  CACHE_HEADER,
+  forgetIsolateMemory,
+  handle,
+  UPSTREAM_TIMEOUT_MS,
+  type Deps,
+  type Env,
+} from './proxy.ts';
 
 const SERVER_KEY = 'server-key-1';
 const ORIGIN = 'http://api.test';
@@ -111,6 +118,17 @@ describe('search', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('shares answers through the store, so another isolate answers from it too', async () => {
+    const { calls, get } = setup();
+    const path = `/youtube/v3/search?q=${fresh('shared')}&part=snippet`;
+    const first = await (await get(path)).json();
+    forgetIsolateMemory();
+    const again = await get(path);
+    expect(again.headers.get(CACHE_HEADER)).toBe('HIT');
+    expect(await again.json()).toEqual(first);
+    expect(calls).toHaveLength(1);
+  });
+
   it('never forwards a key sent by the client; the API sees only the server key', async () => {
     const { calls, get } = setup();
     const response = await get(`/youtube/v3/search?q=${fresh('key')}&part=snippet&key=client-secret-key`);
@@ -187,6 +205,8 @@ describe('channels', () => {
     await get(path);
     clock += 9 * 60_000;
     expect((await get(path)).headers.get(CACHE_HEADER)).toBe('HIT');
+    forgetIsolateMemory();
+    expect((await get(path)).headers.get(CACHE_HEADER)).toBe('HIT');
     clock += 2 * 60_000;
     expect((await get(path)).headers.get(CACHE_HEADER)).toBe('MISS');
     expect(calls).toHaveLength(2);
@@ -219,6 +239,7 @@ describe('what the proxy refuses', () => {
   it.each([
     ['an unknown path', '/youtube/v3/videos?id=x&part=snippet', 'GET', 404],
     ['the API root', '/', 'GET', 404],
+    ['the internet probe with a query', '/generate_204?x=1', 'GET', 404],
     ['another method', '/youtube/v3/search?q=x&part=snippet', 'POST', 405],
     ['a parameter the app never sends', '/youtube/v3/search?q=x&part=snippet&pageToken=abc', 'GET', 400],
     ['a channels filter the app never sends', '/youtube/v3/channels?mine=true&part=snippet', 'GET', 400],
@@ -230,6 +251,12 @@ describe('what the proxy refuses', () => {
     expect(response.status).toBe(status);
     expect(body.error.code).toBe(status);
     expect(body.error.errors).toHaveLength(1);
+    expect(calls).toHaveLength(0);
+  });
+
+  it("answers the app's internet probe itself", async () => {
+    const { calls, get } = setup();
+    expect((await get('/generate_204')).status).toBe(204);
     expect(calls).toHaveLength(0);
   });
 

@@ -2,33 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServices, type RunningServices } from '../../tools/services/server.ts';
 import { createModules } from '../../tools/services/modules.ts';
 import { catalogue } from '../../tools/services/youtube/catalogue.ts';
-import * as channel from './channel.ts';
-import {
-  apiChannelsRequest,
-  BATCH_WINDOW_MS,
-  batchedChannelStatistics,
-  type ChannelsRequest,
-} from './channel_statistics_batch.ts';
-
-type Outcome = channel.Items[] | undefined;
-
-const ids = (n: number) => Array.from({ length: n }, (_, i) => `UC${String(i).padStart(22, '0')}`);
-const viewsOf = (id: string) => BigInt(Number(id.slice(2)) * 1000 + 7);
-const found = (id: string) =>
-  new channel.Items({ id, statistics: new channel.Statistics({ viewCount: viewsOf(id).toString() }) });
-
-/** A channels endpoint that answers each call through `answer`, keeping every call it got. */
-function fakeEndpoint(answer: (ids: readonly string[], key: string) => Outcome | Error) {
-  const calls: { ids: readonly string[]; key: string }[] = [];
-  const request: ChannelsRequest = (asked, key) => {
-    calls.push({ ids: asked, key });
-    const outcome = answer(asked, key);
-    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
-  };
-  return { calls, request };
-}
-
-const allFound = (asked: readonly string[]) => asked.map(found);
+import { apiChannelsRequest, BATCH_WINDOW_MS, batchedChannelStatistics } from './channel_statistics_batch.ts';
+import { allFound, channelIds, fakeChannelsEndpoint } from './fake_channels.node.ts';
 
 describe('batchedChannelStatistics', () => {
   beforeEach(() => {
@@ -39,9 +14,9 @@ describe('batchedChannelStatistics', () => {
   });
 
   it('asks again for every ask, apart in time or repeated, and sends a repeated id once per call', async () => {
-    const api = fakeEndpoint(allFound);
+    const api = fakeChannelsEndpoint(allFound);
     const statistics = batchedChannelStatistics({ request: api.request });
-    const [a, b] = ids(2) as [string, string];
+    const [a, b] = channelIds(2) as [string, string];
     const together = Promise.all([statistics(a, 'k'), statistics(a, 'k'), statistics(b, 'k')]);
     await vi.advanceTimersByTimeAsync(BATCH_WINDOW_MS);
     expect((await together).map((o) => o?.[0]?.id)).toEqual([a, a, b]);
@@ -52,9 +27,9 @@ describe('batchedChannelStatistics', () => {
   });
 
   it('keeps keys apart: asks with different keys never share a call', async () => {
-    const api = fakeEndpoint(allFound);
+    const api = fakeChannelsEndpoint(allFound);
     const statistics = batchedChannelStatistics({ request: api.request });
-    const [a, b] = ids(2) as [string, string];
+    const [a, b] = channelIds(2) as [string, string];
     const both = Promise.all([statistics(a, 'k1'), statistics(b, 'k2')]);
     await vi.advanceTimersByTimeAsync(BATCH_WINDOW_MS);
     await both;

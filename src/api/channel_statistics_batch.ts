@@ -18,8 +18,16 @@ export const BATCH_WINDOW_MS = 40;
 /** One channels call for "statistics" with the ids joined: `ChannelApi.search()`. */
 export type ChannelsRequest = (ids: readonly string[], key: string) => Promise<channel.Items[] | undefined>;
 
-/** One channel's outcome, as a channels call for that id alone would have given it. */
-export type ChannelStatistics = (id: string, key: string) => Promise<channel.Items[] | undefined>;
+/**
+ * One channel's outcome, as a channels call for that id alone would have given it. An ask whose
+ * signal is aborted before its batch goes out leaves the batch (a batch left empty is not sent)
+ * and rejects with the signal's reason.
+ */
+export type ChannelStatistics = (
+  id: string,
+  key: string,
+  signal?: AbortSignal,
+) => Promise<channel.Items[] | undefined>;
 
 export function apiChannelsRequest(options: ApiOptions = {}): ChannelsRequest {
   return (ids, key) => new ChannelApi({ ...options, id: ids.join(','), key, part: 'statistics' }).search();
@@ -58,16 +66,17 @@ export function batchedChannelStatistics({
   request,
   windowMs = BATCH_WINDOW_MS,
 }: BatchOptions): ChannelStatistics {
-  const loaders = new Map<string, DataLoader<string, Outcome>>();
+  const loaders = new Map<string, DataLoader<Ask, Outcome>>();
   const loaderFor = (key: string) => {
     let loader = loaders.get(key);
     if (!loader) {
-      loader = new DataLoader<string, Outcome>(
-        async (ids) => {
-          const unique = [...new Set(ids)];
-          const outcomes = outcomesById(unique, await request(unique, key));
+      loader = new DataLoader<Ask, Outcome>(
+        async (asks) => {
+          const wanted = asks.filter((ask) => !ask.signal?.aborted);
+          const unique = [...new Set(wanted.map((ask) => ask.id))];
+          const outcomes = unique.length === 0 ? [] : outcomesById(unique, await request(unique, key));
           const byId = new Map(unique.map((id, i) => [id, outcomes[i]]));
-          return ids.map((id) => byId.get(id));
+          return asks.map((ask) => (byId.has(ask.id) ? byId.get(ask.id) : dropped(ask)));
         },
         {
           cache: false,
@@ -79,5 +88,19 @@ export function batchedChannelStatistics({
     }
     return loader;
   };
-  return (id, key) => loaderFor(key).load(id);
+  return (id, key, signal) => {
+    signal?.throwIfAborted();
+    return loaderFor(key).load({ id, signal });
+  };
+}
+
+interface Ask {
+  readonly id: string;
+  readonly signal: AbortSignal | undefined;
+}
+
+/** What an ask that left its batch gets: the reason it was dropped. */
+function dropped(ask: Ask): Error {
+  const reason: unknown = ask.signal?.reason;
+  return reason instanceof Error ? reason : new DOMException('The ask was dropped', 'AbortError');
 }

@@ -87,6 +87,20 @@ async function readCapped(response: Response, limit: number): Promise<Uint8Array
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
+/**
+ * The server turned the request itself away as too large (its address or its headers) before any
+ * API answered. No key or quota is at fault and no channel was looked for: a failure, not "none".
+ */
+export class RequestRefusedError extends Error {
+  override readonly name = 'RequestRefusedError';
+  constructor(readonly status: number) {
+    super(`the server refused the request as too large (HTTP ${status})`);
+  }
+}
+
+/** Content Too Large, URI Too Long, Request Header Fields Too Large. */
+const REFUSED_STATUSES: ReadonlySet<number> = new Set([413, 414, 431]);
+
 /** The `kind` of the one entry a request returns when it ran out of time. */
 export const TIMEOUT_KIND = 'timeout';
 
@@ -106,7 +120,7 @@ type Exchange = { readonly response: HttpResponse } | { readonly failed: true } 
 
 /**
  * Runs one GET under the 20-second limit and applies the outcome rule. Transport and format
- * failures give an empty list; only a model read failure rejects.
+ * failures give an empty list; a model read failure and a request refused as too large reject.
  */
 export async function runExchange<T>(options: ExchangeOptions<T>): Promise<T[] | undefined> {
   const controller = new AbortController();
@@ -133,6 +147,7 @@ export async function runExchange<T>(options: ExchangeOptions<T>): Promise<T[] |
 
   if ('timedOut' in exchange) return [options.timeoutMarker()];
   if ('failed' in exchange) return [];
+  if (REFUSED_STATUSES.has(exchange.response.status)) throw new RequestRefusedError(exchange.response.status);
 
   const parsed = decodeJson(exchange.response);
   if (parsed === undefined) return [];

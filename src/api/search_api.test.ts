@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../utils/logger.ts';
+import { RequestRefusedError } from './http.ts';
 import { SearchApi } from './search_api.ts';
 import * as search from './search.ts';
 import { fakeClient, rejection, type FakeAnswer } from './fake_http.node.ts';
@@ -152,11 +153,25 @@ describe('SearchApi outcome', () => {
     ['invalid JSON', { body: '{"items": [' }, 'empty'],
     ['an empty body', { body: '' }, 'empty'],
     ['a transport failure', new TypeError('fetch failed'), 'empty'],
+    ['a plain 400 page', { status: 400, contentType: 'text/html', body: '<h1>Bad Request</h1>' }, 'empty'],
   ])('%s', async (_name, answer, expected) => {
     const items = await run(answer).result;
     if (expected === 'nothing') expect(items).toBeUndefined();
     else expect(items).toEqual([]);
   });
+
+  it.each([
+    [431, ''],
+    [414, '<h1>URI Too Long</h1>'],
+    [413, '{"items": []}'],
+  ])(
+    'rejects a request the server refused as too large (%i), which is not "no channels"',
+    async (status, body) => {
+      const failure = await rejection(run({ status, contentType: 'text/html', body }).result);
+      expect(failure).toBeInstanceOf(RequestRefusedError);
+      expect(failure.message).toBe(`the server refused the request as too large (HTTP ${status})`);
+    },
+  );
 
   it('reads "error": null as a success', async () => {
     const items = await run({ body: { ...success, error: null, items: [hit] } }).result;

@@ -33,7 +33,8 @@ export class SearchApi {
 
   /**
    * Nothing when the key's quota is used up (or the answer has no "items"), a list of only the
-   * timeout marker after 20 seconds, else the hits. Rejects only when the answer cannot be read.
+   * timeout marker after 20 seconds, else the hits. Rejects when the answer cannot be read, and when
+   * the server refused the request as too large.
    */
   search(): Promise<search.Items[] | undefined> {
     return runExchange({

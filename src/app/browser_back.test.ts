@@ -2,31 +2,47 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { connectBrowserBack, type BrowserHistory } from './browser_back.ts';
 
-/** A browser history of entries; back() reports its popstate later, as browsers do. */
-function fakeBrowser() {
+/** A browser history of entries; back() and go() report their popstate later, as browsers do. */
+function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
   const listeners = new Set<() => void>();
-  let length = 1;
-  let index = 0;
-  const browser: BrowserHistory & { readonly index: number; readonly length: number; pressBack(): void } = {
+  const entries = [...states];
+  let index = at;
+  let left = false;
+  const browser: BrowserHistory & {
+    readonly index: number;
+    readonly left: boolean;
+    pressBack(): void;
+  } = {
     history: {
-      pushState: () => {
+      pushState: (state: unknown) => {
         index += 1;
-        length = index + 1;
+        entries.length = index;
+        entries.push(state);
       },
-      back: () => browser.pressBack(),
+      back: () => browser.history.go(-1),
+      go: (delta = 0) => {
+        const target = index + delta;
+        if (target < 0) {
+          left = true;
+          return;
+        }
+        index = Math.min(target, entries.length - 1);
+        queueMicrotask(() => listeners.forEach((listener) => listener()));
+      },
+      get state() {
+        return entries[index];
+      },
     },
     addEventListener: (_type, listener) => listeners.add(listener),
     removeEventListener: (_type, listener) => listeners.delete(listener),
     get index() {
       return index;
     },
-    get length() {
-      return length;
+    get left() {
+      return left;
     },
     pressBack() {
-      if (index === 0) return;
-      index -= 1;
-      queueMicrotask(() => listeners.forEach((listener) => listener()));
+      browser.history.back();
     },
   };
   return browser;
@@ -34,14 +50,23 @@ function fakeBrowser() {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function setup() {
+function setup(browser = fakeBrowser()) {
   const router = createMemoryRouter(
     ['/', '/home', '/channel'].map((path) => ({ path, element: null })),
     { initialEntries: ['/'] },
   );
-  const browser = fakeBrowser();
-  const disconnect = connectBrowserBack(router, browser);
-  return { router, browser, disconnect, path: () => router.state.location.pathname };
+  const back = connectBrowserBack(router, browser);
+  return { router, browser, back, disconnect: back.disconnect, path: () => router.state.location.pathname };
+}
+
+/** A layer (drawer, dialog) that records whether it is open, as a screen's state would. */
+function layer(back: ReturnType<typeof setup>['back']) {
+  const state = { open: true, closed: () => undefined as void };
+  state.closed = back.openLayer(() => {
+    state.open = false;
+    state.closed();
+  });
+  return state;
 }
 
 describe('connectBrowserBack', () => {
@@ -57,7 +82,7 @@ describe('connectBrowserBack', () => {
     // At the bottom of the stack, back is the browser's again.
     browser.pressBack();
     await settle();
-    expect(path()).toBe('/home');
+    expect([path(), browser.left]).toEqual(['/home', true]);
   });
 
   it('back from inside the app drops the browser entry, without a second step back', async () => {
@@ -73,6 +98,69 @@ describe('connectBrowserBack', () => {
     browser.pressBack();
     await settle();
     expect(path()).toBe('/home');
+  });
+
+  it('closes an open layer first, and leaves the page only with nothing open', async () => {
+    const { router, browser, back, path } = setup();
+    await router.navigate('/home', { replace: true });
+    const drawer = layer(back);
+    browser.pressBack();
+    await settle();
+    expect([drawer.open, path(), browser.left]).toEqual([false, '/home', false]);
+    browser.pressBack();
+    await settle();
+    expect(browser.left).toBe(true);
+  });
+
+  it('drops the entry of a layer that closed by itself, so the next back acts at once', async () => {
+    const { router, browser, back, path } = setup();
+    await router.navigate('/home', { replace: true });
+    await router.navigate('/channel?id=1');
+    const dialog = layer(back);
+    dialog.closed();
+    await settle();
+    expect(browser.index).toBe(1);
+    browser.pressBack();
+    await settle();
+    expect(path()).toBe('/home');
+  });
+
+  it('after a reload on a pushed screen, goes back to the first entry, so back is never dead', async () => {
+    const browser = fakeBrowser([null, { appDepth: 1 }]);
+    const { router, path } = setup(browser);
+    await router.navigate('/home', { replace: true });
+    await settle();
+    expect(browser.index).toBe(0);
+    browser.pressBack();
+    await settle();
+    expect([path(), browser.left]).toEqual(['/home', true]);
+  });
+
+  it.each([
+    [
+      'a layer open over a pushed screen: closes the layer',
+      true,
+      true,
+      { answer: true, layerOpen: false, path: '/channel' },
+    ],
+    ['a pushed screen: pops it', true, false, { answer: true, layerOpen: undefined, path: '/home' }],
+    [
+      'a layer at the bottom screen: closes it',
+      false,
+      true,
+      { answer: true, layerOpen: false, path: '/home' },
+    ],
+    ['nothing left: says so', false, false, { answer: false, layerOpen: undefined, path: '/home' }],
+  ])('system back with %s', async (_name, pushed, withLayer, expected) => {
+    const { router, browser, back, path } = setup();
+    await router.navigate('/home', { replace: true });
+    if (pushed) await router.navigate('/channel?id=1');
+    const open = withLayer ? layer(back) : undefined;
+    const answer = back.back();
+    await settle();
+    expect({ answer, layerOpen: open?.open, path: path() }).toEqual(expected);
+    // The browser stands where the app does: one entry per pushed screen still there.
+    expect(browser.index).toBe(path() === '/channel' ? 1 : 0);
   });
 
   it('stops listening once disconnected', async () => {

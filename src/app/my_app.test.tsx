@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import Alert from '@mui/material/Alert';
@@ -14,6 +14,7 @@ import { setLogSink } from '../utils/logger.ts';
 import type { LocaleSource } from './device_locale.ts';
 import { createDomRoot } from './dom_root.tsx';
 import { ScreenErrorSurface } from './routes.tsx';
+import { screenCode } from './screen_code.ts';
 import { useText } from '../ui/shared/localizations_scope.tsx';
 import { FavoritesController } from '../controllers/favorite_controller.ts';
 import { useFavorites } from '../ui/shared/favorites_context.tsx';
@@ -199,6 +200,46 @@ describe('MyApp', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
     expect(await screen.findByRole('button', { name: 'Inicio' })).toBeTruthy();
     vi.mocked(console.error).mockRestore();
+  });
+
+  it('a screen whose code failed to load reports that once, and loads it again at the next visit', async () => {
+    const recorded: unknown[] = [];
+    const failure = new TypeError(
+      'Failed to fetch dynamically imported module: https://localhost/assets/later.js',
+    );
+    const code = screenCode<{ Later: () => ReactNode }>(() => Promise.reject(failure), {
+      importUrl: () => Promise.resolve({ Later: () => <h1>later screen</h1> }),
+    });
+    function First() {
+      const navigate = useNavigate();
+      return <Button onClick={() => void navigate('/later')}>open later</Button>;
+    }
+    function LaterRoute() {
+      const { Later } = code.module!;
+      return <Later />;
+    }
+    const routes: RouteObject[] = [
+      {
+        element: <Outlet />,
+        errorElement: <ScreenErrorSurface />,
+        children: [
+          { path: '/', element: <First /> },
+          { path: '/later', loader: () => code.load().then(() => null), Component: LaterRoute },
+        ],
+      },
+    ];
+    const { root } = mount(new FakeLocaleSource('en-US'), { routes });
+    root.installErrorRecorder((error) => recorded.push(error));
+    act(() => root.showRoot(createFakeServices()));
+    fireEvent.click(await screen.findByRole('button', { name: 'open later' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Something went wrong on this screen.');
+    expect(handled).toEqual([failure]);
+    expect(recorded).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'open later' }));
+    expect(await screen.findByRole('heading', { name: 'later screen' })).toBeTruthy();
+    expect(handled).toEqual([failure]);
   });
 
   it('hands every screen the started services and one favorites controller made for the whole run', async () => {

@@ -14,7 +14,8 @@ import { AppLocalizationsContext } from '../ui/shared/localizations_scope.tsx';
 import { useNotifier } from '../ui/shared/use_notifier.ts';
 import { useTableState } from './table_state.ts';
 import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
-import { connectBrowserBack } from './browser_back.ts';
+import { useBackNavigation } from './back_navigation.tsx';
+import { BackLayersContext } from '../ui/shared/back_layer.tsx';
 import { appRoutes } from './routes.tsx';
 import { ServicesContext } from '../ui/shared/services_context.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
@@ -31,9 +32,10 @@ export interface MyAppProps {
   readonly routes?: RouteObject[];
 }
 
-// Render errors reach React's root recorder; errors of loaders and actions (no errorInfo) do not.
-function onRouterError(error: unknown, errorInfo?: unknown): void {
-  if (errorInfo === undefined) reportUncaughtError(error);
+// Render errors (which come with React's error info) reach React's root recorder; errors of
+// loaders, such as a screen's code that failed to download, come with the route's place only.
+function onRouterError(error: unknown, info?: { readonly errorInfo?: unknown }): void {
+  if (info?.errorInfo === undefined) reportUncaughtError(error);
 }
 
 export function MyApp({ services, localeStore, tables, shared, routes = appRoutes }: MyAppProps) {
@@ -44,7 +46,7 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
   const theme = appThemeFor(locale);
 
   useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
-  useEffect(() => connectBrowserBack(router), [router]);
+  const backLayers = useBackNavigation(router, services.backKey);
   // The page speaks the language of the texts it shows: screen readers pick their voice by it, and
   // the window (or the recent-apps card) takes the app's name from the same table.
   const shown = table.status === 'ready' ? table.localizations : undefined;
@@ -64,7 +66,9 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
             {table.status === 'ready' ? (
               <AppLocalizationsContext value={table.localizations}>
                 <MessageBarProvider>
-                  <RouterProvider router={router} onError={onRouterError} />
+                  <BackLayersContext value={backLayers}>
+                    <RouterProvider router={router} onError={onRouterError} />
+                  </BackLayersContext>
                 </MessageBarProvider>
               </AppLocalizationsContext>
             ) : table.status === 'loading' ? (

@@ -2,7 +2,11 @@ import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { log } from '../utils/logger.ts';
 import { AppDatabase } from '../dao/database.ts';
 import type { FavoriteChannel } from '../entities/favorite_channel.ts';
-import { StorageUnavailableError, type SqliteDriver } from '../platform/sqlite/sqlite.ts';
+import {
+  DatabaseLockedError,
+  StorageUnavailableError,
+  type SqliteDriver,
+} from '../platform/sqlite/sqlite.ts';
 
 export const favoritesDatabaseName = 'morvela_app.db';
 
@@ -11,6 +15,12 @@ export { StorageUnavailableError };
 
 /** The translation key of the one message that says favorites are off in this browser window. */
 export const storageUnavailableMessageKey = 'storage_unavailable_error' as const;
+
+/** What the calls reject with while another tab of the web app holds the database. */
+export { DatabaseLockedError };
+
+/** The translation key of the message that says another tab holds the database. */
+export const databaseLockedMessageKey = 'database_locked' as const;
 
 /**
  * The one door to the favorites. Keeps no rows: every call asks the database (the connection itself

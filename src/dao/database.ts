@@ -82,21 +82,29 @@ export class AppDatabaseBuilder {
   }
 
   private async open(path: string): Promise<SqliteConnection> {
-    // The configure step runs on every actual open of the file, before the version is read.
-    const connection = await this.driver.open(path, { configure: configureConnection });
-    if ((await connection.getUserVersion()) !== schemaVersion) {
-      await connection.exclusiveTransaction(async (tx) => {
-        const version = await tx.getUserVersion();
-        if (version === 0) {
-          await tx.execute(createFavoriteChannelTableSql);
-        } else if (version < schemaVersion) {
-          await this.migrate(tx, version);
-        }
-        // A newer file (downgrade) keeps its tables as they are.
-        if (version !== schemaVersion) await tx.setUserVersion(schemaVersion);
-      });
-    }
+    // The configure step runs on every actual open of the file, before the version is read. A file
+    // opened afresh later in the run (its storage cleared meanwhile) gets the schema step again.
+    const connection = await this.driver.open(path, {
+      configure: configureConnection,
+      reopened: (db) => this.prepareSchema(db),
+    });
+    await this.prepareSchema(connection);
     return connection;
+  }
+
+  /** Creates the table on a new file (version 0), as on the first start of the app. */
+  private async prepareSchema(connection: SqliteConnection): Promise<void> {
+    if ((await connection.getUserVersion()) === schemaVersion) return;
+    await connection.exclusiveTransaction(async (tx) => {
+      const version = await tx.getUserVersion();
+      if (version === 0) {
+        await tx.execute(createFavoriteChannelTableSql);
+      } else if (version < schemaVersion) {
+        await this.migrate(tx, version);
+      }
+      // A newer file (downgrade) keeps its tables as they are.
+      if (version !== schemaVersion) await tx.setUserVersion(schemaVersion);
+    });
   }
 
   private async migrate(tx: SqlExecutor, from: number): Promise<void> {

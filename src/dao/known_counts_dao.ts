@@ -72,17 +72,24 @@ export class KnownCountsDao {
   }
 }
 
-/** Opens (creating when new) the counts file in the platform's databases folder. */
+/** Creates the table on a new file (version 0). */
+async function prepareKnownCountsSchema(connection: SqliteConnection): Promise<void> {
+  if ((await connection.getUserVersion()) === knownCountsSchemaVersion) return;
+  await connection.exclusiveTransaction(async (tx) => {
+    const version = await tx.getUserVersion();
+    // Only one version exists so far; a newer file keeps its table as it is.
+    if (version === 0) await tx.execute(createKnownCountsTableSql);
+    if (version !== knownCountsSchemaVersion) await tx.setUserVersion(knownCountsSchemaVersion);
+  });
+}
+
+/**
+ * Opens (creating when new) the counts file in the platform's databases folder. A file opened
+ * afresh later in the run (its storage cleared meanwhile) gets its table again.
+ */
 export async function openKnownCountsDao(driver: SqliteDriver): Promise<KnownCountsDao> {
   const path = joinDatabasePath(await driver.getDatabasesDirectory(), knownCountsDatabaseName);
-  const connection = await driver.open(path);
-  if ((await connection.getUserVersion()) !== knownCountsSchemaVersion) {
-    await connection.exclusiveTransaction(async (tx) => {
-      const version = await tx.getUserVersion();
-      // Only one version exists so far; a newer file keeps its table as it is.
-      if (version === 0) await tx.execute(createKnownCountsTableSql);
-      if (version !== knownCountsSchemaVersion) await tx.setUserVersion(knownCountsSchemaVersion);
-    });
-  }
+  const connection = await driver.open(path, { reopened: prepareKnownCountsSchema });
+  await prepareKnownCountsSchema(connection);
   return new KnownCountsDao(connection);
 }

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AdsService } from './ads/ads.ts';
 import type { AppInfo } from './app_info/app_info.ts';
+import type { BackKey } from './back_key/back_key.ts';
 import type { ConsentService } from './consent/consent.ts';
 import type { CrashReporter } from './crash/crash_reporter.ts';
 import type { FirebaseCore } from './firebase/firebase.ts';
@@ -35,6 +36,7 @@ export interface Services {
   readonly share: ShareSheet;
   readonly preferences: Preferences;
   readonly appInfo: AppInfo;
+  readonly backKey: BackKey;
 }
 
 export async function createServices(): Promise<Services> {

@@ -1,5 +1,6 @@
 import { CapacitorAds } from './ads/ads_capacitor.ts';
 import { capacitorAppInfo } from './app_info/app_info_capacitor.ts';
+import { capacitorBackKey } from './back_key/back_key_capacitor.ts';
 import { CapacitorConsent } from './consent/consent_capacitor.ts';
 import { capacitorCrashReporter } from './crash/crash_reporter_capacitor.ts';
 import { capacitorFirebaseCore } from './firebase/firebase_capacitor.ts';
@@ -33,5 +34,6 @@ export function createCapacitorServices(): Services {
     share: capacitorShareSheet,
     preferences: capacitorPreferences,
     appInfo: capacitorAppInfo,
+    backKey: capacitorBackKey,
   };
 }

@@ -1,6 +1,7 @@
 // All service fakes over one shared call log, for tests of start-up, screens and flows.
 import { FakeAds } from './ads/ads_fake.ts';
 import { FakeAppInfo } from './app_info/app_info_fake.ts';
+import { FakeBackKey } from './back_key/back_key_fake.ts';
 import { CallLog } from './call_log.ts';
 import { FakeConsent } from './consent/consent_fake.ts';
 import { FakeCrashReporter } from './crash/crash_reporter_fake.ts';
@@ -33,6 +34,7 @@ export interface FakeServices extends Services {
   readonly share: FakeShareSheet;
   readonly preferences: FakePreferences;
   readonly appInfo: FakeAppInfo;
+  readonly backKey: FakeBackKey;
   /** Every call to any of the fakes, in order. */
   readonly log: CallLog;
   /** Both halves of the internet test at once: connection type and reachability. */
@@ -56,6 +58,7 @@ export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
     share: new FakeShareSheet(log),
     preferences: new FakePreferences(log),
     appInfo: new FakeAppInfo(log),
+    backKey: new FakeBackKey(log),
     log,
     setOnline(online) {
       this.network.set(online ? 'wifi' : 'none');

@@ -1,7 +1,9 @@
+import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { settings } from '../utils/settings.ts';
 import { adsConfigFromServer } from './ads/ads_config.ts';
 import { WebAds } from './ads/ads_web.ts';
 import { webAppInfo } from './app_info/app_info_web.ts';
+import { webBackKey } from './back_key/back_key_web.ts';
 import { WebConsent } from './consent/consent_web.ts';
 import { createWebCrashReporter } from './crash/crash_reporter_web.ts';
 import { webFirebaseCore } from './firebase/firebase_web.ts';
@@ -27,7 +29,8 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     consent: new WebConsent({ config }),
     systemUi: createWebSystemUi(),
     lifecycle: createWebLifecycle(),
-    sqlite: createSqliteDriver(),
+    // A database worker that died or went silent is a crash worth one report in the run.
+    sqlite: createSqliteDriver({ onWorkerLost: reportUncaughtError }),
     imageLoader: webImageLoader,
     network: webNetwork,
     reachability: createProbeReachability(settings.probeUrl),
@@ -35,5 +38,6 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     share: webShareSheet,
     preferences: webPreferences,
     appInfo: webAppInfo,
+    backKey: webBackKey,
   };
 }

@@ -130,6 +130,8 @@ describe('translation tables', () => {
     'loading',
     'server_error',
     'internet_error',
+    // said while the internet test before a search or a channel takes its time
+    'checking_connection',
     'menu_favorites',
     'menu_home',
     'menu_share',

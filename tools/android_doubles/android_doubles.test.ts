@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { headerFromJava } from './plugin_headers.ts';
-import { PluginCall, type ResultMessage } from './plugin_double.ts';
+import { BridgeLink, type ResultMessage } from './bridge_link.ts';
+import type { NativeDouble } from './native_double.ts';
 import { NetworkDouble } from './network_double.ts';
 import { SqliteDouble } from './sqlite_double.ts';
-import type { PluginDouble } from './plugin_double.ts';
 
 describe('plugin headers from Java', () => {
   it.each([
@@ -45,26 +45,32 @@ describe('plugin headers from Java', () => {
   });
 });
 
-/** Calls a double as the bridge does and collects what it sends back. */
-function bridgeTo(double: PluginDouble) {
+/** Calls doubles through the bridge link as the page does, and collects what comes back. */
+function bridgeTo(...doubles: [string, NativeDouble][]) {
   const sent: ResultMessage[] = [];
+  const link = new BridgeLink(new Map(doubles), (r) => sent.push(r));
   let next = 1;
-  const call = async (methodName: string, options: Record<string, unknown> = {}) => {
+  const call = async (
+    methodName: string,
+    options: Record<string, unknown> = {},
+    pluginId = doubles[0]![0],
+  ) => {
     const callbackId = String(next++);
-    await double.handle(
-      new PluginCall({ callbackId, pluginId: double.id, methodName, options }, (r) => sent.push(r)),
-    );
+    link.receive(JSON.stringify({ callbackId, pluginId, methodName, options }));
+    // Answers come from the UI thread, in a later microtask.
+    await new Promise((done) => setImmediate(done));
     return { callbackId, answers: () => sent.filter((r) => r.callbackId === callbackId) };
   };
-  return { call, sent };
+  return { call, sent, link };
 }
 
-describe('listeners as the base plugin keeps them', () => {
-  it('a kept call hears every event with save set; removed, it hears none', async () => {
+describe('the bridge link', () => {
+  it('keeps a listener: every event answers it with save set; removed, it hears none', async () => {
     const network = new NetworkDouble();
-    const { call } = bridgeTo(network);
+    const { call } = bridgeTo(['Network', network]);
     const listener = await call('addListener', { eventName: 'networkStatusChange' });
     network.setStatus({ connected: false, connectionType: 'none' });
+    await new Promise((done) => setImmediate(done));
     expect(listener.answers()).toEqual([
       expect.objectContaining({
         save: true,
@@ -74,28 +80,36 @@ describe('listeners as the base plugin keeps them', () => {
     ]);
     await call('removeListener', { eventName: 'networkStatusChange', callbackId: listener.callbackId });
     network.setStatus({ connected: true, connectionType: 'wifi' });
+    await new Promise((done) => setImmediate(done));
     expect(listener.answers()).toHaveLength(1);
   });
 
-  it('an event sent to be retained waits for the first listener', async () => {
-    const network = new NetworkDouble();
-    network.notifyListeners('networkStatusChange', { connected: false }, true);
-    network.notifyListeners('other', {}, false);
-    const { call } = bridgeTo(network);
-    expect((await call('addListener', { eventName: 'networkStatusChange' })).answers()).toHaveLength(1);
-    expect((await call('addListener', { eventName: 'other' })).answers()).toHaveLength(0);
+  it.each([
+    { what: 'a result', method: 'getStatus', plugin: 'Network', answer: { success: true, save: false } },
+    {
+      what: 'a method the plugin lacks',
+      method: 'getSignal',
+      plugin: 'Network',
+      answer: { success: false, error: expect.objectContaining({ code: 'UNIMPLEMENTED' }) },
+    },
+    {
+      what: 'a plugin the build lacks',
+      method: 'getStatus',
+      plugin: 'Telephony',
+      answer: { success: false, error: { message: 'plugin Telephony is not registered' } },
+    },
+  ])('answers $what once', async ({ method, plugin, answer }) => {
+    const { call } = bridgeTo(['Network', new NetworkDouble()]);
+    expect((await call(method, {}, plugin)).answers()).toEqual([expect.objectContaining(answer)]);
   });
 
-  it('a method the plugin lacks is rejected, and a one-time call cannot answer twice', async () => {
-    const { call } = bridgeTo(new NetworkDouble());
-    const missing = await call('getSignal');
-    expect(missing.answers()).toEqual([expect.objectContaining({ success: false, save: false })]);
-    const once = new PluginCall(
-      { callbackId: '9', pluginId: 'Network', methodName: 'getStatus', options: {} },
-      () => undefined,
+  it('sends nothing for a call whose caller keeps no callback', async () => {
+    const { link, sent } = bridgeTo(['Network', new NetworkDouble()]);
+    link.receive(
+      JSON.stringify({ callbackId: '-1', pluginId: 'Network', methodName: 'getStatus', options: {} }),
     );
-    once.resolve();
-    expect(() => once.resolve()).toThrow(/answered twice/);
+    await new Promise((done) => setImmediate(done));
+    expect(sent).toEqual([]);
   });
 });
 
@@ -104,7 +118,7 @@ describe('the SQLite double', () => {
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
   const open = async (sqlite: SqliteDouble) => {
-    const { call } = bridgeTo(sqlite);
+    const { call } = bridgeTo(['CapacitorSQLite', sqlite]);
     await call('createConnection', { database: 'app.db', version: 1 });
     await call('open', { database: 'app' });
     return call;

@@ -1,25 +1,25 @@
 // AppLauncher (com.capacitorjs.plugins.applauncher.AppLauncherPlugin): whether an activity
 // answers an address, and the addresses opened.
-import { PluginDouble, type PluginCall } from './plugin_double.ts';
+import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
-export class AppLauncherDouble extends PluginDouble {
-  readonly id = 'AppLauncher';
+export class AppLauncherDouble extends NativeDouble {
   readonly opened: string[] = [];
   /** Addresses no installed app answers; everything else opens (a browser takes any web address). */
   readonly unanswered = new Set<string>();
 
-  protected readonly methods = {
-    canOpenUrl: (call: PluginCall) => {
-      const url = call.string('url');
-      if (url === undefined) return call.reject('Must supply a url');
-      call.resolve({ value: !this.unanswered.has(url) });
-    },
-    openUrl: (call: PluginCall) => {
-      const url = call.string('url');
-      if (url === undefined) return call.reject('Must provide a url to open');
-      const completed = !this.unanswered.has(url);
-      if (completed) this.opened.push(url);
-      call.resolve({ completed });
-    },
-  };
+  constructor(ui: UiThread = new UiThread()) {
+    super(ui, ['canOpenUrl', 'openUrl']);
+  }
+
+  canOpenUrl(options: Options): { value: boolean } {
+    if (typeof options.url !== 'string') throw new NativeRejection('Must supply a url');
+    return { value: !this.unanswered.has(options.url) };
+  }
+
+  openUrl(options: Options): { completed: boolean } {
+    if (typeof options.url !== 'string') throw new NativeRejection('Must provide a url to open');
+    const completed = !this.unanswered.has(options.url);
+    if (completed) this.opened.push(options.url);
+    return { completed };
+  }
 }

@@ -1,41 +1,49 @@
 // Crashlytics (io.capawesome.capacitorjs.plugins.firebase.crashlytics.FirebaseCrashlyticsPlugin):
 // non-fatal reports are recorded with their message and frames; the rest is accepted.
-import { PluginDouble, type PluginCall } from './plugin_double.ts';
+import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
 export interface RecordedException {
   readonly message: string;
   readonly stacktrace: unknown;
 }
 
-export class CrashlyticsDouble extends PluginDouble {
-  readonly id = 'FirebaseCrashlytics';
-
+export class CrashlyticsDouble extends NativeDouble {
   /** `reports` outlives a restart: what was sent stays sent. */
-  constructor(readonly reports: RecordedException[] = []) {
-    super();
+  constructor(
+    readonly reports: RecordedException[] = [],
+    ui: UiThread = new UiThread(),
+  ) {
+    super(ui, [
+      'recordException',
+      'didCrashOnPreviousExecution',
+      'isEnabled',
+      'setCustomKey',
+      'setUserId',
+      'log',
+      'setEnabled',
+      'sendUnsentReports',
+      'deleteUnsentReports',
+    ]);
   }
 
-  private readonly accept = (call: PluginCall) => call.resolve();
+  recordException(options: Options): void {
+    if (typeof options.message !== 'string') throw new NativeRejection('message must be provided.');
+    this.reports.push({ message: options.message, stacktrace: options.stacktrace });
+  }
 
-  protected readonly methods = {
-    recordException: (call: PluginCall) => {
-      const message = call.string('message');
-      // The plugin reads the message as required.
-      if (message === undefined) return call.reject('message must be provided.');
-      this.reports.push({ message, stacktrace: call.options.stacktrace });
-      call.resolve();
-    },
-    didCrashOnPreviousExecution: (call: PluginCall) => call.resolve({ crashed: false }),
-    // isEnabled is declared but answers "not implemented" on Android.
-    isEnabled: (call: PluginCall) => call.unimplemented('Not implemented on Android.'),
-    crash: () => {
-      throw new Error('a forced crash ends the process');
-    },
-    setCustomKey: this.accept,
-    setUserId: this.accept,
-    log: this.accept,
-    setEnabled: this.accept,
-    sendUnsentReports: this.accept,
-    deleteUnsentReports: this.accept,
-  };
+  didCrashOnPreviousExecution(): { crashed: boolean } {
+    return { crashed: false };
+  }
+
+  /** Declared by the plugin, but not implemented on Android. */
+  isEnabled(): never {
+    throw new NativeRejection('Not implemented on Android.', 'UNIMPLEMENTED');
+  }
+
+  setCustomKey(): void {}
+  setUserId(): void {}
+  log(): void {}
+  setEnabled(): void {}
+  sendUnsentReports(): void {}
+  deleteUnsentReports(): void {}
 }

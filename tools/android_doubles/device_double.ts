@@ -1,45 +1,43 @@
-// Device (com.capacitorjs.plugins.device.DevicePlugin): the facts of the phone; the Android and
-// WebView versions are settable, since the status-bar colour depends on them.
-import { PluginDouble, type PluginCall } from './plugin_double.ts';
+// Device (com.capacitorjs.plugins.device.DevicePlugin): the facts of the phone, with the Android
+// and WebView versions of the window double, on which the status-bar colour depends.
+import { NativeDouble } from './native_double.ts';
+import type { WindowDouble } from './system_bars_double.ts';
 
-export interface DeviceFacts {
-  readonly androidSDKVersion: number;
-  readonly osVersion: string;
-  readonly webViewVersion: string;
-  readonly languageTag: string;
-}
+export class DeviceDouble extends NativeDouble {
+  languageTag = 'en-US';
 
-export const ANDROID_14: DeviceFacts = {
-  androidSDKVersion: 34,
-  osVersion: '14',
-  webViewVersion: '131.0.6778.200',
-  languageTag: 'en-US',
-};
-
-export class DeviceDouble extends PluginDouble {
-  readonly id = 'Device';
-
-  constructor(readonly facts: DeviceFacts = ANDROID_14) {
-    super();
+  constructor(readonly window: WindowDouble) {
+    super(window.ui, ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag']);
   }
 
-  protected readonly methods = {
-    getId: (call: PluginCall) => call.resolve({ identifier: '5a1d0c3e9b7f4a21' }),
-    getInfo: (call: PluginCall) =>
-      call.resolve({
-        memUsed: 52_428_800,
-        model: 'Pixel 8',
-        operatingSystem: 'android',
-        osVersion: this.facts.osVersion,
-        androidSDKVersion: this.facts.androidSDKVersion,
-        platform: 'android',
-        manufacturer: 'Google',
-        isVirtual: false,
-        name: 'Pixel 8',
-        webViewVersion: this.facts.webViewVersion,
-      }),
-    getBatteryInfo: (call: PluginCall) => call.resolve({ batteryLevel: 0.8, isCharging: false }),
-    getLanguageCode: (call: PluginCall) => call.resolve({ value: this.facts.languageTag.split('-')[0] }),
-    getLanguageTag: (call: PluginCall) => call.resolve({ value: this.facts.languageTag }),
-  };
+  getId(): { identifier: string } {
+    return { identifier: '5a1d0c3e9b7f4a21' };
+  }
+
+  getInfo(): Record<string, unknown> {
+    return {
+      memUsed: 52_428_800,
+      model: 'Pixel 8',
+      operatingSystem: 'android',
+      osVersion: String(this.window.sdk - 20),
+      androidSDKVersion: this.window.sdk,
+      platform: 'android',
+      manufacturer: 'Google',
+      isVirtual: false,
+      name: 'Pixel 8',
+      webViewVersion: `${this.window.webViewMajor}.0.6778.200`,
+    };
+  }
+
+  getBatteryInfo(): { batteryLevel: number; isCharging: boolean } {
+    return { batteryLevel: 0.8, isCharging: false };
+  }
+
+  getLanguageCode(): { value: string } {
+    return { value: this.languageTag.split('-')[0] ?? this.languageTag };
+  }
+
+  getLanguageTag(): { value: string } {
+    return { value: this.languageTag };
+  }
 }

@@ -1,16 +1,18 @@
 // Preferences (com.capacitorjs.plugins.preferences.PreferencesPlugin): text values in one shared
 // preferences file per group, "CapacitorStorage" unless configured; a missing key reads as null.
-import { PluginDouble, type PluginCall } from './plugin_double.ts';
+import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
 const DEFAULT_GROUP = 'CapacitorStorage';
 
-export class PreferencesDouble extends PluginDouble {
-  readonly id = 'Preferences';
+export class PreferencesDouble extends NativeDouble {
   private group = DEFAULT_GROUP;
 
   /** `files` stands for the device's storage: it outlives a restart of the app. */
-  constructor(private readonly files: Map<string, Map<string, string>>) {
-    super();
+  constructor(
+    private readonly files: Map<string, Map<string, string>>,
+    ui: UiThread = new UiThread(),
+  ) {
+    super(ui, ['configure', 'get', 'set', 'remove', 'keys', 'clear']);
   }
 
   /** The values of one group, as the tests read them. */
@@ -24,35 +26,35 @@ export class PreferencesDouble extends PluginDouble {
     return file;
   }
 
-  protected readonly methods = {
-    configure: (call: PluginCall) => {
-      this.group = call.string('group') ?? DEFAULT_GROUP;
-      call.resolve();
-    },
-    get: (call: PluginCall) => {
-      const key = call.string('key');
-      if (key === undefined) return call.reject('Must provide key');
-      call.resolve({ value: this.file().get(key) ?? null });
-    },
-    set: (call: PluginCall) => {
-      const key = call.string('key');
-      if (key === undefined) return call.reject('Must provide key');
-      // The plugin stores whatever text it is given; anything else is a fault of the caller.
-      const value = call.options.value;
-      if (typeof value !== 'string') return call.reject('Must provide a string value');
-      this.file().set(key, value);
-      call.resolve();
-    },
-    remove: (call: PluginCall) => {
-      const key = call.string('key');
-      if (key === undefined) return call.reject('Must provide key');
-      this.file().delete(key);
-      call.resolve();
-    },
-    keys: (call: PluginCall) => call.resolve({ keys: [...this.file().keys()] }),
-    clear: (call: PluginCall) => {
-      this.file().clear();
-      call.resolve();
-    },
-  };
+  private static key(options: Options): string {
+    if (typeof options.key !== 'string') throw new NativeRejection('Must provide key');
+    return options.key;
+  }
+
+  configure(options: Options): void {
+    this.group = typeof options.group === 'string' ? options.group : DEFAULT_GROUP;
+  }
+
+  get(options: Options): { value: string | null } {
+    return { value: this.file().get(PreferencesDouble.key(options)) ?? null };
+  }
+
+  set(options: Options): void {
+    const key = PreferencesDouble.key(options);
+    // The plugin stores text; anything else is a fault of the caller.
+    if (typeof options.value !== 'string') throw new NativeRejection('Must provide a string value');
+    this.file().set(key, options.value);
+  }
+
+  remove(options: Options): void {
+    this.file().delete(PreferencesDouble.key(options));
+  }
+
+  keys(): { keys: string[] } {
+    return { keys: [...this.file().keys()] };
+  }
+
+  clear(): void {
+    this.file().clear();
+  }
 }

@@ -1,57 +1,51 @@
 // Remote Config (io.capawesome.capacitorjs.plugins.firebase.remoteconfig.FirebaseRemoteConfigPlugin
 // over the Firebase SDK): defaults, a fetch that activates the server's values, and every value as
 // text with its source (0 static, 1 default, 2 remote, as FirebaseRemoteConfig numbers them).
-import { PluginDouble, type PluginCall } from './plugin_double.ts';
+import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
 const SOURCE_DEFAULT = 1;
 const SOURCE_REMOTE = 2;
 
-/** What outlives a restart: the activated values are kept on disk by the SDK. */
+/** What outlives a restart: the SDK keeps the activated values on disk. */
 export interface RemoteConfigDisk {
   activated: Map<string, string>;
 }
 
-export class RemoteConfigDouble extends PluginDouble {
-  readonly id = 'FirebaseRemoteConfig';
+export class RemoteConfigDouble extends NativeDouble {
   private readonly defaults = new Map<string, string>();
   /** The flags the console holds; a fetch brings them. */
   readonly server = new Map<string, string>();
   /** When set, fetches fail with this message (no network, throttled). */
   fetchFailure: string | undefined;
-  settings: { fetchTimeoutInSeconds?: number; minimumFetchIntervalInSeconds?: number } = {};
+  settings: Options = {};
 
-  constructor(private readonly disk: RemoteConfigDisk = { activated: new Map() }) {
-    super();
+  constructor(
+    private readonly disk: RemoteConfigDisk = { activated: new Map() },
+    ui: UiThread = new UiThread(),
+  ) {
+    super(ui, ['setSettings', 'setDefaults', 'fetchAndActivate', 'getAll']);
   }
 
-  protected readonly methods = {
-    setSettings: (call: PluginCall) => {
-      this.settings = {
-        ...(call.number('fetchTimeoutInSeconds') !== undefined && {
-          fetchTimeoutInSeconds: call.number('fetchTimeoutInSeconds'),
-        }),
-        ...(call.number('minimumFetchIntervalInSeconds') !== undefined && {
-          minimumFetchIntervalInSeconds: call.number('minimumFetchIntervalInSeconds'),
-        }),
-      };
-      call.resolve();
-    },
-    setDefaults: (call: PluginCall) => {
-      const defaults = call.options.defaults;
-      if (typeof defaults !== 'object' || defaults === null) return call.reject('defaults must be provided.');
-      for (const [key, value] of Object.entries(defaults)) this.defaults.set(key, String(value));
-      call.resolve();
-    },
-    fetchAndActivate: (call: PluginCall) => {
-      if (this.fetchFailure !== undefined) return call.reject(this.fetchFailure);
-      this.disk.activated = new Map(this.server);
-      call.resolve();
-    },
-    getAll: (call: PluginCall) => {
-      const values: Record<string, { value: string; source: number }> = {};
-      for (const [key, value] of this.defaults) values[key] = { value, source: SOURCE_DEFAULT };
-      for (const [key, value] of this.disk.activated) values[key] = { value, source: SOURCE_REMOTE };
-      call.resolve({ values });
-    },
-  };
+  setSettings(options: Options): void {
+    this.settings = options;
+  }
+
+  setDefaults(options: Options): void {
+    const defaults = options.defaults;
+    if (typeof defaults !== 'object' || defaults === null)
+      throw new NativeRejection('defaults must be provided.');
+    for (const [key, value] of Object.entries(defaults)) this.defaults.set(key, String(value));
+  }
+
+  fetchAndActivate(): void {
+    if (this.fetchFailure !== undefined) throw new NativeRejection(this.fetchFailure);
+    this.disk.activated = new Map(this.server);
+  }
+
+  getAll(): { values: Record<string, { value: string; source: number }> } {
+    const values: Record<string, { value: string; source: number }> = {};
+    for (const [key, value] of this.defaults) values[key] = { value, source: SOURCE_DEFAULT };
+    for (const [key, value] of this.disk.activated) values[key] = { value, source: SOURCE_REMOTE };
+    return { values };
+  }
 }

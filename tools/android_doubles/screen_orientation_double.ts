@@ -1,9 +1,8 @@
 // Screen orientation (com.capacitorjs.plugins.screenorientation.ScreenOrientationPlugin): the
-// requested orientation of the activity; an unknown type unlocks, as the plugin's switch does.
-import { PluginDouble, type PluginCall } from './plugin_double.ts';
+// requested orientation of the activity; "any" or an unknown type unlocks, as the plugin's switch does.
+import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
-const known = new Set([
-  'any',
+const locks = new Set([
   'natural',
   'landscape',
   'portrait',
@@ -13,22 +12,25 @@ const known = new Set([
   'portrait-secondary',
 ]);
 
-export class ScreenOrientationDouble extends PluginDouble {
-  readonly id = 'ScreenOrientation';
+export class ScreenOrientationDouble extends NativeDouble {
   /** The lock in force: undefined while the activity follows the sensor. */
   locked: string | undefined;
 
-  protected readonly methods = {
-    orientation: (call: PluginCall) => call.resolve({ type: 'portrait-primary' }),
-    lock: (call: PluginCall) => {
-      const orientation = call.string('orientation');
-      if (orientation === undefined) return call.reject("Input option 'orientation' must be provided.");
-      this.locked = known.has(orientation) && orientation !== 'any' ? orientation : undefined;
-      call.resolve();
-    },
-    unlock: (call: PluginCall) => {
-      this.locked = undefined;
-      call.resolve();
-    },
-  };
+  constructor(ui: UiThread = new UiThread()) {
+    super(ui, ['orientation', 'lock', 'unlock']);
+  }
+
+  orientation(): { type: string } {
+    return { type: 'portrait-primary' };
+  }
+
+  lock(options: Options): void {
+    if (typeof options.orientation !== 'string')
+      throw new NativeRejection("Input option 'orientation' must be provided.");
+    this.locked = locks.has(options.orientation) ? options.orientation : undefined;
+  }
+
+  unlock(): void {
+    this.locked = undefined;
+  }
 }

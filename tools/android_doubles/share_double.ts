@@ -1,12 +1,15 @@
 // Share (com.capacitorjs.plugins.share.SharePlugin): the chooser stays open until the user picks
 // a target or closes it; a second share while one is open is refused.
-import { PluginDouble, type PluginCall } from './plugin_double.ts';
+import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
-export class ShareDouble extends PluginDouble {
-  readonly id = 'Share';
-  private open: PluginCall | undefined;
+export class ShareDouble extends NativeDouble {
+  private open: { resolve(value: unknown): void; reject(error: unknown): void } | undefined;
   /** What each share asked for, in order. */
-  readonly shared: Record<string, unknown>[] = [];
+  readonly shared: Options[] = [];
+
+  constructor(ui: UiThread = new UiThread()) {
+    super(ui, ['canShare', 'share']);
+  }
 
   get isChooserOpen(): boolean {
     return this.open !== undefined;
@@ -14,31 +17,31 @@ export class ShareDouble extends PluginDouble {
 
   /** The user picks a target app. */
   choose(packageName = 'com.example.messages'): void {
-    const call = this.take();
-    call.resolve({ activityType: packageName });
+    this.take().resolve({ activityType: packageName });
   }
 
   /** The user closes the chooser. */
   cancel(): void {
-    this.take().reject('Share canceled');
+    this.take().reject(new NativeRejection('Share canceled'));
   }
 
-  private take(): PluginCall {
-    const call = this.open;
-    if (!call) throw new Error('no share chooser is open');
+  private take() {
+    const open = this.open;
+    if (!open) throw new Error('no share chooser is open');
     this.open = undefined;
-    return call;
+    return open;
   }
 
-  protected readonly methods = {
-    canShare: (call: PluginCall) => call.resolve({ value: true }),
-    share: (call: PluginCall) => {
-      if (this.open) return call.reject("Can't share while sharing is in progress");
-      const { text, title, url, files } = call.options;
-      if (text === undefined && url === undefined && files === undefined)
-        return call.reject('Must provide a URL or Message or files');
-      this.shared.push({ text, title, url });
-      this.open = call;
-    },
-  };
+  canShare(): { value: boolean } {
+    return { value: true };
+  }
+
+  share(options: Options): Promise<unknown> {
+    if (this.open) return Promise.reject(new NativeRejection("Can't share while sharing is in progress"));
+    const { text, title, url, files } = options;
+    if (text === undefined && url === undefined && files === undefined)
+      return Promise.reject(new NativeRejection('Must provide a URL or Message or files'));
+    this.shared.push({ text, title, url });
+    return new Promise((resolve, reject) => (this.open = { resolve, reject }));
+  }
 }

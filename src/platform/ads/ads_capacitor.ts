@@ -157,6 +157,15 @@ class NativeBanners {
       if (banner) this.lost(banner, toAdError(error, AdErrorCode.noFill));
       this.sync();
     });
+    // The page can move under a placed view: the bars' insets reach its CSS as properties on the
+    // root element a moment after the bars change, and a resize shifts it too. The view follows.
+    if (typeof document !== 'undefined') {
+      new MutationObserver(() => this.sync()).observe(document.documentElement, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+      globalThis.addEventListener('resize', () => this.sync());
+    }
     void AdMob.addListener(BannerAdPluginEvents.Opened, () => this.owner?.listener.onAdOpened?.(this.owner));
     void AdMob.addListener(BannerAdPluginEvents.Closed, () => this.owner?.listener.onAdClosed?.(this.owner));
     void AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {

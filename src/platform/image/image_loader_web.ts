@@ -13,7 +13,11 @@ export const webImageLoader = {
       width: image.naturalWidth,
       height: image.naturalHeight,
       source: image,
-      release: () => image.removeAttribute('src'),
+      // An empty address lets the picture go. Removing the attribute instead keeps the element and
+      // the nodes of its fallback content registered with the document for the page's life.
+      release: () => {
+        image.src = '';
+      },
     };
   },
 } satisfies ImageLoader;

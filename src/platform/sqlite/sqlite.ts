@@ -37,6 +37,12 @@ export interface OpenOptions {
    * restarted). It must run its statements on the executor it is given.
    */
   readonly configure?: (db: SqlExecutor) => Promise<void>;
+  /**
+   * Runs after `configure` each time the driver opens the file afresh after its first open (a new
+   * browser worker; storage that was cleared under the app), so the owner can make its schema again
+   * as on a first start. It must run its statements on the connection it is given.
+   */
+  readonly reopened?: (db: SqliteConnection) => Promise<void>;
 }
 
 export interface SqliteDriver {
@@ -67,6 +73,17 @@ export class DatabaseLockedError extends Error {
 export class StorageUnavailableError extends Error {
   override readonly name = 'StorageUnavailableError';
   constructor(message = 'This browser gives the page no private storage, so favorites cannot be kept.') {
+    super(message);
+  }
+}
+
+/**
+ * The browser's storage for this site was cleared while the database was open (the user cleared
+ * the site's data): the open file is gone, and only a fresh start of the storage brings one back.
+ */
+export class StorageLostError extends Error {
+  override readonly name = 'StorageLostError';
+  constructor(message = "The site's storage was cleared while the favorites database was open.") {
     super(message);
   }
 }

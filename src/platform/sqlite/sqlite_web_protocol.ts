@@ -3,6 +3,8 @@
 import type { SqlParams, SqlValue } from './sqlite.ts';
 
 export type WorkerRequest =
+  /** Answered at once by a worker that still runs, even while it waits for storage or a lock. */
+  | { readonly id: number; readonly op: 'ping' }
   | { readonly id: number; readonly op: 'open'; readonly path: string }
   | { readonly id: number; readonly op: 'execute'; readonly db: number; readonly sql: string }
   | {
@@ -21,6 +23,7 @@ export type WorkerRequest =
     };
 
 export interface WorkerResults {
+  ping: null;
   open: number;
   execute: null;
   query: { columns: string[]; rows: SqlValue[][] };

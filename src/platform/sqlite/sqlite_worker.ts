@@ -13,7 +13,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './sqlite_web_protocol.ts';
-import { DatabaseLockedError, StorageUnavailableError, type SqlValue } from './sqlite.ts';
+import { DatabaseLockedError, StorageLostError, StorageUnavailableError, type SqlValue } from './sqlite.ts';
 import { storageStarter } from './sqlite_storage_start.ts';
 
 /** Takes the storage lock; resolves with the function that gives it back. Fails when another tab holds it. */
@@ -52,9 +52,26 @@ async function checkStorage(): Promise<void> {
   }
 }
 
+/** The pool's folder in the origin's private file system (the storage's own default name). */
+const poolDirectory = '.opfs-sahpool';
+
+/**
+ * True when the pool's folder has gone (the site's data was cleared while this worker ran): the
+ * handles this worker holds then point at files that no longer exist.
+ */
+async function storageLost(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
+}
+
 async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   try {
     return await sqlite3.installOpfsSAHPoolVfs({
+      directory: poolDirectory,
       // Without this a failed start removes the pool's directory, and with it every stored favorite.
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
@@ -92,6 +109,8 @@ function database(handle: number): Database {
 async function handle(request: WorkerRequest): Promise<WorkerResponse & { ok: true }> {
   const { id } = request;
   switch (request.op) {
+    case 'ping':
+      return { id, ok: true, value: null };
     case 'open': {
       const pool = await getStorage();
       const db = new pool.OpfsSAHPoolDb(request.path);
@@ -133,11 +152,20 @@ function errorData(error: unknown): WorkerErrorData {
   return { name: 'Error', message: String(error) };
 }
 
+/** A failed statement on a file whose storage was cleared says so: only a new worker can go on. */
+async function failure(request: WorkerRequest, error: unknown): Promise<WorkerErrorData> {
+  if (request.op !== 'open' && databases.size > 0 && (await storageLost())) {
+    return errorData(new StorageLostError());
+  }
+  return errorData(error);
+}
+
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  handle(request).then(
-    (response) => self.postMessage(response),
-    (error: unknown) =>
-      self.postMessage({ id: request.id, ok: false, error: errorData(error) } satisfies WorkerResponse),
-  );
+  handle(request)
+    .catch(
+      async (error: unknown) =>
+        ({ id: request.id, ok: false, error: await failure(request, error) }) as const,
+    )
+    .then((response: WorkerResponse) => self.postMessage(response));
 });

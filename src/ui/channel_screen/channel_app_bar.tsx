@@ -33,7 +33,6 @@ export function ChannelAppBar({ name, appBarColor, isFavorite, onBack, onFavorit
       sx={{
         bgcolor: argbToCss(appBarColor),
         color: '#ffffff',
-        pt: 'env(safe-area-inset-top, 0px)',
         flex: 'none',
       }}
     >

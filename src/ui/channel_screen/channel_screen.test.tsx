@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LoadedPicture } from '../../platform/image/image_loader.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
+import { knownCountsDatabaseName } from '../../dao/known_counts_dao.ts';
+import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { channelSession } from '../../utils/channel_session.ts';
 import { renderScreen, type Language } from '../testing/render_screen.tsx';
@@ -159,6 +164,19 @@ describe('counts', () => {
     expect(knownCounts.peek(values.id)).toMatchObject({ subscriberCount: '0', viewCount: '0' });
   });
 
+  it('works as ever over a broken counts file: the fresh counts, and the favorite stored', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'broken-counts-'));
+    onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
+    writeFileSync(join(directory, knownCountsDatabaseName), 'not a database '.repeat(200));
+    const knownCounts = new KnownCountsStore(createNodeSqliteDriver({ directory }));
+    answerChannel({ subscriberCount: '1234567', videoCount: '1500', viewCount: '1234567890' });
+    const { favorites } = await openChannel({ knownCounts });
+    await waitFor(() => expect(screen.getByTestId('count-subscribers').textContent).toBe('1.2M'));
+    expect(knownCounts.failure).toBeDefined();
+    await userEvent.click(heart());
+    await waitFor(async () => expect(await favorites.getFavoriteById(values.id)).toBeDefined());
+  });
+
   it.each([
     ['the API fails', true, 'Something went wrong. Please try again later.'],
     ['there is no internet', false, 'No internet connection. Check your connection and try again.'],
@@ -288,10 +306,12 @@ describe('surroundings', () => {
     onTestFinished(() => {
       window.innerWidth = width;
     });
+    // A phone's width: wider windows keep the app in a column of their own.
+    window.innerWidth = 412;
     await openChannel();
     await waitFor(() => expect(requests).toHaveLength(1));
     act(() => {
-      window.innerWidth = width - 100;
+      window.innerWidth = 360;
       window.dispatchEvent(new Event('resize'));
     });
     await waitFor(() => expect(requests).toHaveLength(2));
@@ -338,14 +358,22 @@ describe('leaving', () => {
     expect(channelSession).toMatchObject({ channelExitCount: 2, channelScreenOpen: false });
   });
 
-  it('the system back closes it without counting, and the screen lets go of its ads and checker', async () => {
+  it.each([
+    [
+      "the browser's back",
+      async () => {
+        window.history.back();
+        await new Promise((done) => window.addEventListener('popstate', done, { once: true }));
+      },
+    ],
+    ['the back key', (services: FakeServices) => services.backKey.press()],
+  ])('%s closes it without counting, and the screen lets go of its ads and checker', async (_name, press) => {
     answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
     const services = createFakeServices();
     await openChannel({ services });
     await waitFor(() => expect(services.ads.banners).toHaveLength(1));
     await act(async () => {
-      window.history.back();
-      await new Promise((done) => window.addEventListener('popstate', done, { once: true }));
+      await press(services);
     });
     expect(await screen.findByRole('heading', { name: 'Home stand-in' })).toBeTruthy();
     expect(channelSession).toMatchObject({ channelExitCount: 0, channelScreenOpen: true });

@@ -57,7 +57,6 @@ function ChannelScreenBody({ values }: { values: ChannelRouteValues }) {
         <Box
           sx={{
             flex: 'none',
-            pb: 'env(safe-area-inset-bottom, 0px)',
             bgcolor: argbToCss(view.backgroundColor),
           }}
         >

@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as channel from '../../api/channel.ts';
 import { TIMEOUT_KIND } from '../../api/http.ts';
-import { FavoritesController, StorageUnavailableError } from '../../controllers/favorite_controller.ts';
+import {
+  DatabaseLockedError,
+  FavoritesController,
+  StorageUnavailableError,
+} from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
 import { deferred, type Deferred } from '../../platform/call_log.ts';
@@ -553,14 +557,21 @@ describe('interstitials', () => {
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
   });
 
-  it('where the browser keeps no private storage, the press says so instead of reporting', async () => {
+  it.each([
+    [
+      'the browser keeps no private storage',
+      () => new StorageUnavailableError(),
+      'storage_unavailable_error',
+    ],
+    ['another tab holds the database', () => new DatabaseLockedError(), 'database_locked'],
+  ])('where %s, the press says so instead of reporting', async (_, error, message) => {
     const driver = new FakeSqliteDriver();
-    driver.answer = () => Promise.reject(new StorageUnavailableError());
+    driver.answer = () => Promise.reject(error());
     const { model, messages } = setup({ favorites: new FavoritesController(driver) });
     model.show();
     model.pressFavorite();
     await flush();
-    expect(messages).toEqual(['storage_unavailable_error']);
+    expect(messages).toEqual([message]);
     expect(handled).toEqual([]);
   });
 

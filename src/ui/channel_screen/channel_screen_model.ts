@@ -3,6 +3,8 @@
 import type * as channel from '../../api/channel.ts';
 import { TIMEOUT_KIND } from '../../api/http.ts';
 import {
+  DatabaseLockedError,
+  databaseLockedMessageKey,
   StorageUnavailableError,
   storageUnavailableMessageKey,
   type FavoritesController,
@@ -84,7 +86,8 @@ export type FavoritesDoor = Pick<
 export type ChannelMessageKey =
   | 'snack_add_favorites'
   | 'snack_delete_favorites'
-  | 'storage_unavailable_error'
+  | typeof storageUnavailableMessageKey
+  | typeof databaseLockedMessageKey
   | 'internet_error'
   | 'server_error';
 
@@ -341,9 +344,15 @@ export class ChannelScreenModel extends ChangeNotifier {
   /** The favorite mark asks the database afresh; only the newest answer counts. */
   checkIcon(): void {
     const request = ++this.markRequest;
-    this.deps.favorites.getFavoriteById(this.values.id).then((found) => {
-      if (request === this.markRequest && this.shown) this.rebuild({ isFavorite: found !== undefined });
-    }, reportUncaughtError);
+    this.deps.favorites.getFavoriteById(this.values.id).then(
+      (found) => {
+        if (request === this.markRequest && this.shown) this.rebuild({ isFavorite: found !== undefined });
+      },
+      (error: unknown) => {
+        // Another tab holds the database: an expected state, and the heart says so when pressed.
+        if (!(error instanceof DatabaseLockedError)) reportUncaughtError(error);
+      },
+    );
   }
 
   /** Starts loading a channel interstitial. The odd spelling is the operation's own name: keep it. */
@@ -390,8 +399,10 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.toggles = this.toggles
       .then(() => this.toggleFavorite())
       .catch((error: unknown) => {
-        // No private storage in this browser window: say so instead of reporting a crash.
+        // No private storage in this browser window, or another tab holds the database: expected
+        // states, said in the message bar instead of reported as a crash.
         if (error instanceof StorageUnavailableError) this.ports?.showMessage(storageUnavailableMessageKey);
+        else if (error instanceof DatabaseLockedError) this.ports?.showMessage(databaseLockedMessageKey);
         else reportUncaughtError(error);
       });
     return this.toggles;

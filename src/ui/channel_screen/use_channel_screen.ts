@@ -1,6 +1,6 @@
 // Wires the channel screen object to the root's services, the navigation stack, the message bar
 // and the surroundings whose changes make the screen load again.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useFavorites } from '../shared/favorites_context.tsx';
 import { useKnownCounts } from '../shared/known_counts_context.tsx';
@@ -13,6 +13,7 @@ import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useNotifier } from '../shared/use_notifier.ts';
 import { homeLocation, type ChannelRouteValues } from '../routes.ts';
+import { shieldPops, type PopShield } from '../shared/tap_shield.ts';
 import { ChannelScreenModel, type ChannelView } from './channel_screen_model.ts';
 
 export function useChannelScreen(
@@ -42,11 +43,14 @@ export function useChannelScreen(
   const location = useLocation();
   const text = useText();
   const buildMessageBar = useMessageBar();
+  const pops = useRef<PopShield>(undefined);
   useLayoutEffect(() => {
     model.setPorts({
       // Opened as the first entry (nothing beneath it), the way back leads home.
-      closeScreen: () =>
-        void (location.key === 'default' ? navigate(homeLocation(false), { replace: true }) : navigate(-1)),
+      closeScreen: () => {
+        pops.current?.popping();
+        void (location.key === 'default' ? navigate(homeLocation(false), { replace: true }) : navigate(-1));
+      },
       showMessage: (key) => buildMessageBar(text(key)),
     });
   }, [model, navigate, location.key, text, buildMessageBar]);
@@ -54,7 +58,13 @@ export function useChannelScreen(
   // Before the first paint, so the channel request is already on its way when the screen shows.
   useLayoutEffect(() => {
     model.show();
-    return () => model.close();
+    // The screen below will lie under a finger that may still be tapping.
+    const shield = shieldPops();
+    pops.current = shield;
+    return () => {
+      model.close();
+      shield.gone();
+    };
   }, [model]);
 
   // A language or screen-metrics change loads again, as a favorites change does.

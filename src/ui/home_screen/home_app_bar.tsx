@@ -18,12 +18,7 @@ export function HomeAppBar({
 }) {
   const text = useText();
   return (
-    <AppBar
-      position="static"
-      color="primary"
-      elevation={4}
-      sx={{ pt: 'env(safe-area-inset-top)', zIndex: 'appBar' }}
-    >
+    <AppBar position="static" color="primary" elevation={4} sx={{ zIndex: 'appBar' }}>
       <Toolbar sx={{ px: '4px', minHeight: 56, '@media (min-width: 600px)': { minHeight: 56, px: '4px' } }}>
         <IconButton
           aria-label={text('a11y_menu')}

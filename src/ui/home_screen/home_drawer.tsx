@@ -21,6 +21,7 @@ import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useSizeConfig } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
+import { useBackLayer } from '../shared/back_layer.tsx';
 
 const RED = 'primary.main';
 const BLACK = '#000000';
@@ -111,6 +112,7 @@ export function HomeDrawer({
   appVersion,
   container,
 }: HomeDrawerProps) {
+  useBackLayer(open, onClose);
   // Built with every rebuild of the screen, open or not.
   useSizeConfig();
   const text = useText();

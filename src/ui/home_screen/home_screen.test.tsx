@@ -75,20 +75,39 @@ describe('HomeScreen pages', () => {
 });
 
 describe('the search dialog', () => {
-  it('with an empty field says what to type, stays open and sends nothing', async () => {
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', '   '],
+    ['a lone "?"', '?'],
+    ['a bare channel prefix', 'https://www.youtube.com/channel/'],
+  ])('with %s says what to type, stays open and sends nothing', async (_name, typed) => {
     const api = fakeApi(() => hits);
     const { user } = renderHome(api);
     await screen.findByText(startText);
-    const dialog = await openDialog(user);
-    expect(within(dialog).getByRole('textbox')).toBe(document.activeElement);
-    await user.click(within(dialog).getByRole('button', { name: 'Search' }));
+    await search(user, typed, { refused: true });
     expect(await screen.findByText('Enter a channel name or link')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(api.requests).toEqual([]);
   });
 
+  it('opens with the field focused', async () => {
+    const { user } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    const dialog = await openDialog(user);
+    expect(within(dialog).getByRole('textbox')).toBe(document.activeElement);
+  });
+
+  it('takes no more than 200 characters, typed or pasted', async () => {
+    const { user } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    const dialog = await openDialog(user);
+    const field = within(dialog).getByRole<HTMLInputElement>('textbox');
+    await user.click(field);
+    await user.paste('я'.repeat(10_000));
+    expect(field.value).toBe('я'.repeat(200));
+  });
+
   it.each([
-    ['blanks only pass the empty test and are searched as an empty query', '   ', ''],
     ['the text is trimmed', '  music box  ', 'music box'],
     [
       'a pasted channel address is reduced to its identifier',
@@ -347,5 +366,45 @@ describe('a browser window without private storage', () => {
     await screen.findByText(startText);
     expect(screen.queryByText(/does not let the app save data/)).toBeNull();
     expect(view.handled).toEqual([]);
+  });
+});
+
+describe('the back key', () => {
+  const menuButton = () => screen.getByRole('button', { name: 'Menu' });
+  const leaves = (services: ReturnType<typeof renderHome>['services']) =>
+    services.log.names('backKey').filter((name) => name === 'backKey.leaveApp').length;
+
+  it.each([
+    [
+      'the drawer',
+      (user: ReturnType<typeof userEvent.setup>) => user.click(menuButton()),
+      () => menuButton().getAttribute('aria-expanded') === 'true',
+    ],
+    [
+      'the search dialog',
+      (user: ReturnType<typeof userEvent.setup>) => openDialog(user),
+      () => screen.queryByRole('dialog') !== null,
+    ],
+  ])('closes %s first, and leaves the app at home with nothing open', async (_name, open, isOpen) => {
+    const { user, services, router } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    await open(user);
+    await waitFor(() => expect(isOpen()).toBe(true));
+    act(() => services.backKey.press());
+    await waitFor(() => expect(isOpen()).toBe(false));
+    expect([leaves(services), router.state.location.pathname]).toEqual([0, '/home']);
+    act(() => services.backKey.press());
+    expect(leaves(services)).toBe(1);
+  });
+
+  it('pops a pushed channel screen without leaving the app', async () => {
+    const { user, services } = renderHome(fakeApi(() => hits));
+    await screen.findByText(startText);
+    await search(user, 'beta');
+    await user.click(await screen.findByRole('button', { name: 'Beta Channel' }));
+    await screen.findByText('channel Beta Channel');
+    act(() => services.backKey.press());
+    expect(await screen.findByRole('button', { name: 'Beta Channel' })).toBeTruthy();
+    expect(leaves(services)).toBe(0);
   });
 });

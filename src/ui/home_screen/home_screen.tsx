@@ -61,7 +61,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
         sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <BannerStrip banner={view.topBanner} isConnected={isConnected} height={60} />
-        <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
           {showFavorites ? (
             <FavoritesScreen apiKeys={apiKeys} api={api} />
           ) : (

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useBackLayer } from '../shared/back_layer.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
 import type { RatingState } from './home_run.ts';
 import type { RateButton } from './rate_prompt.ts';
@@ -19,6 +20,7 @@ export function RateDialog({
   /** A tap outside the dialog (or the back key). */
   onClose: () => void;
 }) {
+  useBackLayer(open, onClose);
   const text = useText();
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="rate-title" aria-describedby="rate-content">

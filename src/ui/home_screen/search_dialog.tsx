@@ -9,9 +9,13 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { useText } from '../shared/localizations_scope.tsx';
-import { readPastedChannel, type PastedChannel } from '../../utils/youtube_url.ts';
+import type { PastedChannel } from '../../utils/youtube_url.ts';
+import { capSearchText, queryOf, SEARCH_TEXT_MAX_LENGTH } from './search_text.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useInternetTest } from '../shared/use_internet_test.ts';
+import { useLateWait } from '../shared/use_late_wait.ts';
+import { CheckingStatus } from '../shared/wait_feedback.tsx';
+import { useBackLayer } from '../shared/back_layer.tsx';
 
 export interface SearchDialogProps {
   readonly open: boolean;
@@ -22,18 +26,16 @@ export interface SearchDialogProps {
   readonly onSearch: (search: PastedChannel) => void;
 }
 
-/** What is searched for the field's text: trimmed, then a pasted channel address reduced. */
-export function queryOf(searchText: string): PastedChannel {
-  return readPastedChannel(searchText.trim());
-}
-
 const buttonSx = { color: 'primary.main', textTransform: 'none', fontSize: 15 } as const;
 
 export function SearchDialog({ open, searchText, onSearchTextChange, onClose, onSearch }: SearchDialogProps) {
+  useBackLayer(open, onClose);
   const text = useText();
   const buildMessageBar = useMessageBar();
   const internetTest = useInternetTest();
-  const [testing, setTesting] = useState(false);
+  // One token per internet test, so the progress of a second test waits its own delay.
+  const [testing, setTesting] = useState<object | undefined>(undefined);
+  const checking = useLateWait(testing) !== undefined;
   const field = useRef<HTMLInputElement>(null);
   const shown = useRef(open);
   useEffect(() => {
@@ -41,18 +43,19 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
   }, [open]);
 
   const searchAction = async () => {
-    // Blanks count as characters here; they are trimmed only once the search goes ahead.
-    if (searchText.length === 0) {
+    // A text with nothing left to search for (blanks, a bare address) is no text.
+    const query = queryOf(searchText);
+    if (query === undefined) {
       buildMessageBar(text('hint_search'));
       return;
     }
     if (testing) return;
-    setTesting(true);
+    setTesting({});
     let online: boolean;
     try {
       online = await internetTest();
     } finally {
-      setTesting(false);
+      setTesting(undefined);
     }
     // Cancelled while the test ran: the user no longer wants this search.
     if (!shown.current) return;
@@ -60,7 +63,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
       buildMessageBar(text('internet_error'));
       return;
     }
-    onSearch(queryOf(searchText));
+    onSearch(query);
     onClose();
   };
 
@@ -86,11 +89,12 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
             variant="standard"
             value={searchText}
             inputRef={field}
-            onChange={(event) => onSearchTextChange(event.target.value)}
+            onChange={(event) => onSearchTextChange(capSearchText(event.target.value))}
             placeholder={`${text('hint_search')}...`}
             slotProps={{
               htmlInput: {
                 'aria-label': text('hint_search'),
+                maxLength: SEARCH_TEXT_MAX_LENGTH,
                 enterKeyHint: 'search',
                 autoComplete: 'off',
                 spellCheck: false,
@@ -102,6 +106,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
             }}
           />
         </form>
+        <CheckingStatus checking={checking} />
       </DialogContent>
       <DialogActions>
         <IconButton
@@ -117,7 +122,7 @@ export function SearchDialog({ open, searchText, onSearchTextChange, onClose, on
         <Button onClick={onClose} sx={buttonSx}>
           {text('option_cancel')}
         </Button>
-        <Button onClick={() => void searchAction()} sx={buttonSx}>
+        <Button onClick={() => void searchAction()} loading={checking} sx={buttonSx}>
           {text('option_search')}
         </Button>
       </DialogActions>

@@ -3,6 +3,11 @@ import Fab from '@mui/material/Fab';
 import SearchIcon from '@mui/icons-material/Search';
 import { useText } from '../shared/localizations_scope.tsx';
 
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+/** How high the button stands over the bottom of the page, its margin included. */
+export const FAB_SPACE = FAB_MARGIN + FAB_SIZE;
+
 export function SearchFab({ onClick }: { onClick: () => void }) {
   const text = useText();
   return (
@@ -12,8 +17,9 @@ export function SearchFab({ onClick }: { onClick: () => void }) {
       onClick={onClick}
       sx={{
         position: 'absolute',
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        right: FAB_MARGIN,
+        // The home screen already ends above the navigation bar.
+        bottom: FAB_MARGIN,
         boxShadow: 3,
         zIndex: 1,
         '&:active': { boxShadow: 6 },

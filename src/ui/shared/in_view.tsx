@@ -6,6 +6,7 @@ const DEFAULT_MARGIN = '250px 0px';
 
 interface Watched {
   readonly onEnter: () => void;
+  readonly onLeave: (() => void) | undefined;
   inside: boolean;
 }
 
@@ -23,8 +24,10 @@ class InViewWatch {
         for (const entry of entries) {
           const watched = this.watched.get(entry.target);
           if (!watched) continue;
-          if (entry.isIntersecting && !watched.inside) watched.onEnter();
+          const was = watched.inside;
           watched.inside = entry.isIntersecting;
+          if (entry.isIntersecting && !was) watched.onEnter();
+          if (!entry.isIntersecting && was) watched.onLeave?.();
         }
       },
       { root, rootMargin: margin },
@@ -37,8 +40,8 @@ class InViewWatch {
     };
   }
 
-  observe(element: Element, onEnter: () => void, inside: boolean): () => void {
-    this.watched.set(element, { onEnter, inside });
+  observe(element: Element, onEnter: () => void, onLeave?: () => void, inside = false): () => void {
+    this.watched.set(element, { onEnter, onLeave, inside });
     this.observer?.observe(element);
     return () => {
       this.watched.delete(element);
@@ -98,7 +101,36 @@ export function useEnterCount(element: RefObject<Element | null>, inViewAtFirst 
   const [startsInView] = useState(inViewAtFirst);
   useEffect(() => {
     if (!canObserve() || !watch || !element.current) return;
-    return watch.observe(element.current, () => setCount((n) => n + 1), startsInView);
+    return watch.observe(element.current, () => setCount((n) => n + 1), undefined, startsInView);
   }, [watch, element, startsInView]);
   return count;
+}
+
+/**
+ * A signal for each stay of the element in view: a new one each time it comes into view, aborted
+ * when it leaves (or goes away), so work started for one stay can be dropped once it is no longer
+ * wanted. Undefined until the first time; without an observer the element counts as in view once.
+ */
+export function useVisitSignal(element: RefObject<Element | null>): AbortSignal | undefined {
+  const watch = useContext(InViewContext);
+  const [visit, setVisit] = useState<AbortController | undefined>(() =>
+    canObserve() ? undefined : new AbortController(),
+  );
+  useEffect(() => {
+    if (!canObserve() || !watch || !element.current) return;
+    let current: AbortController | undefined;
+    const stop = watch.observe(
+      element.current,
+      () => {
+        current = new AbortController();
+        setVisit(current);
+      },
+      () => current?.abort(),
+    );
+    return () => {
+      stop();
+      current?.abort();
+    };
+  }, [watch, element]);
+  return visit?.signal;
 }

@@ -2,6 +2,9 @@
 import { useSyncExternalStore } from 'react';
 import { SizeConfig, type SafeAreaInsets, type ScreenMetrics } from '../../utils/sizeconfig.ts';
 
+/** The widest the app's column gets; index.html holds the same figure. */
+export const MAX_COLUMN_WIDTH = 480;
+
 const noInsets: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 let probe: HTMLElement | undefined;
 let snapshot: ScreenMetrics | undefined;
@@ -27,7 +30,8 @@ function readInsets(): SafeAreaInsets {
 }
 
 function read(): ScreenMetrics {
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
+  // Sizes follow the app's column, which a wide window does not stretch (see index.html).
+  const width = typeof window === 'undefined' ? 0 : Math.min(window.innerWidth, MAX_COLUMN_WIDTH);
   const height = typeof window === 'undefined' ? 0 : window.innerHeight;
   const insets = readInsets();
   const last = snapshot;

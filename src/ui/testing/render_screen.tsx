@@ -30,6 +30,7 @@ import { resetChannelSession } from '../../utils/channel_session.ts';
 import { setRemoteConfigService } from '../../utils/constants.ts';
 import { setLogSink } from '../../utils/logger.ts';
 import { MessageBarProvider } from '../shared/message_bar.tsx';
+import { BackLayersContext } from '../shared/back_layer.tsx';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
@@ -104,7 +105,16 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
     initialEntries: [path],
   });
   // As in the root: each pushed screen gets a browser entry, so the system back steps down the stack.
-  onTestFinished(connectBrowserBack(router));
+  // Each render is a new page: the entry the test before left the history on is not a stale one.
+  window.history.replaceState(null, '');
+  const navigation = connectBrowserBack(router);
+  const stopBackKey = services.backKey.onBack(() => {
+    if (!navigation.back()) void services.backKey.leaveApp();
+  });
+  onTestFinished(() => {
+    stopBackKey();
+    navigation.disconnect();
+  });
   const result = render(
     <ThemeProvider theme={appThemeFor(localizations.locale)}>
       <CssBaseline />
@@ -112,7 +122,9 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
         <SharedObjectsProvider objects={{ favorites, knownCounts, home }}>
           <AppLocalizationsContext value={localizations}>
             <MessageBarProvider>
-              <RouterProvider router={router} />
+              <BackLayersContext value={navigation}>
+                <RouterProvider router={router} />
+              </BackLayersContext>
             </MessageBarProvider>
           </AppLocalizationsContext>
         </SharedObjectsProvider>

@@ -2,31 +2,42 @@
 // (each time it comes into view). Rows are many, so they are plain elements styled by one
 // stylesheet, not styled per instance.
 import { memo, useEffect, useRef, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import type { KnownCounts } from '../../../entities/known_counts.ts';
+import { ageText } from '../../../utils/count_age.ts';
 import { GROUP_SEPARATOR } from '../../../utils/format.ts';
 import { FitText } from '../../shared/fit_text.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
-import { useEnterCount } from '../../shared/in_view.tsx';
-import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
+import { PictureProgress } from '../../shared/wait_feedback.tsx';
+import { useText } from '../../shared/localizations_scope.tsx';
+import { useVisitSignal } from '../../shared/in_view.tsx';
+import { getViewsCount, NO_COUNT, rowCount, type ViewCountDeps } from './view_count.ts';
 
 export const ROW_HEIGHT = 80;
+
+/** Last known counts, their age and the placeholder: quieter than a fresh count. */
+const QUIET = 'rgba(0,0,0,.6)';
 
 /** The rows' stylesheet, placed once by the list. */
 export const FAVORITE_ROW_CSS = `
 .favorite-list { height: 100%; overflow-y: auto; list-style: none; margin: 0; padding: 4px 0; }
 .favorite-item { padding: 4px; content-visibility: auto; contain-intrinsic-size: auto ${ROW_HEIGHT}px; }
 .favorite-row {
-  display: flex; align-items: center; width: 100%; min-height: ${ROW_HEIGHT}px; padding: 0; border: 0;
+  position: relative; display: flex; align-items: center; width: 100%; min-height: ${ROW_HEIGHT}px; padding: 0; border: 0;
   border-radius: 4px; overflow: hidden; background: #ffffff; color: inherit; font: inherit;
   text-align: inherit; cursor: pointer; -webkit-tap-highlight-color: transparent;
   box-shadow: 0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12);
   transition: background-color 150ms ease-out;
 }
 .favorite-row:active { background: #ececec; }
+.favorite-row[aria-busy="true"] { cursor: progress; }
 .favorite-row:focus-visible { outline: 2px solid #f44336; outline-offset: 2px; }
 .favorite-texts { flex: 1; min-width: 0; padding: 4px 8px; display: flex; flex-direction: column; align-items: stretch; }
 .favorite-gap { height: 5px; flex: none; }
+.favorite-pending { display: flex; justify-content: center; align-items: center; color: ${QUIET}; }
+.favorite-age { color: ${QUIET}; text-align: center; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 `;
 
 export interface FavoriteRowProps {
@@ -34,6 +45,10 @@ export interface FavoriteRowProps {
   readonly sharedTag: boolean;
   readonly widthUnit: number;
   readonly counts: ViewCountDeps;
+  /** Its tap waits on the internet test: the row shows progress and takes no more taps. */
+  readonly checking?: boolean;
+  /** The channel's last known counts, shown until this row has its own answer. */
+  readonly known: KnownCounts | undefined;
   readonly onTap: (favorite: FavoriteChannel) => void;
 }
 
@@ -42,27 +57,36 @@ export const FavoriteRow = memo(function FavoriteRow({
   sharedTag,
   widthUnit,
   counts,
+  checking = false,
+  known,
   onTap,
 }: FavoriteRowProps) {
+  const text = useText();
   const row = useRef<HTMLLIElement>(null);
-  const entered = useEnterCount(row);
-  const [count, setCount] = useState('0');
+  // Asked afresh at each stay in view; what a row that left asked for is dropped.
+  const visit = useVisitSignal(row);
+  // The last answer; a new ask keeps it shown until its own answer comes.
+  const [answer, setAnswer] = useState<string | undefined>(undefined);
+  const count = rowCount(answer, known);
+  // Read once when the row is made: a render must not read the clock.
+  const [now] = useState(Date.now);
 
   useEffect(() => {
-    if (entered === 0) return;
+    if (!visit) return;
     let live = true;
-    getViewsCount(favorite.id, 0, counts).then(
+    getViewsCount(favorite.id, 0, counts, visit).then(
       (views) => {
-        if (live) setCount(views);
+        if (live) setAnswer(views);
       },
       () => {
-        if (live) setCount(NO_COUNT);
+        // A request dropped because the row left keeps what was shown; the next stay asks again.
+        if (live && !visit.aborted) setAnswer(NO_COUNT);
       },
     );
     return () => {
       live = false;
     };
-  }, [entered, favorite.id, counts]);
+  }, [visit, favorite.id, counts]);
 
   return (
     <li ref={row} className="favorite-item">
@@ -70,6 +94,8 @@ export const FavoriteRow = memo(function FavoriteRow({
         type="button"
         className="favorite-row"
         aria-label={favorite.name}
+        aria-disabled={checking || undefined}
+        aria-busy={checking || undefined}
         onClick={() => onTap(favorite)}
       >
         <SharedElement tag={sharedTag ? favorite.thumb : undefined}>
@@ -78,16 +104,33 @@ export const FavoriteRow = memo(function FavoriteRow({
         <span className="favorite-texts">
           <FitText text={favorite.name} maxSize={4 * widthUnit} minSize={12} align="center" />
           <span className="favorite-gap" />
-          <FitText
-            text={count}
-            maxSize={7 * widthUnit}
-            minSize={12}
-            maxLines={2}
-            breakAfter={GROUP_SEPARATOR}
-            fontWeight="bold"
-            align="center"
-          />
+          {count.kind === 'pending' ? (
+            <span className="favorite-pending" style={{ height: `${Math.round(7 * widthUnit * 1.2)}px` }}>
+              <CircularProgress
+                aria-label={text('loading')}
+                size={Math.round(4 * widthUnit)}
+                color="inherit"
+              />
+            </span>
+          ) : (
+            <FitText
+              text={count.text}
+              maxSize={7 * widthUnit}
+              minSize={12}
+              maxLines={2}
+              breakAfter={GROUP_SEPARATOR}
+              fontWeight={count.kind === 'known' ? 'normal' : 'bold'}
+              align="center"
+              color={count.kind === 'known' ? QUIET : undefined}
+            />
+          )}
+          {count.kind === 'known' && (
+            <span className="favorite-age" style={{ fontSize: `${Math.max(12, 3 * widthUnit)}px` }}>
+              {ageText(count.fetchedAt, now, text)}
+            </span>
+          )}
         </span>
+        {checking && <PictureProgress width={ROW_HEIGHT} />}
       </button>
     </li>
   );

@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSearchParams } from 'react-router';
 import { FavoritesController } from '../../../controllers/favorite_controller.ts';
+import { KnownCountsStore } from '../../../controllers/known_counts_store.ts';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { deferred } from '../../../platform/call_log.ts';
 import { createFakeServices } from '../../../platform/services_fake.ts';
@@ -39,20 +40,31 @@ async function renderFavorites(
     stored = [],
     keys = ['k1'],
     favorites = tempFavorites(),
-  }: { stored?: FavoriteChannel[]; keys?: string[]; favorites?: FavoritesController } = {},
+    knownCounts,
+    services,
+  }: {
+    stored?: FavoriteChannel[];
+    keys?: string[];
+    favorites?: FavoritesController;
+    knownCounts?: KnownCountsStore;
+    services?: ReturnType<typeof createFakeServices>;
+  } = {},
 ) {
   for (const channel of stored) await favorites.addFavorite(channel);
   const view = renderScreen(<FavoritesScreen apiKeys={keys} api={api.options} />, {
     path: '/home?favorites=1',
     favorites,
+    knownCounts,
+    services,
     routes: [{ path: CHANNEL_PATH, element: <ChannelProbe /> }],
   });
   return { ...view, user: userEvent.setup() };
 }
 
-/** The count under a row's name. */
+/** The count under a row's name (with the age of a last known one), or "(loading)" for its placeholder. */
 const countOf = (name: string) => {
   const row = screen.getByRole('button', { name });
+  if (within(row).queryByRole('progressbar', { name: 'Loading...' })) return '(loading)';
   return row.textContent!.slice(name.length);
 };
 
@@ -68,13 +80,13 @@ describe('FavoritesScreen', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it('lists the favorites by name, each with "0" until its own answer arrives in the rows\' one request', async () => {
+  it("lists the favorites by name, each with a placeholder until its own answer arrives in the rows' one request", async () => {
     const answer = deferred<unknown>();
     const api = fakeApi(() => answer.promise);
     await renderFavorites(api, { stored: [beta, gamma, alpha] });
     await screen.findByRole('list');
     expect(rowNames()).toEqual(['Alpha', 'Beta', 'Gamma']);
-    expect(['Alpha', 'Beta', 'Gamma'].map(countOf)).toEqual(['0', '0', '0']);
+    expect(['Alpha', 'Beta', 'Gamma'].map(countOf)).toEqual(['(loading)', '(loading)', '(loading)']);
     // The rows of one build ask together: one statistics request with the first key for all three.
     await waitFor(() => expect(api.requests).toHaveLength(1));
     expect(
@@ -114,7 +126,7 @@ describe('FavoritesScreen', () => {
     await waitFor(() => expect(countOf('Alpha')).toBe(shown));
   });
 
-  it('offline shows "0" and sends no request', async () => {
+  it('offline shows "—", never a false "0", and sends no request', async () => {
     const api = fakeApi(() => channelJson('UCa', '5'));
     const favorites = tempFavorites();
     await favorites.addFavorite(alpha);
@@ -124,8 +136,64 @@ describe('FavoritesScreen', () => {
     });
     await screen.findByRole('list');
     await waitFor(() => expect(services.log.names('reachability')).toContain('reachability.hasConnection'));
-    expect(countOf('Alpha')).toBe('0');
+    await waitFor(() => expect(countOf('Alpha')).toBe(NO_COUNT));
     expect(api.requests).toEqual([]);
+  });
+
+  describe('last known counts', () => {
+    const HOUR = 3_600_000;
+    async function storeWith(views: Record<string, string>) {
+      const store = new KnownCountsStore(undefined);
+      await store.start();
+      for (const [id, viewCount] of Object.entries(views)) {
+        await store.record({ id, viewCount, fetchedAt: Date.now() - 2 * HOUR - 60_000 });
+      }
+      return store;
+    }
+
+    it('stand in, quieter and with their age, until each row has its own answer, which is kept', async () => {
+      const answer = deferred<unknown>();
+      const knownCounts = await storeWith({ UCa: '1000', UCb: '7' });
+      const api = fakeApi(() => answer.promise);
+      await renderFavorites(api, { stored: [alpha, beta, gamma], knownCounts });
+      await screen.findByRole('list');
+      expect(['Alpha', 'Beta', 'Gamma'].map(countOf)).toEqual([
+        '\u00a01.0002 h ago',
+        '\u00a072 h ago',
+        '(loading)',
+      ]);
+      await waitFor(() => expect(api.requests).toHaveLength(1));
+      await act(async () =>
+        answer.resolve(
+          channelsJson([
+            ['UCa', '1001'],
+            ['UCg', '0'],
+          ]),
+        ),
+      );
+      // Beta is left out of the answer: a row without its own count keeps the last known one.
+      await waitFor(() =>
+        expect(['Alpha', 'Beta', 'Gamma'].map(countOf)).toEqual(['\u00a01.001', '\u00a072 h ago', '\u00a00']),
+      );
+      expect(knownCounts.peek('UCg')).toMatchObject({ viewCount: '0' });
+      expect(knownCounts.peek('UCa')).toMatchObject({ viewCount: '1001' });
+    });
+
+    it.each<[string, () => unknown, boolean]>([
+      ['offline', () => channelJson('UCa', '5'), false],
+      ['an unreadable answer', () => ({ kind: 'no page info', items: [] }), true],
+      ['every key used up', () => quotaJson, true],
+    ])('%s: the last known count with its age', async (_name, reply, online) => {
+      const services = createFakeServices();
+      services.setOnline(online);
+      const api = fakeApi(reply);
+      await renderFavorites(api, { stored: [alpha], knownCounts: await storeWith({ UCa: '42' }), services });
+      await screen.findByRole('list');
+      await waitFor(() => expect(services.log.names('reachability')).toContain('reachability.hasConnection'));
+      if (online) await waitFor(() => expect(api.requests).toHaveLength(1));
+      await act(() => new Promise((done) => setTimeout(done, 60)));
+      expect(countOf('Alpha')).toBe('\u00a0422 h ago');
+    });
   });
 
   it.each<[string, Error, string]>([

@@ -4,9 +4,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { ApiOptions } from '../../../api/query_string.ts';
 import { useFavoritesGeneration } from '../../shared/favorites_context.tsx';
+import { useLoadedKnownCounts } from '../../shared/known_counts_context.tsx';
 import { useServices } from '../../shared/services_context.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { knownCountsFrom } from '../../../entities/known_counts.ts';
 import { settings } from '../../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
 import { joinConcurrent } from '../../../utils/join_concurrent.ts';
@@ -18,6 +20,7 @@ import { sharedTagFlags } from '../../shared/shared_tags.ts';
 import { PictureMessage } from '../../shared/picture_message.tsx';
 import { centredBox, LoadingView } from '../../shared/loading_view.tsx';
 import { useBuiltCount } from '../../shared/use_built_count.ts';
+import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
 
 export interface FavoritesScreenProps {
@@ -43,9 +46,11 @@ function FavoritesList({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const shared = useMemo(() => sharedTagFlags(favorites.map(({ thumb }) => thumb)), [favorites]);
+  // Read into memory at start, so the rows have their last known counts in their first frame.
+  const [knownCounts, loaded] = useLoadedKnownCounts();
   const built = useBuiltCount(favorites.length, 0);
 
-  const tap = useChannelTap();
+  const { tap, checking } = useChannelTap();
 
   return (
     <>
@@ -61,11 +66,14 @@ function FavoritesList({
               sharedTag={shared[index] ?? false}
               widthUnit={widthUnit}
               counts={counts}
+              checking={checking === favorite}
+              known={loaded ? knownCounts.peek(favorite.id) : undefined}
               onTap={tap}
             />
           ))}
         </InViewRoot>
       </ul>
+      <CheckingStatus checking={checking !== undefined} />
     </>
   );
 }
@@ -74,6 +82,7 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
   const text = useText();
   const { widthUnit } = useSizeConfig();
   const { network, reachability } = useServices();
+  const [knownCounts] = useLoadedKnownCounts();
   const [controller, generation] = useFavoritesGeneration();
   // The answer of the read made for this controller and change; any other is out of date.
   const [answer, setAnswer] = useState<{ of: readonly [unknown, number]; read: Read }>();
@@ -103,8 +112,9 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
       // Rows that ask together share one test, so their count requests leave together too.
       isInternetAvailable: joinConcurrent(() => isInternetConnectionAvailable({ network, reachability })),
       channelStatistics: apiChannelStatistics(api),
+      onStatistics: (id, statistics) => void knownCounts.record(knownCountsFrom(id, statistics, Date.now())),
     }),
-    [apiKeys, api, network, reachability],
+    [apiKeys, api, network, reachability, knownCounts],
   );
 
   if (read.status === 'loading') {

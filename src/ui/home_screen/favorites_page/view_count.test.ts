@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as channel from '../../../api/channel.ts';
 import { TIMEOUT_KIND } from '../../../api/http.ts';
-import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
+import { getViewsCount, NO_COUNT, rowCount, type ViewCountDeps } from './view_count.ts';
 
 type Answer = channel.Items[] | undefined | Error;
 
@@ -83,5 +83,33 @@ describe('getViewsCount', () => {
   it('passes an unreadable answer on as an error', async () => {
     const failure = new Error('pageInfo missing');
     await expect(getViewsCount('UC1', 0, deps(['k1'], { k1: failure }).value)).rejects.toBe(failure);
+  });
+});
+
+describe('rowCount', () => {
+  const known = { id: 'UC1', viewCount: '1234', fetchedAt: 5 };
+  it.each([
+    ['a fresh count, over a last known one', '\u00a09', known, { kind: 'fresh', text: '\u00a09' }],
+    ['a fresh zero', '\u00a00', undefined, { kind: 'fresh', text: '\u00a00' }],
+    [
+      'pending, with a last known count',
+      undefined,
+      known,
+      { kind: 'known', text: '\u00a01.234', fetchedAt: 5 },
+    ],
+    ['pending, with none', undefined, undefined, { kind: 'pending' }],
+    ['offline, with none: a dash, not "0"', '0', undefined, { kind: 'none', text: NO_COUNT }],
+    ['failed, with none', NO_COUNT, undefined, { kind: 'none', text: NO_COUNT }],
+    ['every key used up, with none', '', undefined, { kind: 'none', text: '' }],
+    ['offline, with a last known count', '0', known, { kind: 'known' }],
+    [
+      'a last known count that is no whole number',
+      '0',
+      { ...known, viewCount: 'x' },
+      { kind: 'none', text: NO_COUNT },
+    ],
+    ['a last known count without views', undefined, { id: 'UC1', fetchedAt: 5 }, { kind: 'pending' }],
+  ])('%s', (_name, answer, last, expected) => {
+    expect(rowCount(answer, last)).toMatchObject(expected);
   });
 });

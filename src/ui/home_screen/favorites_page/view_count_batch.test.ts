@@ -4,27 +4,16 @@ import { batchedChannelStatistics, type ChannelsRequest } from '../../../api/cha
 import { TIMEOUT_KIND } from '../../../api/http.ts';
 import { formatStaticViews } from '../../../utils/format.ts';
 import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
+import {
+  allFound,
+  channelIds,
+  fakeChannelsEndpoint,
+  found,
+  viewsOf,
+  type ChannelsOutcome as Outcome,
+} from '../../../api/fake_channels.node.ts';
 
-type Outcome = channel.Items[] | undefined;
-
-const ids = (n: number) => Array.from({ length: n }, (_, i) => `UC${String(i).padStart(22, '0')}`);
-const viewsOf = (id: string) => BigInt(Number(id.slice(2)) * 1000 + 7);
-const found = (id: string) =>
-  new channel.Items({ id, statistics: new channel.Statistics({ viewCount: viewsOf(id).toString() }) });
 const shown = (id: string) => formatStaticViews(viewsOf(id));
-
-/** A channels endpoint that answers each call through `answer`, keeping every call it got. */
-function fakeEndpoint(answer: (ids: readonly string[], key: string) => Outcome | Error) {
-  const calls: { ids: readonly string[]; key: string }[] = [];
-  const request: ChannelsRequest = (asked, key) => {
-    calls.push({ ids: asked, key });
-    const outcome = answer(asked, key);
-    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
-  };
-  return { calls, request };
-}
-
-const allFound = (asked: readonly string[]) => asked.map(found);
 
 /** Every row of one build asks at once; the rows' texts, "rejected" for a failed one. */
 async function buildRows(rowIds: readonly string[], keys: string[], request: ChannelsRequest) {
@@ -47,8 +36,8 @@ describe('favorites counts, batched', () => {
   });
 
   it('asks 120 rows in three calls of at most 50 ids, and gives each row its own count', async () => {
-    const rows = ids(120);
-    const api = fakeEndpoint(allFound);
+    const rows = channelIds(120);
+    const api = fakeChannelsEndpoint(allFound);
     expect(await buildRows(rows, ['k1'], api.request)).toEqual(rows.map(shown));
     expect(api.calls.map((c) => [c.ids.length, c.key])).toEqual([
       [50, 'k1'],
@@ -59,9 +48,9 @@ describe('favorites counts, batched', () => {
   });
 
   it('gives an id the answer leaves out what a missing channel gives: the next key, then the empty text', async () => {
-    const rows = ids(5);
+    const rows = channelIds(5);
     const missing = new Set([rows[1], rows[3]]);
-    const oneKey = fakeEndpoint((asked) => asked.filter((id) => !missing.has(id)).map(found));
+    const oneKey = fakeChannelsEndpoint((asked) => asked.filter((id) => !missing.has(id)).map(found));
     expect(await buildRows(rows, ['k1'], oneKey.request)).toEqual([
       shown(rows[0]!),
       '',
@@ -71,7 +60,7 @@ describe('favorites counts, batched', () => {
     ]);
 
     // The second key knows one of the two.
-    const twoKeys = fakeEndpoint((asked, key) =>
+    const twoKeys = fakeChannelsEndpoint((asked, key) =>
       key === 'k1'
         ? asked.filter((id) => !missing.has(id)).map(found)
         : asked.filter((id) => id === rows[3]).map(found),
@@ -90,8 +79,8 @@ describe('favorites counts, batched', () => {
   });
 
   it('moves every row of a batch whose key is used up to the next key together, once', async () => {
-    const rows = ids(60);
-    const api = fakeEndpoint((asked, key) => (key === 'k1' ? undefined : allFound(asked)));
+    const rows = channelIds(60);
+    const api = fakeChannelsEndpoint((asked, key) => (key === 'k1' ? undefined : allFound(asked)));
     expect(await buildRows(rows, ['k1', 'k2'], api.request)).toEqual(rows.map(shown));
     expect(api.calls.map((c) => [c.ids.length, c.key])).toEqual([
       [50, 'k1'],
@@ -100,7 +89,7 @@ describe('favorites counts, batched', () => {
       [10, 'k2'],
     ]);
 
-    const spent = fakeEndpoint(() => undefined);
+    const spent = fakeChannelsEndpoint(() => undefined);
     expect(await buildRows(rows, ['k1', 'k2'], spent.request)).toEqual(rows.map(() => ''));
     expect(spent.calls).toHaveLength(4);
   });
@@ -110,12 +99,82 @@ describe('favorites counts, batched', () => {
     ['an error answer (empty list)', [], NO_COUNT],
     ['a time-out', [new channel.Items({ kind: TIMEOUT_KIND })], NO_COUNT],
   ])('keeps %s to the rows of its own batch', async (_name, failure, failedText) => {
-    const rows = ids(60);
-    const api = fakeEndpoint((asked) => (asked.includes(rows[0]!) ? failure : allFound(asked)));
+    const rows = channelIds(60);
+    const api = fakeChannelsEndpoint((asked) => (asked.includes(rows[0]!) ? failure : allFound(asked)));
     const texts = await buildRows(rows, ['k1', 'k2'], api.request);
     expect(texts.slice(0, 50)).toEqual(rows.slice(0, 50).map(() => failedText));
     expect(texts.slice(50)).toEqual(rows.slice(50).map(shown));
     // Not a used-up quota: nobody moves to the second key.
     expect(api.calls.map((c) => c.key)).toEqual(['k1', 'k1']);
+  });
+});
+
+describe('favorites counts of rows that left the view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function deps(request: ChannelsRequest): ViewCountDeps {
+    return {
+      apiKeys: ['k1'],
+      isInternetAvailable: () => Promise.resolve(true),
+      channelStatistics: batchedChannelStatistics({ request }),
+    };
+  }
+
+  it('leaves out of the batch the rows that left before it went out, and answers the others', async () => {
+    const rows = channelIds(6);
+    const api = fakeChannelsEndpoint(allFound);
+    const counts = deps(api.request);
+    const visits = rows.map(() => new AbortController());
+    const texts = Promise.all(
+      rows.map((id, i) => getViewsCount(id, 0, counts, visits[i]!.signal).catch(() => 'dropped')),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    // A fast scroll: the first four rows leave the view before the batch window closes.
+    for (const visit of visits.slice(0, 4)) visit.abort();
+    await vi.runAllTimersAsync();
+    expect(await texts).toEqual([
+      'dropped',
+      'dropped',
+      'dropped',
+      'dropped',
+      shown(rows[4]!),
+      shown(rows[5]!),
+    ]);
+    expect(api.calls.map((c) => c.ids)).toEqual([rows.slice(4)]);
+  });
+
+  it('sends nothing when every row of a batch left, and asks again at the next stay in view', async () => {
+    const [id] = channelIds(1);
+    const api = fakeChannelsEndpoint(allFound);
+    const counts = deps(api.request);
+    const first = new AbortController();
+    const dropped = getViewsCount(id!, 0, counts, first.signal).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    first.abort();
+    await vi.runAllTimersAsync();
+    expect(await dropped).toMatchObject({ name: 'AbortError' });
+    expect(api.calls).toEqual([]);
+
+    const again = getViewsCount(id!, 0, counts, new AbortController().signal);
+    await vi.runAllTimersAsync();
+    expect(await again).toBe(shown(id!));
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('asks nothing for a row that left while its internet test ran', async () => {
+    const api = fakeChannelsEndpoint(allFound);
+    const visit = new AbortController();
+    const counts = {
+      ...deps(api.request),
+      isInternetAvailable: () => (visit.abort(), Promise.resolve(true)),
+    };
+    await expect(getViewsCount('UC1', 0, counts, visit.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.runAllTimersAsync();
+    expect(api.calls).toEqual([]);
   });
 });

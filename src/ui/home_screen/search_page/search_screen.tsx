@@ -10,6 +10,7 @@ import { sharedTagFlags } from '../../shared/shared_tags.ts';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
 import { InViewRoot } from '../../shared/in_view.tsx';
 import { FIRST_ROWS } from '../../shared/use_built_count.ts';
+import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 
 /** Cards within a screenful above or below the list's visible part are built. */
 const SCREENFUL = '100% 0px';
@@ -43,7 +44,7 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const tap = useChannelTap();
+  const { tap, checking } = useChannelTap();
 
   return (
     <>
@@ -62,12 +63,14 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
               key={index}
               values={values}
               sharedTag={sharedTag}
+              checking={checking === values}
               onTap={tap}
               buildAtOnce={index >= firstShown.from && index < firstShown.to}
             />
           ))}
         </InViewRoot>
       </ul>
+      <CheckingStatus checking={checking !== undefined} />
     </>
   );
 }

@@ -1,0 +1,95 @@
+// What channel screen visits leave behind: heap and DOM nodes after a forced garbage collection,
+// measured after 0, 50, 100 and 200 round trips (open a channel, wait for its counts and colours,
+// go back) on one page. Flat figures mean each visit lets go of everything it made.
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, newPhonePage } from '../e2e/browser.ts';
+import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { row, section } from './lib.ts';
+import { servedBuild } from './served_build.ts';
+
+const stand = catalogue().find((c) => c.title === 'Big Number Views')!;
+const CHECKPOINTS = [0, 50, 100, 200] as const;
+
+// Strings, not functions: the page must not see helpers the bench runner's transform adds.
+const OPEN_SCRIPT = `async (values) => {
+  const settled = () => {
+    const count = document.querySelector('[data-testid="count-subscribers"]');
+    const bar = document.querySelector('[data-testid="channel-app-bar"]');
+    return count !== null && count.textContent === '1.2M' && bar !== null &&
+      getComputedStyle(bar).backgroundColor !== 'rgb(244, 67, 54)';
+  };
+  window.__openChannel(values);
+  await new Promise((resolve) => {
+    const check = () => (settled() ? resolve(undefined) : requestAnimationFrame(check));
+    check();
+  });
+}`;
+
+const BACK_SCRIPT = `async () => {
+  history.back();
+  await new Promise((resolve) => {
+    const check = () => (document.querySelector('h1')?.textContent === 'Test home' ? resolve(undefined) : requestAnimationFrame(check));
+    check();
+  });
+}`;
+
+interface Figures {
+  readonly heapBytes: number;
+  readonly nodes: number;
+  readonly listeners: number;
+}
+
+async function afterCollection(cdp: CDPSession): Promise<Figures> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heapBytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+async function roundTrip(page: Page, thumb: string): Promise<void> {
+  await page.evaluate(`(${OPEN_SCRIPT})(${JSON.stringify({ id: stand.id, name: stand.title, thumb })})`);
+  await page.evaluate(`(${BACK_SCRIPT})()`);
+}
+
+export async function run(): Promise<void> {
+  const services = await servedBuild('channel_round_trips');
+  const chromium = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const origin = services.url;
+    const thumb = `${origin}/youtube-images/thumb/${stand.id}/88.png`;
+    const { context, page } = await newPhonePage(chromium);
+    try {
+      await page.goto(`${origin}/e2e/pages/channel_screen.html`);
+      await page.getByRole('heading', { name: 'Test home' }).waitFor();
+      await page.waitForFunction('window.__openChannel !== undefined');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('HeapProfiler.enable');
+      // One visit first, so code, fonts and caches that stay for the run are in the base line.
+      await roundTrip(page, thumb);
+
+      section('channel screen round trips — Chromium, 412 x 915 phone, after a forced collection');
+      let trips = 0;
+      let base: Figures | undefined;
+      for (const checkpoint of CHECKPOINTS) {
+        for (; trips < checkpoint; trips++) await roundTrip(page, thumb);
+        const figures = await afterCollection(cdp);
+        base ??= figures;
+        const perTrip = (now: number, then: number) =>
+          checkpoint === 0 ? '' : `  (${((now - then) / checkpoint).toFixed(2)} a trip)`;
+        row(
+          `after ${String(checkpoint).padStart(3)} trips: DOM nodes / event listeners`,
+          `${figures.nodes} / ${figures.listeners}${perTrip(figures.nodes, base.nodes)}`,
+        );
+        row(
+          `after ${String(checkpoint).padStart(3)} trips: JS heap used`,
+          `${(figures.heapBytes / 1024 / 1024).toFixed(2)} MB${perTrip(figures.heapBytes / 1024, base.heapBytes / 1024).replace('a trip', 'KB a trip')}`,
+        );
+      }
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await chromium.close();
+    await services.close();
+  }
+}

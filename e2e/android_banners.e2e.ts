@@ -1,0 +1,68 @@
+// The one native banner view of the Android ads plugin, drawn over the page: it must stand in the
+// slot of the screen in front (home strip, channel screen, open drawer) and nowhere else.
+import { expect, it } from 'vitest';
+import { settings } from '../src/utils/settings.ts';
+import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { cardTitles, searchFor } from './journey_kit.ts';
+import { androidTestBed, bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
+import { apiSearch } from './stand_in.ts';
+
+const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
+const units = settings.adUnits;
+
+const bed = androidTestBed();
+
+it('home strip, channel screen, back home, the open drawer: each time the banner of the screen in front, in its slot', async () => {
+  const { app, problems } = await startApp(bed.browser(), bed.device(), {
+    // No exit interstitial: the back arrow closes the channel screen at once.
+    before: (launched) => launched.noFill.add(units.channelInterstitial),
+  });
+  try {
+    const { page } = app;
+    const slots = page.getByTestId('banner-slot');
+    const home = { adUnitId: units.homeBanner, top: await slotTop(slots.first()) };
+    await settleApp(app);
+    expect(bannerOnScreen(app)).toEqual(home);
+
+    await searchFor(page, 'bi');
+    await cardTitles(page, (await apiSearch('bi')).length);
+    await page.getByRole('main').getByRole('button', { name: channel.title, exact: true }).click();
+    const heading = page.getByRole('heading', { name: channel.title });
+    await heading.waitFor();
+    await settleApp(app);
+    // The home strip lies under the channel screen now: its banner must not show over it.
+    expect(bannerOnScreen(app)?.adUnitId).not.toBe(units.homeBanner);
+
+    // The channel banner comes 1.2 s after the screen opened, in the channel screen's slot.
+    await page.clock.fastForward(1200);
+    // The channel screen's own slot: the one after its statistics.
+    const channelSlot = page.locator(
+      'xpath=//*[@data-testid="count-views"]/following::*[@data-testid="banner-slot"][1]',
+    );
+    await channelSlot.waitFor();
+    await settleApp(app);
+    expect(bannerOnScreen(app)).toEqual({ adUnitId: units.channelBanner, top: await slotTop(channelSlot) });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await heading.waitFor({ state: 'detached', timeout: 5000 });
+    await settleApp(app);
+    expect(bannerOnScreen(app)).toEqual(home);
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const drawer = page.getByRole('navigation', { name: 'Menu' });
+    await drawer.waitFor();
+    const drawerSlot = drawer.getByTestId('banner-slot');
+    await drawerSlot.waitFor();
+    await settleApp(app);
+    expect(bannerOnScreen(app)).toEqual({ adUnitId: units.drawerBanner, top: await slotTop(drawerSlot) });
+    expect(app.doubles.admob.banner?.adSize).toBe('MEDIUM_RECTANGLE');
+
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached', timeout: 5000 });
+    await settleApp(app);
+    expect(bannerOnScreen(app)).toEqual(home);
+    problems.expectClean();
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,146 @@
+// The app built for the edge proxy, used through the worker running locally (wrangler dev) in front
+// of the stand-in: search, a channel screen, favorites, and not one request of the page with a key.
+import { spawnSync } from 'node:child_process';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { formatStaticViews } from '../src/utils/format.ts';
+import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { edgeInstalled, startEdgeWorker, type RunningEdgeWorker } from '../tools/edge_worker.ts';
+import { openHome } from './app.ts';
+import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { cardTitles, searchFor, watchProblems } from './journey_kit.ts';
+import { setAds } from './services_control.ts';
+import { apiSearch, apiStatistics } from './stand_in.ts';
+
+// Served by the tests' services server from inside dist/, so the page keeps the e2e origin.
+const APP_PATH = '/edge-app/';
+const WORKER_KEY = 'e2e-edge-worker-key-0000000000000000001';
+const vivid = catalogue().find((c) => c.title === 'Big Number Views')!;
+
+interface KeyUsage {
+  searchCalls: number;
+  units: number;
+}
+
+async function standInUsage(): Promise<Record<string, KeyUsage>> {
+  const state = (await (await fetch(`${E2E_ORIGIN}/control/youtube`)).json()) as {
+    quota: { keys: Record<string, KeyUsage> };
+  };
+  return state.quota.keys;
+}
+
+/** Every address the page asks for, whatever the host. */
+function watchRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+describe.skipIf(!edgeInstalled())('the app through the local edge proxy', () => {
+  let worker: RunningEdgeWorker;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    worker = await startEdgeWorker({
+      port: 0,
+      upstream: E2E_ORIGIN,
+      apiKey: WORKER_KEY,
+      allowedOrigins: E2E_ORIGIN,
+    });
+    const built = spawnSync(
+      process.execPath,
+      [
+        'node_modules/vite/bin/vite.js',
+        'build',
+        '--outDir',
+        `dist${APP_PATH}`,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      {
+        encoding: 'utf8',
+        env: {
+          ...process.env,
+          VITE_API_PROXY: 'true',
+          VITE_API_HOST: new URL(worker.url).host,
+          VITE_API_SCHEME: 'http',
+          VITE_API_KEYS: '',
+          VITE_SERVICES_URL: E2E_ORIGIN,
+        },
+      },
+    );
+    if (built.status !== 0) throw new Error(`the proxy build failed:\n${built.stderr}`);
+    browser = await launchChromium();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await worker?.stop();
+  });
+
+  beforeEach(async () => {
+    await resetServices();
+    await setAds({ fill: false, loadDelayMs: 0 });
+  });
+
+  it('search, a channel made a favorite, the favorites page; no key leaves the page, one search serves two users', async () => {
+    const hits = await apiSearch('bi');
+    const stats = await apiStatistics(vivid.id);
+    const before = await standInUsage();
+
+    const { context, page } = await newPhonePage(browser);
+    const requests = watchRequests(page);
+    const problems = watchProblems(page);
+    try {
+      await openHome(page, { path: APP_PATH });
+      await searchFor(page, 'bi');
+      expect(await cardTitles(page, hits.length)).toEqual(hits.map((hit) => hit.snippet.channelTitle));
+
+      await page.getByRole('main').getByRole('button', { name: vivid.title, exact: true }).click();
+      await page.getByRole('heading', { name: vivid.title }).waitFor();
+      const heart = page.getByRole('button', { name: 'Add to favorites' });
+      await heart.click();
+      await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
+      await page.getByRole('heading', { name: 'Favorites' }).waitFor();
+      const row = page.getByRole('main').getByRole('button', { name: vivid.title, exact: true });
+      await expect
+        .poll(() => row.textContent())
+        .toBe(`${vivid.title}${formatStaticViews(BigInt(stats.viewCount))}`);
+      await problems.expectClean();
+    } finally {
+      await context.close();
+    }
+
+    const api = requests.filter((url) => new URL(url).pathname.startsWith('/youtube/v3/'));
+    expect(api.some((url) => url.includes('/youtube/v3/search?'))).toBe(true);
+    expect(api.some((url) => url.includes('/youtube/v3/channels?'))).toBe(true);
+    expect(api.every((url) => new URL(url).origin === worker.url)).toBe(true);
+    expect(requests.filter((url) => new URL(url).searchParams.has('key'))).toEqual([]);
+
+    // The stand-in heard only the worker's key; the look-ups above used the tests' own key.
+    const after = await standInUsage();
+    const newKeys = Object.keys(after).filter(
+      (key) =>
+        after[key]!.searchCalls + after[key]!.units >
+        (before[key] ? before[key].searchCalls + before[key].units : 0),
+    );
+    expect(newKeys).toEqual([WORKER_KEY]);
+    expect(after[WORKER_KEY]!.searchCalls).toBe(1);
+
+    // A second user's same search is answered from the worker's store.
+    const second = await newPhonePage(browser);
+    try {
+      await openHome(second.page, { path: APP_PATH });
+      await searchFor(second.page, 'BI');
+      expect(await cardTitles(second.page, hits.length)).toEqual(hits.map((hit) => hit.snippet.channelTitle));
+    } finally {
+      await second.context.close();
+    }
+    expect((await standInUsage())[WORKER_KEY]!.searchCalls).toBe(1);
+  });
+});
