@@ -1,21 +1,13 @@
 // The road of one search on the production build: search by name, the cards, a channel, back to the
 // same list, then the channel as a favorite with its view count.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { formatStaticViews } from '../src/utils/format.ts';
 import { openHome } from './app.ts';
-import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
-import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
+import { newPhonePage, sharedBrowser } from './browser.ts';
+import { storeFavorite } from './journey_kit.ts';
 import { apiSearch, apiStatistics } from './stand_in.ts';
 
 const startText = 'Search for a YouTube channel to see its subscribers, videos and views.';
-
-/** Stores a favorite through the app's own database page (same origin, same database file). */
-async function storeFavorite(page: Page, channel: FavoriteChannel): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/e2e/pages/favorites_db.html`);
-  await page.getByText('ready').waitFor();
-  await page.evaluate((record) => window.__favoritesForTests!.addFavorite(record), channel);
-}
 
 const browser = sharedBrowser();
 

@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
 import { E2E_ORIGIN } from './browser.ts';
+import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
 import { crashReports } from './services_control.ts';
 
 export const texts = {
@@ -95,12 +96,15 @@ export async function advanceUntilGone(page: Page, locator: Locator, stepMs = 50
   await locator.waitFor({ state: 'detached', timeout: 1000 });
 }
 
-/** Whether the probe of the reachability checkers gets an answer (a Wi-Fi without a way out when not). */
-export async function setInternetReachable(reachable: boolean): Promise<void> {
+/**
+ * Whether the probe of the reachability checkers gets an answer (a Wi-Fi without a way out when
+ * not); unreachable, the probe's connection is dropped at once, or with `hang` never answered.
+ */
+export async function setInternetReachable(reachable: boolean, failure?: 'drop' | 'hang'): Promise<void> {
   const res = await fetch(`${E2E_ORIGIN}/control/network`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ reachable }),
+    body: JSON.stringify({ reachable, ...(failure && { failure }) }),
   });
   if (!res.ok) throw new Error(`network control failed: ${res.status}`);
 }
@@ -150,4 +154,11 @@ export async function channelCounts(page: Page): Promise<(string | null)[]> {
   return Promise.all(
     ['count-subscribers', 'count-videos', 'count-views'].map((id) => page.getByTestId(id).textContent()),
   );
+}
+
+/** Stores a favorite through the app's own database page (same origin, same database file). */
+export async function storeFavorite(page: Page, channel: FavoriteChannel): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/e2e/pages/favorites_db.html`);
+  await page.getByText('ready').waitFor();
+  await page.evaluate((record) => window.__favoritesForTests!.addFavorite(record), channel);
 }

@@ -2,12 +2,11 @@
 // digits, a blurred header, a failed picture without its circle, a count off its centre.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
 import { formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
 import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
-import { searchFor } from './journey_kit.ts';
+import { searchFor, setInternetReachable, storeFavorite } from './journey_kit.ts';
 import { setAds } from './services_control.ts';
 import { apiSearch } from './stand_in.ts';
 
@@ -20,13 +19,6 @@ const channelNamed = (title: string) => {
   return found;
 };
 const thumbOf = (id: string, size: number) => `${E2E_ORIGIN}/youtube-images/thumb/${id}/${size}.png`;
-
-/** Stores a favorite through the app's own database page (same origin, same database file). */
-async function storeFavorite(page: Page, favorite: FavoriteChannel): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/e2e/pages/favorites_db.html`);
-  await page.getByText('ready').waitFor();
-  await page.evaluate((record) => window.__favoritesForTests!.addFavorite(record), favorite);
-}
 
 /** The text of each line the element's text is laid out in, top to bottom. */
 function renderedLines(element: Locator): Promise<string[]> {
@@ -194,16 +186,6 @@ describe('the view count under its label', () => {
   });
 });
 
-/** The probe of the internet test gets no answer at all: a Wi-Fi without a way out. */
-async function hangProbe(): Promise<void> {
-  const res = await fetch(`${E2E_ORIGIN}/control/network`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ reachable: false, failure: 'hang' }),
-  });
-  if (!res.ok) throw new Error(`network control failed: ${res.status}`);
-}
-
 /** Stops the page clock, which otherwise follows real time, so only the test moves it. */
 async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -216,7 +198,7 @@ describe('an internet test that hangs', () => {
     const { context, page } = await newPhonePage(browser(), SMALL_PHONE);
     try {
       await openHome(page);
-      await hangProbe();
+      await setInternetReachable(false, 'hang');
       await freezeClock(page);
       await page.getByRole('button', { name: 'Search channels' }).click();
       const dialog = page.getByRole('dialog');
@@ -252,7 +234,7 @@ describe('an internet test that hangs', () => {
       await searchFor(page, 'music');
       const card = page.getByRole('main').getByRole('button', { name: 'Music Box', exact: true });
       await card.waitFor();
-      await hangProbe();
+      await setInternetReachable(false, 'hang');
       await freezeClock(page);
       await card.click();
       const status = page.getByRole('main').getByRole('status');

@@ -1,5 +1,5 @@
 // The proxy inside workerd, with the real KV and rate-limit bindings and a fake API behind it.
-import { env } from 'cloudflare:test';
+import { env, SELF } from 'cloudflare:test';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CACHE_HEADER,
@@ -232,6 +232,22 @@ describe('channels', () => {
     const body = (await again.json()) as { items: { id: string }[] };
     expect(body.items.map((i) => i.id)).toEqual([`UC-${handle}`]);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the deployed entry', () => {
+  it('logs the method, path and status, never the query with a client key', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const response = await SELF.fetch(
+        'https://edge.test/youtube/v3/search?q=x&key=client-secret-key&bogus=1',
+      );
+      expect(response.status).toBe(400);
+      const lines = log.mock.calls.map((call) => call.join(' '));
+      expect(lines).toEqual(['GET /youtube/v3/search 400 -']);
+    } finally {
+      log.mockRestore();
+    }
   });
 });
 
