@@ -44,6 +44,8 @@ export class AndroidDevice {
   readonly preferences = new Map<string, Map<string, string>>();
   readonly crashReports: RecordedException[] = [];
   readonly remoteConfig: RemoteConfigDisk = { activated: new Map() };
+  /** The WebView's own storage (local storage, IndexedDB), which a phone keeps between launches too. */
+  webStorage: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
 
   /** `sdk` and `webViewMajor`: the Android and WebView versions of the phone. */
   constructor(readonly facts: { readonly sdk: number; readonly webViewMajor: number } = { sdk: 35, webViewMajor: 140 }) {}
@@ -145,6 +147,7 @@ export class AndroidApp {
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'en-US',
+      ...(device.webStorage && { storageState: device.webStorage }),
     });
     const page = await context.newPage();
     const app = new AndroidApp(device, context, page);
@@ -269,6 +272,7 @@ export class AndroidApp {
 
   /** The process ends (the user swipes the app away): files stay on the device. */
   async close(): Promise<void> {
+    this.device.webStorage = await this.context.storageState({ indexedDB: true });
     await this.context.close();
     this.doubles.sqlite.closeAll();
   }

@@ -53,8 +53,10 @@ export function watchProblems(app: AndroidApp) {
   app.page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   return {
     errors,
-    expectClean() {
-      expect(errors).toEqual([]);
+    /** `failedRequests`: the journey cuts the network, so the browser's lines for failed requests are let through. */
+    expectClean(options: { failedRequests?: boolean } = {}) {
+      const shown = options.failedRequests ? errors.filter((line) => !/^Failed to load resource: /.test(line)) : errors;
+      expect(shown).toEqual([]);
       expect(app.device.crashReports.map((r) => r.message)).toEqual([]);
       // A throw on the UI thread is a native crash of the app.
       expect(app.ui.crashes).toEqual([]);

@@ -221,6 +221,23 @@ describe('Capacitor banners', () => {
     expect(native.admob.ui.crashes).toEqual([]);
   });
 
+  it('ask again for a dropped banner when the drawer over it closes', async () => {
+    const ads = await startedAds();
+    const seen: string[] = [];
+    const home = bannerOf(ads, 'unit/home', seen);
+    const drawer = bannerOf(ads, 'unit/drawer', [], mediumRectangle);
+    home.attach(slotAt(80));
+    await settle();
+    native.admob.refreshBanner(false);
+    await settle();
+    const closeDrawer = drawer.attach(slotAt(64));
+    await settle();
+    closeDrawer();
+    await settle();
+    expect(view()).toEqual({ unit: 'unit/home', top: 80, requests: 1 });
+    expect(seen).toEqual(['unit/home loaded', 'unit/home off screen', 'unit/home on screen']);
+  });
+
   it('report a first load that failed once, and hand the view to the slot attached before', async () => {
     const ads = await startedAds();
     native.admob.answer = 'manual';

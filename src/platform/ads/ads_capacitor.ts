@@ -121,14 +121,17 @@ const notStarted = () =>
  *
  * The plugin destroys the view on any load failure, refreshes included. A banner that never loaded
  * has failed (reported once). A banner that had loaded stays loaded but leaves the screen; its
- * slot collapses, and it is requested again the next time its slot is attached (its screen comes
- * to the front again). Every step runs after the one before, and only once the SDK has started.
+ * slot collapses, and it is requested again the next time its screen comes to the front: its slot
+ * attached again (the screen shown anew, the device back online) or the slot above it gone (the
+ * drawer over the home screen closed). Every step runs after the one before, and only once the SDK has started.
  */
 class NativeBanners {
   private queue: Promise<void> = Promise.resolve();
   private readonly attached: { banner: NativeBannerAd; slot: HTMLElement }[] = [];
   private owner: NativeBannerAd | undefined;
   private ownerMargin: number | undefined;
+  /** The banner whose slot was in front at the last step. */
+  private lastFront: NativeBannerAd | undefined;
   /** The plugin has a view: from showBanner's answer until it reports the size 0 x 0. */
   private viewPresent = false;
   private viewGoneWaiters: (() => void)[] = [];
@@ -234,6 +237,9 @@ class NativeBanners {
         return;
       }
       const front = this.attached.at(-1);
+      // A dropped banner whose screen comes to the front again (the drawer over it closed) asks anew.
+      if (front && front.banner !== this.lastFront) front.banner.dropped = false;
+      this.lastFront = front?.banner;
       const wanted = front && !front.banner.dropped ? front : undefined;
       for (const { banner } of this.attached) if (banner !== wanted?.banner) this.setOnScreen(banner, false);
       const margin = wanted ? slotTop(wanted.slot) : undefined;
