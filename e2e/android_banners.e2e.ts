@@ -1,6 +1,7 @@
 // The one native banner view of the Android ads plugin, drawn over the page: it must stand in the
 // slot of the screen in front (home strip, channel screen, open drawer) and nowhere else.
 import { expect, it } from 'vitest';
+import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
@@ -48,6 +49,8 @@ it('home strip, channel screen, back home, the open drawer: each time the banner
     await settleApp(app);
     expect(bannerOnScreen(app)).toEqual(home);
 
+    // The menu button lies where the arrow was: a tap there waits until the pop has settled.
+    await page.clock.runFor(POP_SETTLE_MS);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const drawer = page.getByRole('navigation', { name: 'Menu' });
     await drawer.waitFor();
