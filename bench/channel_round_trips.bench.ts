@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { BACK_SCRIPT, openTestHome } from './channel_page.ts';
 import { row, section } from './lib.ts';
 import { servedBuild } from './served_build.ts';
 
@@ -21,14 +22,6 @@ const OPEN_SCRIPT = `async (values) => {
   window.__openChannel(values);
   await new Promise((resolve) => {
     const check = () => (settled() ? resolve(undefined) : requestAnimationFrame(check));
-    check();
-  });
-}`;
-
-const BACK_SCRIPT = `async () => {
-  history.back();
-  await new Promise((resolve) => {
-    const check = () => (document.querySelector('h1')?.textContent === 'Test home' ? resolve(undefined) : requestAnimationFrame(check));
     check();
   });
 }`;
@@ -59,9 +52,7 @@ export async function run(): Promise<void> {
     const thumb = `${origin}/youtube-images/thumb/${stand.id}/88.png`;
     const { context, page } = await newPhonePage(chromium);
     try {
-      await page.goto(`${origin}/e2e/pages/channel_screen.html`);
-      await page.getByRole('heading', { name: 'Test home' }).waitFor();
-      await page.waitForFunction('window.__openChannel !== undefined');
+      await openTestHome(page, origin);
       const cdp = await context.newCDPSession(page);
       await cdp.send('HeapProfiler.enable');
       // One visit first, so code, fonts and caches that stay for the run are in the base line.

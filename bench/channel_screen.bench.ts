@@ -1,18 +1,13 @@
 // Channel screen in Chromium over loopback: from the push of the route to the counts on screen,
 // and the longest main-thread task while the screen opens (request, palette of the thumbnail,
 // picture decodes, ads), from a trace of the renderer's main thread.
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
+import { servedBuild } from './served_build.ts';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
-import { createModules } from '../tools/services/modules.ts';
-import { startServices } from '../tools/services/server.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { BACK_SCRIPT, openTestHome } from './channel_page.ts';
 import { fmtMs, median, row, section } from './lib.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = join(root, 'bench/out/channel');
 const LONG_TASK_MS = 50;
 
 const stand = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -56,20 +51,6 @@ const OPEN_SCRIPT = `async ({ values, expected }) => {
   performance.mark('channel-bench-settled');
   return { counts, countsPainted, settled: all };
 }`;
-
-const BACK_SCRIPT = `async () => {
-  history.back();
-  await new Promise((resolve) => {
-    const check = () => (document.querySelector('h1')?.textContent === 'Test home' ? resolve(undefined) : requestAnimationFrame(check));
-    check();
-  });
-}`;
-
-async function openHome(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/e2e/pages/channel_screen.html`);
-  await page.getByRole('heading', { name: 'Test home' }).waitFor();
-  await page.waitForFunction('window.__openChannel !== undefined');
-}
 
 function openChannel(page: Page, thumb: string): Promise<OpenTimes> {
   const values = { id: stand.id, name: stand.title, thumb };
@@ -154,7 +135,7 @@ async function coldRuns(
   for (let i = 0; i < runs; i++) {
     const { context, page } = await newPage();
     try {
-      await openHome(page, origin);
+      await openTestHome(page, origin);
       const cdp = await context.newCDPSession(page);
       await startTrace(cdp);
       times.push(await openChannel(page, thumb));
@@ -179,22 +160,9 @@ async function warmRuns(page: Page, thumb: string, runs: number): Promise<OpenTi
 }
 
 export async function run(): Promise<void> {
-  const services = await startServices({ port: 0, staticDir: outDir, modules: createModules() });
-  const host = new URL(services.url).host;
-  const saved = { api: process.env.VITE_API_HOST, services: process.env.VITE_SERVICES_URL };
+  const services = await servedBuild('channel');
   const chromium = await launchChromium();
   try {
-    // The e2e build's test page, pointed at this server's port.
-    process.env.VITE_API_HOST = host;
-    process.env.VITE_SERVICES_URL = services.url;
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'e2e',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-
     const origin = services.url;
     const newPage = () => newPhonePage(chromium);
     const thumbOf = (size: number) => `${origin}/youtube-images/thumb/${stand.id}/${size}.png`;
@@ -222,7 +190,7 @@ export async function run(): Promise<void> {
 
       const { context, page } = await newPage();
       try {
-        await openHome(page, origin);
+        await openTestHome(page, origin);
         const warm = await warmRuns(page, thumbOf(size), 9);
         row(
           `${label}, warm (same page, cached): push → counts painted (median of 9)`,
@@ -233,10 +201,6 @@ export async function run(): Promise<void> {
       }
     }
   } finally {
-    if (saved.api === undefined) delete process.env.VITE_API_HOST;
-    else process.env.VITE_API_HOST = saved.api;
-    if (saved.services === undefined) delete process.env.VITE_SERVICES_URL;
-    else process.env.VITE_SERVICES_URL = saved.services;
     await chromium.close();
     await services.close();
   }

@@ -3,20 +3,16 @@
 // main-thread time a browser listing costs the page.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { build } from 'vite';
+import { servedBuild } from './served_build.ts';
 import { fmtMs, measure, median, row, section } from './lib.ts';
 import { FavoritesController, favoritesDatabaseName } from '../src/controllers/favorite_controller.ts';
 import { createNodeSqliteDriver } from '../src/platform/sqlite/sqlite_node.node.ts';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser.ts';
-import { startServices } from '../tools/services/server.ts';
 
 const count = 10_000;
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const outDir = join(root, 'bench/out/favorites');
 
 const favorite = (i: number) => ({
   id: `UC${i.toString(36).padStart(22, '0')}`,
@@ -79,14 +75,7 @@ declare const window: {
 };
 
 async function browser(): Promise<void> {
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
-  const services = await startServices({ port: 0, staticDir: outDir });
+  const services = await servedBuild('favorites');
   const chromium = await launchChromium();
   try {
     const url = `${services.url}/e2e/pages/favorites_db.html`;

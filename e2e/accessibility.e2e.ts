@@ -1,24 +1,19 @@
 // Every screen passes the accessibility checks in the browser. The one finding let through is the
 // contrast of the brand red the app's look prescribes (see axe.ts); everything else counts, at
 // every impact.
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openHome } from './app.ts';
 import { accessibilityViolations } from './axe.ts';
-import { launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { newPhonePage, sharedBrowser } from './browser.ts';
 import { settle } from './screen_audit.ts';
 import { setAds } from './services_control.ts';
 import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 
-let browser: Browser;
+// Reset once for the tests, which run side by side.
+const browser = sharedBrowser({ reset: 'once' });
 beforeAll(async () => {
-  browser = await launchChromium();
-  // Once for both tests, which run side by side.
-  await resetServices();
   await setAds({ fill: false });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Checks the screen once its transitions have ended; a failure names where it was seen. */
@@ -44,7 +39,7 @@ async function openDrawerPage(page: Page, entry: 'Home' | 'Favorites'): Promise<
 
 describe.concurrent('accessibility of every screen', () => {
   it('splash, start view, drawer, empty favorites, search dialog and results', async ({ expect }) => {
-    const { context, page } = await newPhonePage(browser, { reducedMotion: 'reduce' });
+    const { context, page } = await newPhonePage(browser(), { reducedMotion: 'reduce' });
     const check = checker(page, expect);
     try {
       await openHome(page, { onSplash: () => check('splash') });
@@ -77,7 +72,7 @@ describe.concurrent('accessibility of every screen', () => {
 
   it('channel, message bar and favorites', async ({ expect }) => {
     // Reduced motion: the thumbnail does not fly, so the channel screen is checked at once.
-    const { context, page } = await newPhonePage(browser, { reducedMotion: 'reduce' });
+    const { context, page } = await newPhonePage(browser(), { reducedMotion: 'reduce' });
     const check = checker(page, expect);
     try {
       await openHome(page);
@@ -110,7 +105,7 @@ describe.concurrent('accessibility of every screen', () => {
   });
 
   it('the alert, a channel left on the red, and the rating prompt', async ({ expect }) => {
-    const { context, page } = await newPhonePage(browser, { reducedMotion: 'reduce' });
+    const { context, page } = await newPhonePage(browser(), { reducedMotion: 'reduce' });
     const check = checker(page, expect);
     try {
       await openHome(page);

@@ -78,21 +78,32 @@ export async function resetServices(): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
+export interface SharedBrowserOptions {
+  /**
+   * When the services server goes back to its start state: before each test (the default), or
+   * once before all, for files whose tests run side by side.
+   */
+  readonly reset?: 'each' | 'once';
+}
+
 /**
  * One browser for the whole test file, and the services server back to its start state before
- * each test. Returns the browser, available once the file's tests run.
+ * each test (or once). Returns the browser, available once the file's tests run.
  */
-export function sharedBrowser(): () => Browser {
+export function sharedBrowser(options: SharedBrowserOptions = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
+    if (options.reset === 'once') await resetServices();
   });
   afterAll(async () => {
     await browser?.close();
   });
-  beforeEach(async () => {
-    await resetServices();
-  });
+  if (options.reset !== 'once') {
+    beforeEach(async () => {
+      await resetServices();
+    });
+  }
   return () => {
     if (!browser) throw new Error('the browser starts before the first test');
     return browser;

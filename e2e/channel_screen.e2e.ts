@@ -1,14 +1,14 @@
 // The channel screen in the production build, over the local YouTube stand-in: counts, the
 // palette's colours, the favorite toggle with its interstitial and message, and both ways back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { drawThumbnail } from '../tools/services/youtube/images.ts';
 import { encodePng } from '../tools/services/youtube/png.ts';
 import { accessibilityViolations } from './axe.ts';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { cssHex, thumbnailColour } from './stand_in.ts';
 
 // Vivid thumbnail, a banner, and counts that show every format: 1.2M, 4.3k and a long grouped number.
@@ -19,14 +19,13 @@ const values = {
   thumb: `${E2E_ORIGIN}/youtube-images/thumb/${stand.id}/88.png`,
 };
 
-let browser: Browser;
+const browser = sharedBrowser();
 // A picture host that sends no CORS header: the picture shows, but its pixels cannot be read.
 let bareHost: Server;
 let bareThumb: string;
 
 beforeAll(async () => {
   expect(stand.palette).toBe('vivid');
-  browser = await launchChromium();
   const rgb = drawThumbnail(stand, 88);
   const png = encodePng({ width: 88, height: 88, channels: 3, pixels: rgb });
   bareHost = createServer((_request, response) => {
@@ -36,18 +35,14 @@ beforeAll(async () => {
   bareThumb = `http://127.0.0.1:${(bareHost.address() as AddressInfo).port}/thumb.png`;
 });
 afterAll(async () => {
-  await browser.close();
   await new Promise((done) => bareHost.close(done));
-});
-beforeEach(async () => {
-  await resetServices();
 });
 
 async function openChannel(
   thumb = values.thumb,
   beforeOpen?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await beforeOpen?.(page);
@@ -212,7 +207,7 @@ describe('the shared thumbnail', () => {
     ['flies from the card into the round picture over 1.2 s while the page shows at once', 'no-preference'],
     ['does not move when the user asks for reduced motion', 'reduce'],
   ] as const)('%s', async (_name, reducedMotion) => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     try {
       await page.emulateMedia({ reducedMotion });
       await page.goto(

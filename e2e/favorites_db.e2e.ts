@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { E2E_ORIGIN, launchChromium, newPhonePage } from './browser.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { E2E_ORIGIN, launchChromium, newPhonePage, sharedBrowser } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
 import { PING_TIME_LIMIT_MS, STATEMENT_TIME_LIMIT_MS } from '../src/platform/sqlite/sqlite_web.ts';
 
 const pageUrl = `${E2E_ORIGIN}/e2e/pages/favorites_db.html`;
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openTestPage(page: Page, url = pageUrl): Promise<void> {
   await page.goto(url);
@@ -32,7 +25,7 @@ const favorites: FavoriteChannel[] = [
 ];
 
 it('keeps favorites in the browser database across a reload, and tells a second tab it is locked', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     await openTestPage(page);
     expect(await listAll(page)).toEqual([]);
@@ -81,7 +74,7 @@ const outcomeOf = (page: Page, call: 'list' | 'add', record?: FavoriteChannel) =
   );
 
 it('starts again after the WebAssembly file failed to load, keeping no other tab out meanwhile', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     let failWasm = true;
     let failedRequests = 0;
@@ -110,7 +103,7 @@ it('starts again after the WebAssembly file failed to load, keeping no other tab
 });
 
 it('opens the file again in a new worker after its worker died, losing no stored favorite', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     await openTestPage(page);
     for (const record of favorites.slice(0, 2)) expect(await outcomeOf(page, 'add', record)).toBe('"done"');
@@ -173,7 +166,7 @@ it('turns favorites off with one notice where the page gets no private storage',
 });
 
 it('ends a worker that closed itself once a call went unanswered too long, and goes on in a new one', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     await page.clock.install();
     await openTestPage(page);
@@ -207,7 +200,7 @@ it('ends a worker that closed itself once a call went unanswered too long, and g
 });
 
 it('makes the file and its table again when the site data is cleared while the page runs', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(browser());
   try {
     await openTestPage(page);
     for (const record of favorites.slice(0, 2)) expect(await outcomeOf(page, 'add', record)).toBe('"done"');

@@ -1,13 +1,13 @@
 // Used-up API keys and every fault of the API stand-in, through the search page and the channel
 // screen: each ends in an alert, in the counts the screen shows for no channel, or in the results,
 // never in a blank or frozen screen, and only read failures of the channel reach the crash reports.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import type { FaultName } from '../tools/services/youtube/faults.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { debugLines, openHome } from './app.ts';
-import { launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { newPhonePage, sharedBrowser } from './browser.ts';
 import {
   cardTitles,
   channelCounts,
@@ -25,18 +25,13 @@ import { apiSearch, apiStatistics, e2eSettings, thumbnailColour } from './stand_
 const [firstKey, secondKey] = e2eSettings.apiKeys;
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
 
-let browser: Browser;
-beforeAll(async () => {
+const browser = sharedBrowser();
+beforeAll(() => {
   // Both cases below need a second key to move on to.
   expect(e2eSettings.apiKeys).toHaveLength(2);
   expect(firstKey).not.toBe(secondKey);
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 beforeEach(async () => {
-  await resetServices();
   await setAds({ fill: false, loadDelayMs: 0 });
 });
 
@@ -102,7 +97,7 @@ describe('used-up API keys', () => {
       () => setApiFault(null, { [firstKey!]: usedUp[1]!, [secondKey!]: usedUp[2]! }),
     ],
   ])('%s: the empty alert, then the server alert without a request', async (_name, useUp) => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
       const log = await openHome(page);
@@ -125,7 +120,7 @@ describe('used-up API keys', () => {
   });
 
   it('the first key used up: the second key answers the search and, on its own, the channel screen', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -163,7 +158,7 @@ describe('faults of the API stand-in', () => {
     ['the search page', 'search'],
     ['the channel screen', 'channel'],
   ] as const)('every fault through %s ends in what the table says', async (_name, surface) => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
       // The flight of the thumbnail is not what this is about.

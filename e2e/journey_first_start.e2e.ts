@@ -1,11 +1,11 @@
 // A new user's first run on the production build, from the red splash to a favorite that the next
 // start opens on.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { adStepDone, debugLines } from './app.ts';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { cardTitles, channelCounts, RED_700, searchFor, texts, watchProblems } from './journey_kit.ts';
 import { setAds } from './services_control.ts';
 import { apiSearch, apiStatistics, cssHex, thumbnailColour } from './stand_in.ts';
@@ -14,16 +14,11 @@ import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 // A vivid thumbnail, a banner, and counts in every format (1.2M, 4.3k, a long grouped number).
 const vivid = catalogue().find((c) => c.title === 'Big Number Views')!;
 
-let browser: Browser;
-beforeAll(async () => {
+const browser = sharedBrowser();
+beforeAll(() => {
   expect(vivid.palette).toBe('vivid');
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 beforeEach(async () => {
-  await resetServices();
   // Not about ads: nothing fills.
   await setAds({ fill: false, loadDelayMs: 0 });
 });
@@ -36,7 +31,7 @@ const statusBar = (page: Page) =>
 
 describe('a first start', () => {
   it('splash, search by name, a coloured channel made a favorite, back to the list, the favorites page, and a reload that opens on it', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
       const log = debugLines(page);

@@ -1,14 +1,13 @@
 // The API's quota as the user meets it: a pasted address opens its channel without spending one of
 // the day's search calls, and the search after the first key's last one of the day goes on with the
 // second key, then to the alert, and back to the first key once the quota day has turned.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { quotaDayOf } from '../src/api/quota_day.ts';
 import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { DEFAULT_SEARCH_CALLS } from '../tools/services/youtube/quota.ts';
 import { openHome } from './app.ts';
-import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import {
   cardTitles,
   channelCounts,
@@ -26,16 +25,11 @@ const vivid = catalogue().find((c) => c.title === 'Big Number Views')!;
 // A legacy user name that is not its handle, so only an exact look-up finds it by that name.
 const legacy = catalogue().find((c) => c.title === 'Daily Tech Review')!;
 
-let browser: Browser;
-beforeAll(async () => {
+const browser = sharedBrowser();
+beforeAll(() => {
   expect(legacy.username?.toLowerCase()).not.toBe(legacy.handle.slice(1).toLowerCase());
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 beforeEach(async () => {
-  await resetServices();
   await setAds({ fill: false, loadDelayMs: 0 });
 });
 
@@ -72,7 +66,7 @@ describe('a pasted channel address', () => {
     ['a handle address on the mobile host', `https://m.youtube.com/${vivid.handle}/featured`, vivid],
     ['a /user/ address with a trailing slash', `https://youtube.com/user/${legacy.username!}/`, legacy],
   ])('%s opens the card of its channel with one unit and no search call', async (_name, pasted, channel) => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
       await openHome(page);
@@ -99,7 +93,7 @@ describe('a pasted channel address', () => {
   });
 
   it('a /c/ address, which names no channel exactly, is searched as its bare name', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
       await openHome(page);
@@ -118,7 +112,7 @@ describe('a pasted channel address', () => {
 
 describe("the day's search calls", () => {
   it('the 101st search moves to the second key, then the alert, and the next quota day starts again from the first key', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
       await openHome(page);

@@ -2,11 +2,10 @@
 // the main road comes from that language's table, no key name or English text is left over, and
 // nothing is cut off or runs out of the screen.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { beforeAll, describe, it } from 'vitest';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
-import { launchChromium, newPhonePage, resetServices } from './browser.ts';
+import { newPhonePage, sharedBrowser } from './browser.ts';
 import { auditScreen, type ScreenAudit } from './screen_audit.ts';
 import { setAds } from './services_control.ts';
 import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
@@ -64,16 +63,11 @@ const languages = [
   { locale: 'ru-RU', code: 'ru' },
 ] as const;
 
-let browser: Browser;
+// Reset once for all four, which run side by side.
+const browser = sharedBrowser({ reset: 'once' });
 beforeAll(async () => {
-  browser = await launchChromium();
-  // Once for all four, which run side by side: test ads are drawn in English by the ad service,
-  // not by the app.
-  await resetServices();
+  // Test ads are drawn in English by the ad service, not by the app.
   await setAds({ fill: false });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('the app in each language at 360 px', () => {
@@ -84,7 +78,11 @@ describe('the app in each language at 360 px', () => {
       const local = table(code);
       const t = (key: string) => local[key]!;
       // Reduced motion: the thumbnail does not fly, so the channel screen is read at once.
-      const { context, page } = await newPhonePage(browser, { locale, width: 360, reducedMotion: 'reduce' });
+      const { context, page } = await newPhonePage(browser(), {
+        locale,
+        width: 360,
+        reducedMotion: 'reduce',
+      });
 
       /** The screen shows only texts of this language, all of them whole, and the texts of `expected`. */
       const check = async (where: string, expected: readonly string[] = [], moving = false) => {

@@ -4,14 +4,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
-import { launchChromium, newPhonePage } from './browser.ts';
+import { newPhonePage, sharedBrowser } from './browser.ts';
 import { encodePng } from '../tools/services/youtube/png.ts';
 
 const appOrigin = 'http://palette-app.test';
 const thumbHost = 'http://thumbs.test';
-let browser: Browser;
+const browser = sharedBrowser();
 let pageScript: string;
 let bareHost: Server;
 let bareOrigin: string;
@@ -28,7 +28,6 @@ beforeAll(async () => {
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const first = Array.isArray(output) ? output[0]! : output;
   pageScript = first.output[0].code;
-  browser = await launchChromium();
   const png = thumbnail();
   bareHost = createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
@@ -38,7 +37,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise((resolve) => bareHost?.close(resolve));
 });
 
@@ -54,7 +52,7 @@ function thumbnail(): Buffer {
 }
 
 async function openPage(): Promise<Page> {
-  const { page } = await newPhonePage(browser);
+  const { page } = await newPhonePage(browser());
   await page.route(`${appOrigin}/**`, (route) =>
     route.fulfill({
       contentType: 'text/html',

@@ -46,6 +46,23 @@ function run(answer: FakeAnswer) {
 }
 
 describe('ChannelApi request', () => {
+  it('ends early with an empty list once its signal is aborted, before the 20-second limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const client = fakeClient({ body: { items: [] }, delayMs: 10_000 });
+      const wanted = new AbortController();
+      const api = new ChannelApi({ id: 'UC1', key: KEY, part: 'statistics', client, signal: wanted.signal });
+      const result = api.search();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(client.requests[0]!.request.signal.aborted).toBe(false);
+      wanted.abort();
+      expect(client.requests[0]!.request.signal.aborted).toBe(true);
+      await expect(result).resolves.toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends id, key and part in order, each comma of part as %2C', () => {
     const api = new ChannelApi({
       id: 'UC1',

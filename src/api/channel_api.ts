@@ -9,12 +9,15 @@ export class ChannelApi {
   /** Comma-separated resource parts, e.g. "statistics,contentDetails,brandingSettings". */
   part: string;
   private readonly endpoint: ApiEndpoint;
+  /** Ends the request early once nobody wants its answer. */
+  private readonly signal: AbortSignal | undefined;
 
-  constructor(init: { id?: string; key?: string; part?: string } & ApiOptions = {}) {
+  constructor(init: { id?: string; key?: string; part?: string; signal?: AbortSignal } & ApiOptions = {}) {
     this.id = init.id ?? '';
     this.key = init.key ?? '';
     this.part = init.part ?? '';
     this.endpoint = resolveEndpoint(init);
+    this.signal = init.signal;
   }
 
   getOptions(): Map<string, string> {
@@ -38,6 +41,7 @@ export class ChannelApi {
       key: this.key,
       read: (json) => channel.Channell.fromJson(json).items,
       timeoutMarker: () => new channel.Items({ kind: TIMEOUT_KIND }),
+      signal: this.signal,
     });
   }
 }

@@ -15,8 +15,15 @@ export const IDS_PER_CALL = 50;
  */
 export const BATCH_WINDOW_MS = 40;
 
-/** One channels call for "statistics" with the ids joined: `ChannelApi.search()`. */
-export type ChannelsRequest = (ids: readonly string[], key: string) => Promise<channel.Items[] | undefined>;
+/**
+ * One channels call for "statistics" with the ids joined: `ChannelApi.search()`. `signal` ends it
+ * early once no ask of the batch wants the answer.
+ */
+export type ChannelsRequest = (
+  ids: readonly string[],
+  key: string,
+  signal?: AbortSignal,
+) => Promise<channel.Items[] | undefined>;
 
 /**
  * One channel's outcome, as a channels call for that id alone would have given it. An ask whose
@@ -30,7 +37,8 @@ export type ChannelStatistics = (
 ) => Promise<channel.Items[] | undefined>;
 
 export function apiChannelsRequest(options: ApiOptions = {}): ChannelsRequest {
-  return (ids, key) => new ChannelApi({ ...options, id: ids.join(','), key, part: 'statistics' }).search();
+  return (ids, key, signal) =>
+    new ChannelApi({ ...options, id: ids.join(','), key, part: 'statistics', signal }).search();
 }
 
 type Outcome = channel.Items[] | undefined;
@@ -74,7 +82,8 @@ export function batchedChannelStatistics({
         async (asks) => {
           const wanted = asks.filter((ask) => !ask.signal?.aborted);
           const unique = [...new Set(wanted.map((ask) => ask.id))];
-          const outcomes = unique.length === 0 ? [] : outcomesById(unique, await request(unique, key));
+          const outcomes =
+            unique.length === 0 ? [] : outcomesById(unique, await request(unique, key, abandonedBy(wanted)));
           const byId = new Map(unique.map((id, i) => [id, outcomes[i]]));
           return asks.map((ask) => (byId.has(ask.id) ? byId.get(ask.id) : dropped(ask)));
         },
@@ -97,6 +106,24 @@ export function batchedChannelStatistics({
 interface Ask {
   readonly id: string;
   readonly signal: AbortSignal | undefined;
+}
+
+/** A signal that aborts once every ask of a sent batch has been dropped; none if one cannot be. */
+function abandonedBy(asks: readonly Ask[]): AbortSignal | undefined {
+  const signals = asks.map((ask) => ask.signal);
+  if (signals.some((signal) => signal === undefined)) return undefined;
+  const batch = new AbortController();
+  let left = signals.length;
+  for (const signal of signals) {
+    signal!.addEventListener(
+      'abort',
+      () => {
+        if (--left === 0) batch.abort();
+      },
+      { once: true },
+    );
+  }
+  return batch.signal;
 }
 
 /** What an ask that left its batch gets: the reason it was dropped. */

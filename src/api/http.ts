@@ -114,6 +114,8 @@ export interface ExchangeOptions<T> {
   /** Reads a success answer; a read failure rejects the whole request. */
   readonly read: (json: JsonObject) => T[] | undefined;
   readonly timeoutMarker: () => T;
+  /** Ends the request early when aborted (nobody wants the answer any more): an empty list. */
+  readonly signal?: AbortSignal;
 }
 
 type Exchange = { readonly response: HttpResponse } | { readonly failed: true } | { readonly timedOut: true };
@@ -124,6 +126,9 @@ type Exchange = { readonly response: HttpResponse } | { readonly failed: true } 
  */
 export async function runExchange<T>(options: ExchangeOptions<T>): Promise<T[] | undefined> {
   const controller = new AbortController();
+  const abandon = () => controller.abort();
+  options.signal?.addEventListener('abort', abandon, { once: true });
+  if (options.signal?.aborted) controller.abort();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<Exchange>((resolve) => {
     timer = setTimeout(() => {
@@ -144,6 +149,7 @@ export async function runExchange<T>(options: ExchangeOptions<T>): Promise<T[] |
   }
   const exchange = await Promise.race([answer, timeout]);
   clearTimeout(timer);
+  options.signal?.removeEventListener('abort', abandon);
 
   if ('timedOut' in exchange) return [options.timeoutMarker()];
   if ('failed' in exchange) return [];

@@ -1,7 +1,7 @@
 // How often the channel interstitial may show over a run: before the favorite presses and back-arrow
 // exits counted 0, 2 and 4, and never for an exit from a screen that already showed one for a
 // favorite. The counters are app-wide; the flags belong to one screen.
-import { channelSession } from '../../utils/channel_session.ts';
+import { channelSession, LAST_CHANNEL_AD_COUNT } from '../../utils/channel_session.ts';
 
 export interface ChannelSession {
   channelScreenOpen: boolean;
@@ -10,9 +10,7 @@ export interface ChannelSession {
 }
 
 /** Presses counted 0, 2 and 4 may bring an ad: at most three of each kind in a run. */
-const LAST_AD_COUNT = 4;
-
-const mayShowAt = (count: number) => count % 2 === 0 && count <= LAST_AD_COUNT;
+const mayShowAt = (count: number) => count % 2 === 0 && count <= LAST_CHANNEL_AD_COUNT;
 
 /** 'ad': show the interstitial first, then toggle when it has gone. */
 export type FavoritePressStep = 'ad' | 'toggle';

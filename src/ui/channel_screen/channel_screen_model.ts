@@ -12,7 +12,7 @@ import {
 import type { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
 import { knownCountsFrom, type KnownCounts } from '../../entities/known_counts.ts';
-import { emptyAdRequest, fluidSize, type AdsService, type FullScreenAd } from '../../platform/ads/ads.ts';
+import { fluidSize, type AdsService, type FullScreenAd } from '../../platform/ads/ads.ts';
 import type { LifecycleEvents } from '../../platform/lifecycle/lifecycle.ts';
 import type {
   Reachability,
@@ -23,6 +23,7 @@ import { reportUncaughtError, setStatusBarColor, showAds } from '../../utils/app
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { log } from '../../utils/logger.ts';
 import { ManagedBanner } from '../../utils/managed_banner.ts';
+import { loadInterstitial, showInterstitial } from '../../utils/managed_interstitial.ts';
 import { settings, type AdUnits } from '../../utils/settings.ts';
 import type { ChannelRouteValues } from '../routes.ts';
 import { ChannelAdsRules, type ChannelSession } from './channel_ads_rules.ts';
@@ -202,7 +203,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
-  /** First show: the app-wide flag, the lifecycle log, the palette, connectivity, then the first load. */
+  /** When the screen is first shown: the app-wide flag, the lifecycle log, the palette, connectivity, then the first load. */
   show(): void {
     if (this.shown) return;
     this.shown = true;
@@ -354,27 +355,19 @@ export class ChannelScreenModel extends ChangeNotifier {
     );
   }
 
+  /** Starts loading a channel interstitial. The odd spelling is the operation's own name: keep it. */
   loadIntertistialAds(): void {
     const { ads } = this.deps;
-    try {
-      ads.loadInterstitial(this.adUnits.channelInterstitial, emptyAdRequest, {
-        onAdLoaded: (ad) => {
-          log('InterstitialAd loaded');
-          // Too late for a closed screen: it would never be shown.
-          if (!this.shown) {
-            ads.release(ad);
-            return;
-          }
-          const previous = this.interstitialAd;
-          this.interstitialAd = ad;
-          // A replaced ad that never showed would otherwise stay loaded for nothing.
-          if (previous && previous !== this.adInFront) ads.release(previous);
-        },
-        onAdFailedToLoad: (error) => log(`InterstitialAd failed to load: ${String(error)}`),
-      });
-    } catch (error) {
-      reportUncaughtError(error);
-    }
+    const keep = (ad: FullScreenAd) => {
+      // Too late for a closed screen: it would never be shown.
+      if (!this.shown) return false;
+      const previous = this.interstitialAd;
+      this.interstitialAd = ad;
+      // A replaced ad that never showed would otherwise stay loaded for nothing.
+      if (previous && previous !== this.adInFront) ads.release(previous);
+      return true;
+    };
+    loadInterstitial(ads, this.adUnits.channelInterstitial, keep, reportUncaughtError);
   }
 
   /** Creates the banner once; later calls only ask for the size again. */
@@ -447,34 +440,12 @@ export class ChannelScreenModel extends ChangeNotifier {
   }
 
   private showInterstitial(ad: FullScreenAd, afterwards: () => void): void {
-    const { ads } = this.deps;
-    let gone = false;
-    const done = () => {
-      if (gone) return;
-      gone = true;
-      ads.release(ad);
+    this.adInFront = ad;
+    const gone = () => {
       if (this.adInFront === ad) this.adInFront = undefined;
       afterwards();
     };
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => log(`${String(ad)} onAdShowedFullScreenContent.`),
-      onAdImpression: () => log(`${String(ad)} impression occurred.`),
-      onAdDismissedFullScreenContent: () => {
-        log(`${String(ad)} onAdDismissedFullScreenContent.`);
-        done();
-      },
-      onAdFailedToShowFullScreenContent: (_ad, error) => {
-        log(`${String(ad)} onAdFailedToShowFullScreenContent: ${String(error)}`);
-        done();
-      },
-    };
-    this.adInFront = ad;
-    try {
-      ads.show(ad);
-    } catch (error) {
-      reportUncaughtError(error);
-      done();
-    }
+    showInterstitial(this.deps.ads, ad, gone, reportUncaughtError);
   }
 
   restoreStatusBar(): void {

@@ -21,7 +21,7 @@ interface Line {
   readonly pending?: boolean;
 }
 
-/** `buildStatistics`: an upper and a lower text, each centred, in one colour. */
+/** An upper and a lower text, each centred, in one colour. */
 function StatisticsBlock({
   upper,
   lower,

@@ -1,4 +1,4 @@
-// `buildBar`: the one app bar of both pages, its title centred, the menu button leading.
+// `HomeAppBar`: the one app bar of both pages, its title centred, the menu button leading.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';

@@ -1,4 +1,4 @@
-// `buildDrawer`: the side menu of the content area. It switches the page, shares the app, opens the
+// `HomeDrawer`: the side menu of the content area. It switches the page, shares the app, opens the
 // store, the maker's other apps and the legal pages, and shows a banner and the version.
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';

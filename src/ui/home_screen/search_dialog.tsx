@@ -1,4 +1,4 @@
-// `displayDialog`: the search field and its three buttons. The text lives in the screen's session,
+// `SearchDialog`: the search field and its three buttons. The text lives in the screen's model,
 // so a reopened dialog shows the last one.
 import { useEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';

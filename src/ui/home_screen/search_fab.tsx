@@ -1,4 +1,4 @@
-// `buildFloatingButton`: opens the search dialog; on the search page only.
+// `SearchFab`: opens the search dialog; on the search page only.
 import Fab from '@mui/material/Fab';
 import SearchIcon from '@mui/icons-material/Search';
 import { useText } from '../shared/localizations_scope.tsx';

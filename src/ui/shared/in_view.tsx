@@ -40,8 +40,8 @@ class InViewWatch {
     };
   }
 
-  observe(element: Element, onEnter: () => void, onLeave?: () => void): () => void {
-    this.watched.set(element, { onEnter, onLeave, inside: false });
+  observe(element: Element, onEnter: () => void, onLeave?: () => void, inside = false): () => void {
+    this.watched.set(element, { onEnter, onLeave, inside });
     this.observer?.observe(element);
     return () => {
       this.watched.delete(element);
@@ -57,32 +57,52 @@ const canObserve = () => typeof IntersectionObserver !== 'undefined';
 export function InViewRoot({
   root,
   margin = DEFAULT_MARGIN,
+  afterFirstFrame = false,
   children,
 }: {
   root: RefObject<Element | null>;
   /** CSS margin around the visible part, e.g. "100% 0px" for a screenful above and below. */
   margin?: string;
+  /**
+   * Start watching once the first frame is on the screen: for lists that build their first
+   * screenful at once, so the rows beyond it never hold that frame back.
+   */
+  afterFirstFrame?: boolean;
   children: ReactNode;
 }) {
   const [watch] = useState(() => new InViewWatch());
   useEffect(() => {
-    if (!canObserve() || !root.current) return;
-    return watch.connect(root.current, margin);
-  }, [watch, root, margin]);
+    const element = root.current;
+    if (!canObserve() || !element) return;
+    if (!afterFirstFrame) return watch.connect(element, margin);
+    let disconnect: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (disconnect = watch.connect(element, margin)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      disconnect?.();
+    };
+  }, [watch, root, margin, afterFirstFrame]);
   return <InViewContext value={watch}>{children}</InViewContext>;
 }
 
 /**
  * A number that goes up each time the element comes into view (0 until the first time). Without an
- * observer (no layout to observe) the element counts as in view once.
+ * observer (no layout to observe) the element counts as in view once. `inViewAtFirst` counts it as
+ * in view from its first draw, for elements known to start on the screen.
  */
-export function useEnterCount(element: RefObject<Element | null>): number {
+export function useEnterCount(element: RefObject<Element | null>, inViewAtFirst = false): number {
   const watch = useContext(InViewContext);
-  const [count, setCount] = useState(() => (canObserve() ? 0 : 1));
+  const [count, setCount] = useState(() => (inViewAtFirst || !canObserve() ? 1 : 0));
+  // Only the first draw's answer counts; later the observer tells.
+  const [startsInView] = useState(inViewAtFirst);
   useEffect(() => {
     if (!canObserve() || !watch || !element.current) return;
-    return watch.observe(element.current, () => setCount((n) => n + 1));
-  }, [watch, element]);
+    return watch.observe(element.current, () => setCount((n) => n + 1), undefined, startsInView);
+  }, [watch, element, startsInView]);
   return count;
 }
 

@@ -37,8 +37,10 @@ function installStyles(): void {
   document.head.append(style);
 }
 
-export function SharedElement({ tag, children }: { tag: string; children: ReactNode }) {
+/** `tag` undefined: the children as they are (a list entry whose picture is not the one to fly). */
+export function SharedElement({ tag, children }: { tag: string | undefined; children: ReactNode }) {
   useInsertionEffect(installStyles, []);
+  if (tag === undefined) return children;
   // Only a pair (one leaving, one arriving under the same name) animates; a lone picture that
   // enters, leaves or changes does not.
   return (

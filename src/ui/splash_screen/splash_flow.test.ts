@@ -233,6 +233,19 @@ describe('the splash interstitial', () => {
     expect(ads.released).toEqual([ad]);
   });
 
+  it('closed while its ad shows: the ad is released once, when it has gone', async () => {
+    const flow = startFlow();
+    await consentDone();
+    const ad = interstitialLoads()[0]!.succeed();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(ads.shown).toEqual([ad]);
+    flow.dispose();
+    expect(ads.released).toEqual([]);
+    ads.emitDismissed(ad);
+    expect(ads.released).toEqual([ad]);
+    expect(home).toEqual([]);
+  });
+
   it('arriving after the splash closed: released at once', async () => {
     const flow = startFlow();
     await consentDone();
@@ -367,6 +380,20 @@ describe('the favorites decide the home page', () => {
     ads.emitDismissed(ad);
     expect(home).toEqual([true]);
     expect(handled).toEqual([]);
+  });
+  it('an interstitial that loaded after the wait, while the database was held, is not shown once it is free', async () => {
+    const controller = favorites(lockedDriver(2));
+    const flow = startFlow({ controller });
+    await consentDone();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
+    expect(home).toEqual([]);
+    const late = interstitialLoads()[0]!.succeed();
+    await vi.advanceTimersByTimeAsync(2 * DATABASE_RETRY_MS);
+    expect(locked).toEqual([true, false]);
+    expect(ads.shown).toEqual([]);
+    expect(home).toEqual([false]);
+    flow.dispose();
+    expect(ads.released).toEqual([late]);
   });
 });
 

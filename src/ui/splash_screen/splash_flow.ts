@@ -2,7 +2,6 @@
 // 5-second timer, the favorites check that picks the home page, and the release on close. Plain
 // logic over the services and timers it is given, so tests drive it with fakes and a fake clock.
 import type { AdsService, FullScreenAd } from '../../platform/ads/ads.ts';
-import { emptyAdRequest } from '../../platform/ads/ads.ts';
 import type {
   ConsentForm,
   ConsentRequestParameters,
@@ -10,6 +9,7 @@ import type {
 } from '../../platform/consent/consent.ts';
 import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
 import { REMOVER_ADS, REMOVER_SPLASH } from '../../utils/constants.ts';
+import { loadInterstitial, showInterstitial } from '../../utils/managed_interstitial.ts';
 import { log } from '../../utils/logger.ts';
 
 /** The splash's wait after the consent flow, before the interstitial or the home screen. */
@@ -75,6 +75,8 @@ export class SplashFlow {
   phase: SplashPhase = 'new';
   databaseLocked = false;
   private timerFired = false;
+  /** The held interstitial came after the wait: it is never shown, only released at the close. */
+  private adAfterWait = false;
   private waitTimer: unknown;
   private consentTimer: unknown;
   private retryTimer: unknown;
@@ -179,19 +181,15 @@ export class SplashFlow {
     this.clearConsentTimer();
     try {
       if (!this.readFlag(REMOVER_SPLASH) && !this.readFlag(REMOVER_ADS)) {
-        this.options.ads.loadInterstitial(this.options.interstitialUnit, emptyAdRequest, {
-          onAdLoaded: (ad) => {
-            log('InterstitialAd loaded');
-            if (this.phase === 'closed') {
-              // Nobody will ever show it.
-              this.options.ads.release(ad);
-              return;
-            }
-            // Too late for the timer it stays held, unseen, until the splash closes.
-            this.interstitialAd = ad;
-          },
-          onAdFailedToLoad: (error) => log(`InterstitialAd failed to load: ${String(error)}`),
-        });
+        const keep = (ad: FullScreenAd) => {
+          // Nobody will ever show it.
+          if (this.phase === 'closed') return false;
+          // Too late for the timer it stays held, unseen, until the splash closes.
+          this.interstitialAd = ad;
+          this.adAfterWait = this.timerFired;
+          return true;
+        };
+        loadInterstitial(this.options.ads, this.options.interstitialUnit, keep, this.options.onError);
       }
     } catch (error) {
       this.options.onError(error);
@@ -206,7 +204,7 @@ export class SplashFlow {
   private afterWait(): void {
     // The app cannot work without its database: the splash keeps its message until it is free.
     if (this.phase !== 'waiting' || this.databaseLocked) return;
-    if (this.interstitialAd === undefined) this.goToHome();
+    if (this.interstitialAd === undefined || this.adAfterWait) this.goToHome();
     else this.showInterstitialAd();
   }
 
@@ -214,27 +212,9 @@ export class SplashFlow {
     const ad = this.interstitialAd;
     if (!ad) return;
     this.phase = 'showing';
-    ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: (shown) => log(`${String(shown)} onAdShowedFullScreenContent.`),
-      onAdImpression: (seen) => log(`${String(seen)} impression occurred.`),
-      onAdFailedToShowFullScreenContent: (failed, error) => {
-        log(`${String(failed)} onAdFailedToShowFullScreenContent: ${String(error)}`);
-        this.releaseInterstitial();
-        this.goToHome();
-      },
-      onAdDismissedFullScreenContent: (dismissed) => {
-        log(`${String(dismissed)} onAdDismissedFullScreenContent.`);
-        this.releaseInterstitial();
-        this.goToHome();
-      },
-    };
-    try {
-      this.options.ads.show(ad);
-    } catch (error) {
-      this.options.onError(error);
-      this.releaseInterstitial();
-      this.goToHome();
-    }
+    // From here the show releases it, once it has gone.
+    this.interstitialAd = undefined;
+    showInterstitial(this.options.ads, ad, () => this.goToHome(), this.options.onError);
   }
 
   goToHome(): void {

@@ -6,7 +6,7 @@ import {
   type AdsService,
   type FullScreenAd,
 } from '../../platform/ads/ads.ts';
-import { channelSession } from '../channel_session.ts';
+import { channelSession, LAST_CHANNEL_AD_COUNT } from '../channel_session.ts';
 import { log } from '../logger.ts';
 
 /** Wall-clock time in milliseconds since the epoch; the device clock, so changing it changes an ad's age. */
@@ -117,7 +117,7 @@ export class AppOpenAdManager {
       },
     };
     log('Ad open Shown');
-    if (this.session.channelScreenOpen !== true || this.session.channelExitCount > 4) {
+    if (this.session.channelScreenOpen !== true || this.session.channelExitCount > LAST_CHANNEL_AD_COUNT) {
       this.showRequested = true;
       this.ads.show(ad);
     }

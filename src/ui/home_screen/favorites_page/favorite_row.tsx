@@ -1,7 +1,7 @@
 // One favorite: thumbnail, name and the view count, asked afresh each time the row is built
 // (each time it comes into view). Rows are many, so they are plain elements styled by one
 // stylesheet, not styled per instance.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import type { KnownCounts } from '../../../entities/known_counts.ts';
@@ -39,10 +39,6 @@ export const FAVORITE_ROW_CSS = `
 .favorite-pending { display: flex; justify-content: center; align-items: center; color: ${QUIET}; }
 .favorite-age { color: ${QUIET}; text-align: center; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 `;
-
-function Shared({ tag, children }: { tag: string | undefined; children: ReactNode }) {
-  return tag === undefined ? children : <SharedElement tag={tag}>{children}</SharedElement>;
-}
 
 export interface FavoriteRowProps {
   readonly favorite: FavoriteChannel;
@@ -102,9 +98,9 @@ export const FavoriteRow = memo(function FavoriteRow({
         aria-busy={checking || undefined}
         onClick={() => onTap(favorite)}
       >
-        <Shared tag={sharedTag ? favorite.thumb : undefined}>
+        <SharedElement tag={sharedTag ? favorite.thumb : undefined}>
           <NetworkImage src={favorite.thumb} alt="" width={ROW_HEIGHT} height={ROW_HEIGHT} />
-        </Shared>
+        </SharedElement>
         <span className="favorite-texts">
           <FitText text={favorite.name} maxSize={4 * widthUnit} minSize={12} align="center" />
           <span className="favorite-gap" />

@@ -2,7 +2,6 @@
 // again whenever the controller reports a change.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ApiOptions } from '../../../api/query_string.ts';
 import { useFavoritesGeneration } from '../../shared/favorites_context.tsx';
 import { useLoadedKnownCounts } from '../../shared/known_counts_context.tsx';
@@ -17,7 +16,9 @@ import { useSizeConfig } from '../../shared/use_screen_metrics.ts';
 import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
 import { InViewRoot } from '../../shared/in_view.tsx';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
+import { sharedTagFlags } from '../../shared/shared_tags.ts';
 import { PictureMessage } from '../../shared/picture_message.tsx';
+import { centredBox, LoadingView } from '../../shared/loading_view.tsx';
 import { useBuiltCount } from '../../shared/use_built_count.ts';
 import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
@@ -34,25 +35,6 @@ type Read =
 
 const loading: Read = { status: 'loading' };
 
-const centred = {
-  height: '100%',
-  p: '10px',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-
-/** Only the first row with a given thumbnail address carries it as its shared-element tag. */
-function sharedTags(favorites: readonly FavoriteChannel[]): boolean[] {
-  const seen = new Set<string>();
-  return favorites.map(({ thumb }) => {
-    if (thumb === '' || seen.has(thumb)) return false;
-    seen.add(thumb);
-    return true;
-  });
-}
-
 function FavoritesList({
   favorites,
   widthUnit,
@@ -63,7 +45,7 @@ function FavoritesList({
   counts: ViewCountDeps;
 }) {
   const list = useRef<HTMLUListElement>(null);
-  const shared = useMemo(() => sharedTags(favorites), [favorites]);
+  const shared = useMemo(() => sharedTagFlags(favorites.map(({ thumb }) => thumb)), [favorites]);
   // Read into memory at start, so the rows have their last known counts in their first frame.
   const [knownCounts, loaded] = useLoadedKnownCounts();
   const built = useBuiltCount(favorites.length, 0);
@@ -136,26 +118,20 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
   );
 
   if (read.status === 'loading') {
-    return (
-      <Box role="status" sx={centred}>
-        <CircularProgress aria-hidden />
-        <Box sx={{ height: 15 }} />
-        <Box sx={{ fontSize: 18, textAlign: 'center' }}>{text('loading')}</Box>
-      </Box>
-    );
+    return <LoadingView />;
   }
   if (read.status === 'failed') {
     // Another tab of the web app holds the database: say what to do instead of a bare failure.
     const locked = read.error instanceof Error && read.error.name === 'DatabaseLockedError';
     return (
-      <Box role="alert" sx={{ ...centred, textAlign: 'center' }}>
+      <Box role="alert" sx={{ ...centredBox, textAlign: 'center' }}>
         {text(locked ? 'database_locked' : 'server_error')}
       </Box>
     );
   }
   if (read.favorites.length === 0) {
     return (
-      <Box sx={centred}>
+      <Box sx={centredBox}>
         <PictureMessage picture="imgs/box.png" text={text('favorite_empty_error')} size={16} />
       </Box>
     );

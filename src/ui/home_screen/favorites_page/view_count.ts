@@ -50,6 +50,8 @@ export async function getViewsCount(
   const key = deps.apiKeys[keyIndex];
   if (key === undefined) return '';
   const entries = await deps.channelStatistics(id, key, signal);
+  // Dropped while out: its answer (or the empty one of a request ended early) is not the row's.
+  signal?.throwIfAborted();
   if (entries === undefined) {
     return keyIndex + 1 < deps.apiKeys.length ? getViewsCount(id, keyIndex + 1, deps, signal) : '';
   }

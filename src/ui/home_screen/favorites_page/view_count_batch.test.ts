@@ -27,14 +27,14 @@ async function buildRows(rowIds: readonly string[], keys: string[], request: Cha
   return texts;
 }
 
-describe('favorites counts, batched', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
+describe('favorites counts, batched', () => {
   it('asks 120 rows in three calls of at most 50 ids, and gives each row its own count', async () => {
     const rows = channelIds(120);
     const api = fakeChannelsEndpoint(allFound);
@@ -110,13 +110,6 @@ describe('favorites counts, batched', () => {
 });
 
 describe('favorites counts of rows that left the view', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   function deps(request: ChannelsRequest): ViewCountDeps {
     return {
       apiKeys: ['k1'],
@@ -164,6 +157,28 @@ describe('favorites counts of rows that left the view', () => {
     await vi.runAllTimersAsync();
     expect(await again).toBe(shown(id!));
     expect(api.calls).toHaveLength(1);
+  });
+
+  it('ends a batch already out once every row of it has left, and not while one still waits', async () => {
+    const [a, b] = channelIds(2);
+    const sent: (AbortSignal | undefined)[] = [];
+    let answer: (entries: channel.Items[]) => void = () => undefined;
+    const counts = deps((ids, _key, signal) => {
+      sent.push(signal);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const visits = [new AbortController(), new AbortController()];
+    const rows = [a!, b!].map((id, i) =>
+      getViewsCount(id, 0, counts, visits[i]!.signal).catch((e: unknown) => e),
+    );
+    await vi.runAllTimersAsync();
+    expect(sent).toHaveLength(1);
+    visits[0]!.abort();
+    expect(sent[0]!.aborted).toBe(false);
+    visits[1]!.abort();
+    expect(sent[0]!.aborted).toBe(true);
+    answer([]);
+    expect(await Promise.all(rows)).toMatchObject([{ name: 'AbortError' }, { name: 'AbortError' }]);
   });
 
   it('asks nothing for a row that left while its internet test ran', async () => {

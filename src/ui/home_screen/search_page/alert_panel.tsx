@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useText } from '../../shared/localizations_scope.tsx';
 
-/** `showAlert`: stands in for the search page's content; the rest of the screen stays usable. */
+/** `AlertPanel`: stands in for the search page's content; the rest of the screen stays usable. */
 export function AlertPanel({ message, onConfirm }: { message: string; onConfirm: () => void }) {
   const text = useText();
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as search from '../../../api/search.ts';
 import type { ChannelRouteValues } from '../../routes.ts';
-import { channelValuesOf, sharedTagFlags } from './channel_values.ts';
+import { channelValuesOf } from './channel_values.ts';
 
 const thumbs = (urls: { default?: string; medium?: string; high?: string }) =>
   new search.Thumbnails({
@@ -59,19 +59,5 @@ describe('channelValuesOf', () => {
     ['nothing at all', new search.Items({}), { id: '', name: '', thumb: '' }],
   ])('%s', (_name, item, expected) => {
     expect(channelValuesOf(item)).toEqual(expected);
-  });
-});
-
-describe('sharedTagFlags', () => {
-  it('gives a tag to the first entry of each address only, and none to an empty address', () => {
-    expect(sharedTagFlags(['a', '', 'b', 'a', '', 'b', 'c'])).toEqual([
-      true,
-      false,
-      true,
-      false,
-      false,
-      false,
-      true,
-    ]);
   });
 });

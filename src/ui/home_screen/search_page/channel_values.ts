@@ -19,16 +19,3 @@ export function channelValuesOf(item: search.Items): ChannelRouteValues {
     ...(largeThumb && largeThumb !== thumb ? { largeThumb } : {}),
   };
 }
-
-/**
- * Whether each entry may carry its thumbnail's shared-element tag: a tag names one element per
- * page, so only the first entry with a given address (and none without one) takes it.
- */
-export function sharedTagFlags(thumbs: readonly string[]): boolean[] {
-  const seen = new Set<string>();
-  return thumbs.map((thumb) => {
-    if (thumb === '' || seen.has(thumb)) return false;
-    seen.add(thumb);
-    return true;
-  });
-}

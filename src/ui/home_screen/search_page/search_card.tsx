@@ -1,8 +1,9 @@
 // One hit: the thumbnail (the shared element that flies into the channel screen) and the title.
 // Cards are many, so they are plain elements styled by one stylesheet, not styled per instance.
-import { memo, type ReactNode } from 'react';
+import { memo, useRef } from 'react';
 import type { ChannelRouteValues } from '../../routes.ts';
 import { FitText } from '../../shared/fit_text.tsx';
+import { useEnterCount } from '../../shared/in_view.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
 import { PictureProgress } from '../../shared/wait_feedback.tsx';
@@ -28,11 +29,8 @@ export const SEARCH_CARD_CSS = `
 .search-card[aria-busy="true"] { cursor: progress; }
 .search-card:focus-visible { outline: 2px solid #f44336; outline-offset: 2px; }
 .search-card-title { flex: 1; padding: 0 8px; }
+.search-card-space { height: ${CARD_HEIGHT}px; }
 `;
-
-function Shared({ tag, children }: { tag: string | undefined; children: ReactNode }) {
-  return tag === undefined ? children : <SharedElement tag={tag}>{children}</SharedElement>;
-}
 
 export interface SearchCardProps {
   readonly values: ChannelRouteValues;
@@ -40,6 +38,8 @@ export interface SearchCardProps {
   /** Its tap waits on the internet test: the card shows progress and takes no more taps. */
   readonly checking?: boolean;
   readonly onTap: (values: ChannelRouteValues) => void;
+  /** Built at once; the others are built (and fetch their picture) once they come near the view. */
+  readonly buildAtOnce: boolean;
 }
 
 export const SearchCard = memo(function SearchCard({
@@ -47,34 +47,41 @@ export const SearchCard = memo(function SearchCard({
   sharedTag,
   checking = false,
   onTap,
+  buildAtOnce,
 }: SearchCardProps) {
+  const item = useRef<HTMLLIElement>(null);
+  const built = useEnterCount(item, buildAtOnce) > 0;
   // A hit without a title is named by its identifier on the card; the channel gets what the hit has.
   // The button carries the name, so the picture needs none of its own.
   const shownName = values.name || values.id;
   return (
-    <li className="search-card-item">
-      <button
-        type="button"
-        className="search-card"
-        aria-label={shownName}
-        aria-disabled={checking || undefined}
-        aria-busy={checking || undefined}
-        onClick={() => onTap(values)}
-      >
-        <Shared tag={sharedTag ? values.thumb : undefined}>
-          <NetworkImage src={values.thumb} alt="" width={CARD_HEIGHT} height={CARD_HEIGHT} />
-        </Shared>
-        <FitText
-          text={shownName}
-          maxSize={18}
-          minSize={12}
-          maxLines={2}
-          fontWeight="bold"
-          align="center"
-          className="search-card-title"
-        />
-        {checking && <PictureProgress width={CARD_HEIGHT} />}
-      </button>
+    <li ref={item} className="search-card-item">
+      {built ? (
+        <button
+          type="button"
+          className="search-card"
+          aria-label={shownName}
+          aria-disabled={checking || undefined}
+          aria-busy={checking || undefined}
+          onClick={() => onTap(values)}
+        >
+          <SharedElement tag={sharedTag ? values.thumb : undefined}>
+            <NetworkImage src={values.thumb} alt="" width={CARD_HEIGHT} height={CARD_HEIGHT} />
+          </SharedElement>
+          <FitText
+            text={shownName}
+            maxSize={18}
+            minSize={12}
+            maxLines={2}
+            fontWeight="bold"
+            align="center"
+            className="search-card-title"
+          />
+          {checking && <PictureProgress width={CARD_HEIGHT} />}
+        </button>
+      ) : (
+        <div className="search-card-space" />
+      )}
     </li>
   );
 });

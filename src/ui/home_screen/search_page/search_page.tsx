@@ -3,7 +3,7 @@ import { useText } from '../../shared/localizations_scope.tsx';
 import { SearchScreen } from './search_screen.tsx';
 import { AlertPanel } from './alert_panel.tsx';
 import type { HomeScreenModel, HomeView } from '../home_screen_model.ts';
-import { LoadingView } from './loading_view.tsx';
+import { LoadingView } from '../../shared/loading_view.tsx';
 import { searchPageCase } from './search_page_case.ts';
 import { StartView } from './start_view.tsx';
 

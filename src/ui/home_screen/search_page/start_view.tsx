@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { centredBox } from '../../shared/loading_view.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import { PictureMessage } from '../../shared/picture_message.tsx';
 
@@ -6,16 +7,7 @@ import { PictureMessage } from '../../shared/picture_message.tsx';
 export function StartView() {
   const text = useText();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        p: '10px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <Box sx={centredBox}>
       <PictureMessage picture="imgs/businessman.png" text={text('main_phrase')} size={14} />
     </Box>
   );
