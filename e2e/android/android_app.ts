@@ -162,15 +162,7 @@ export class AndroidApp {
   }
 
   private answerAdsByUnit(): void {
-    const { admob } = this.doubles;
-    admob.answer = 'manual';
-    const pending = admob.pending;
-    const push = pending.push.bind(pending);
-    pending.push = (...requests) => {
-      for (const request of requests)
-        queueMicrotask(() => (this.noFill.has(request.adUnitId) ? request.fail() : request.fill()));
-      return push(...requests);
-    };
+    this.doubles.admob.answer = (request) => (this.noFill.has(request.adUnitId) ? 'fail' : 'fill');
   }
 
   /** A full-screen ad is an activity of its own: ours stops under it and resumes after it. */

@@ -9,6 +9,7 @@
 //   initFailure          set to a message: MobileAds.initialize throws, initialize rejects.
 //   answer               'fill' (default) answers each ad request with an ad on the UI thread;
 //                        'manual' leaves it in `pending` for the test: pending[i].fill() / .fail().
+//                        a function decides per request ('fill', 'fail' with no fill, or 'manual').
 //   refreshBanner(ok)    the banner view's own refresh (AdView reloads every 30-60 s).
 //   dismiss() / failToShow(message)   the user closes, or the SDK cannot show, the full-screen ad.
 //   consent              what requestConsentInfo answers.
@@ -75,7 +76,7 @@ export interface ConsentAnswer {
 
 export class AdMobDouble extends NativeDouble {
   initFailure: string | undefined;
-  answer: 'fill' | 'manual' = 'fill';
+  answer: 'fill' | 'manual' | ((request: PendingRequest) => 'fill' | 'fail' | 'manual') = 'fill';
   readonly pending: PendingRequest[] = [];
   consent: ConsentAnswer = {
     status: 'NOT_REQUIRED',
@@ -455,7 +456,9 @@ export class AdMobDouble extends NativeDouble {
       },
     };
     this.pending.push(request);
-    if (this.answer === 'fill') request.fill();
+    const answer = typeof this.answer === 'function' ? this.answer(request) : this.answer;
+    if (answer === 'fill') request.fill();
+    else if (answer === 'fail') request.fail();
   }
 
   private remove(request: PendingRequest): void {
