@@ -11,6 +11,7 @@ import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './brows
 import { cardTitles, searchFor, watchProblems } from './journey_kit.ts';
 import { setAds } from './services_control.ts';
 import { apiSearch, apiStatistics } from './stand_in.ts';
+import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 
 // Served by the tests' services server from inside dist/, so the page keeps the e2e origin.
 const APP_PATH = '/edge-app/';
@@ -104,6 +105,9 @@ describe.skipIf(!edgeInstalled())('the app through the local edge proxy', () => 
       await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
       await page.getByRole('button', { name: 'Back' }).click();
 
+      // The menu button lies where the arrow was: a tap there waits until the pop has settled.
+      await page.getByRole('button', { name: 'Menu' }).waitFor();
+      await page.clock.runFor(POP_SETTLE_MS);
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
       await page.getByRole('heading', { name: 'Favorites' }).waitFor();
