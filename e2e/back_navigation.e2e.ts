@@ -3,7 +3,7 @@
 // open; after a reload on a channel screen it is never a press that does nothing.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openHome } from './app.ts';
+import { adStepDone, debugLines, openHome } from './app.ts';
 import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { cardTitles, searchFor, texts, watchProblems } from './journey_kit.ts';
 
@@ -67,7 +67,10 @@ describe("the browser's back", () => {
       const [title] = await cardTitles(page);
       await page.getByRole('main').getByRole('button', { name: title! }).click();
       await page.getByRole('button', { name: 'Back' }).waitFor();
+      // The splash's 5 s are passed once its consent step has ended and its timer runs.
+      const log = debugLines(page);
       await page.reload();
+      await log.waitFor(adStepDone);
       await page.clock.fastForward(5000);
       await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
       await expectBackLeaves(page);
