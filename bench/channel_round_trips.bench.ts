@@ -33,6 +33,8 @@ interface Figures {
 }
 
 async function afterCollection(cdp: CDPSession): Promise<Figures> {
+  // The console lines the inspector keeps for the bench's own session are not the app's.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
