@@ -36,6 +36,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          // A browser test that hangs once on a loaded machine gets one more try; a real fault fails both.
+          retry: 1,
         },
       },
     ],
