@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { adStepDone, debugLines, openHome } from './app.ts';
-import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
+import { closeContext, E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { cardTitles, searchFor, texts, watchProblems } from './journey_kit.ts';
 
 const browser = sharedBrowser();
@@ -55,7 +55,7 @@ describe("the browser's back", () => {
       await expectBackLeaves(page);
       await problems.expectClean();
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   });
 
@@ -75,7 +75,7 @@ describe("the browser's back", () => {
       await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
       await expectBackLeaves(page);
     } finally {
-      await context.close();
+      await closeContext(context);
     }
   });
 });

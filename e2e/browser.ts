@@ -72,6 +72,21 @@ export async function newPhonePage(
   return { context, page };
 }
 
+/**
+ * Closes a context, giving up after a while: Chromium can stall closing one whose page the
+ * browser's back has just left (kept for a forward step); the browser's own close ends it then.
+ */
+export async function closeContext(context: BrowserContext, ms = 5_000): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    context.close(),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
 /** Puts the services server back to its start state (flags, ads, faults, crash reports). */
 export async function resetServices(): Promise<void> {
   const res = await fetch(`${E2E_ORIGIN}/control/reset`, { method: 'POST' });
