@@ -65,7 +65,8 @@ const splashLooks = (page: Page) =>
     return {
       background: getComputedStyle(splash).backgroundColor,
       text: document.body.innerText.trim(),
-      icon: icon.getAttribute('src'),
+      // The page's own picture, adopted: no element of the app's making, no second image.
+      icon: `${icon.id}, ${document.querySelectorAll('img').length} image`,
       centre: [box.left + box.width / 2, box.top + box.height / 2],
       size: [box.width, box.height],
     };
@@ -80,23 +81,37 @@ describe('the splash in the browser', () => {
       await page.route('**/assets/*.js', (route) => route.abort());
       await page.goto(`${E2E_ORIGIN}/`);
       const launch = await page.evaluate(() => {
-        const icon = document.querySelector('.splash img')!;
+        const icon = document.querySelector<HTMLImageElement>('.splash img')!;
         return [
           getComputedStyle(document.querySelector('.splash')!).backgroundColor,
-          icon.getAttribute('src'),
+          // Inline, so the first frame waits for no request.
+          icon.getAttribute('src')!.slice(0, 'data:image/svg+xml'.length),
+          icon.complete && icon.naturalWidth > 0,
         ];
       });
-      expect(launch).toEqual(['rgb(255, 0, 0)', 'imgs/icon.png']);
+      expect(launch).toEqual(['rgb(255, 0, 0)', 'data:image/svg+xml', true]);
       await page.unroute('**/assets/*.js');
 
       const { tab, log } = await openApp(context, page);
       expect(await splashLooks(tab)).toEqual({
         background: 'rgb(255, 0, 0)',
         text: '',
-        icon: 'imgs/icon.png',
+        icon: 'launch-picture, 1 image',
         centre: [206, 457.5],
         size: [150, 150],
       });
+      // The page's largest paint is that picture, the one still on screen: the app drew no other.
+      const largest = await tab.evaluate(
+        () =>
+          new Promise<boolean[]>((resolve) => {
+            new PerformanceObserver((list, observer) => {
+              observer.disconnect();
+              const shown = document.querySelector('[data-screen="splash"] img');
+              resolve(list.getEntries().map((entry) => (entry as LargestContentfulPaint).element === shown));
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }),
+      );
+      expect(largest).toEqual([true]);
       await log.waitFor((line) => line.startsWith('InterstitialAd failed to load: '));
       await tab.clock.fastForward(4000);
       expect(await tab.getByRole('heading').count()).toBe(0);

@@ -1,4 +1,5 @@
 // The root renderer over a DOM element: React's error hooks, the root and the failure message.
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,7 +16,11 @@ import { MyApp, type MyAppProps } from './my_app.tsx';
 import type { Services } from '../platform/services.ts';
 import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
-import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
+import {
+  findLaunchPicture,
+  LaunchPictureContext,
+  SplashSurface,
+} from '../ui/splash_screen/splash_surface.tsx';
 import { appThemeFor } from './theme.ts';
 
 /** What the page shows while start-up runs: the splash's picture, as index.html drew it. */
@@ -49,6 +54,8 @@ export function createDomRoot(
     if (recorder) recorder(error, info.componentStack);
     else reportUncaughtError(error);
   };
+  // Taken before React's first commit empties the element: the surfaces adopt the page's picture.
+  const picture = findLaunchPicture(element);
   const root = createRoot(element, {
     onCaughtError: onRenderError,
     onUncaughtError: onRenderError,
@@ -57,19 +64,19 @@ export function createDomRoot(
 
   // Drawn at once: no white page while start-up runs, and the root's first render finds the
   // theme, the styles and their code warm.
-  root.render(<LaunchSurface locale={localeStore.getSnapshot()} />);
+  const render = (node: ReactNode) =>
+    root.render(<LaunchPictureContext value={picture}>{node}</LaunchPictureContext>);
+  render(<LaunchSurface locale={localeStore.getSnapshot()} />);
 
   return {
     installErrorRecorder(next) {
       recorder = next;
     },
     showRoot(services) {
-      root.render(
-        <MyApp services={services} localeStore={localeStore} tables={tables} {...options.appProps} />,
-      );
+      render(<MyApp services={services} localeStore={localeStore} tables={tables} {...options.appProps} />);
     },
     showStartupFailure() {
-      root.render(<StartupFailure localeStore={localeStore} tables={tables} />);
+      render(<StartupFailure localeStore={localeStore} tables={tables} />);
     },
     unmount() {
       root.unmount();

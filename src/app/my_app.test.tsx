@@ -19,6 +19,7 @@ import { useText } from '../ui/shared/localizations_scope.tsx';
 import { FavoritesController } from '../controllers/favorite_controller.ts';
 import { useFavorites } from '../ui/shared/favorites_context.tsx';
 import { useServices } from '../ui/shared/services_context.tsx';
+import { LAUNCH_PICTURE_ID, SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 
 // Vite rewrites `new URL(..., import.meta.url)`, so the tables are read by plain path.
 const shipped = (path: string) => readFileSync(join('public', path), 'utf8');
@@ -64,9 +65,11 @@ afterEach(() => {
 
 function mount(
   source: LocaleSource,
-  options: { read?: (path: string) => Promise<string>; routes?: RouteObject[] } = {},
+  options: { read?: (path: string) => Promise<string>; routes?: RouteObject[]; page?: string } = {},
 ) {
   const element = document.createElement('div');
+  // What index.html drew before any script ran.
+  if (options.page) element.innerHTML = options.page;
   document.body.append(element);
   const paths: string[] = [];
   const read = (path: string) => {
@@ -101,6 +104,38 @@ describe('MyApp', () => {
     const splash = document.querySelector<HTMLElement>('[data-screen="splash"]')!;
     expect(splash.style.cssText).toBe(launch.style.cssText);
     expect(splash.querySelector('img')?.outerHTML).toBe(launch.querySelector('img')?.outerHTML);
+  });
+
+  it("takes over the page's own splash picture: one element from the first frame to the home screen", async () => {
+    function Leaving() {
+      const navigate = useNavigate();
+      return (
+        <SplashSurface screen="splash">
+          <button onClick={() => void navigate('/home', { replace: true })}>leave</button>
+        </SplashSurface>
+      );
+    }
+    const routes: RouteObject[] = [
+      { path: '/', element: <Leaving /> },
+      { path: '/home', element: <h1>home</h1> },
+    ];
+    const page = `<div class="splash"><img id="${LAUNCH_PICTURE_ID}" src="data:image/svg+xml;base64,AA==" width="150" height="150" alt=""></div>`;
+    let root!: ReturnType<typeof mount>['root'];
+    act(() => {
+      root = mount(new FakeLocaleSource('en-US'), { routes, page }).root;
+    });
+    const drawn = document.getElementById(LAUNCH_PICTURE_ID);
+    const pictures = () => [...document.querySelectorAll('img')];
+    // Start-up's surface, the table loading, the splash: each holds the very element the page drew.
+    expect(pictures()).toEqual([drawn]);
+    expect(drawn?.closest('div')?.style.background).toBe('rgb(255, 0, 0)');
+    act(() => root.showRoot(createFakeServices()));
+    await waitFor(() => expect(document.querySelector('[data-screen="splash"]')).not.toBeNull());
+    expect(pictures()).toEqual([drawn]);
+    expect(drawn?.parentElement).toBe(document.querySelector('[data-screen="splash"]'));
+    fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+    await screen.findByRole('heading', { name: 'home' });
+    expect(pictures()).toEqual([]);
   });
 
   it('shows the first screen in the resolved language and draws the status bar red 700', async () => {
