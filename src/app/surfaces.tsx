@@ -2,7 +2,6 @@
 // something failed. They never leave the user on a blank page.
 import { Component, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from '../ui/shared/css_color.ts';
 import { PRIMARY_RED } from './theme.ts';
@@ -32,6 +31,37 @@ export function RedSurface({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * A plain button drawn like a contained one: these surfaces are in the first bundle, Material UI's
+ * button (with its ripple) comes with the screens.
+ */
+function SurfaceButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onClick}
+      sx={{
+        typography: 'button',
+        minWidth: 64,
+        px: 2,
+        py: 0.75,
+        border: 0,
+        borderRadius: 1,
+        bgcolor: 'grey.300',
+        color: argbToCss(PRIMARY_RED),
+        boxShadow: 2,
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'grey.A100' },
+        '&:active': { boxShadow: 8 },
+        '&:focus-visible': { outline: '2px solid #ffffff', outlineOffset: 2 },
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
 export function MessageSurface({
   title,
   message,
@@ -49,16 +79,7 @@ export function MessageSurface({
         </Typography>
       )}
       <Typography role="alert">{message}</Typography>
-      {action && (
-        <Button
-          variant="contained"
-          color="inherit"
-          sx={{ color: argbToCss(PRIMARY_RED) }}
-          onClick={action.onClick}
-        >
-          {action.label}
-        </Button>
-      )}
+      {action && <SurfaceButton label={action.label} onClick={action.onClick} />}
     </RedSurface>
   );
 }

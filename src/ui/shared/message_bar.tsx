@@ -4,23 +4,15 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useRef,
   useState,
-  type ReactElement,
+  type ComponentType,
   type ReactNode,
 } from 'react';
-import Slide from '@mui/material/Slide';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import type { TransitionProps } from '@mui/material/transitions';
+import { reportUncaughtError } from '../../utils/app_helpers.ts';
 
 export const MESSAGE_BAR_MS = 3000;
-const SLIDE_MS = 1000;
-const SWIPE_PX = 30;
-
-function SlideFromBottom(props: TransitionProps & { children: ReactElement }) {
-  return <Slide {...props} direction="up" />;
-}
 
 type BuildMessageBar = (message: string) => void;
 
@@ -33,70 +25,66 @@ export function useMessageBar(): BuildMessageBar {
   return build;
 }
 
-interface Bar {
+export interface Bar {
   readonly key: number;
   readonly message: string;
 }
 
-export function MessageBarProvider({ children }: { children: ReactNode }) {
+export interface MessageBarViewProps {
+  readonly bar: Bar | undefined;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+type View = ComponentType<MessageBarViewProps>;
+type LoadView = () => Promise<{ readonly default: View }>;
+
+const loadMessageBarView: LoadView = () => import('./message_bar_view.tsx');
+
+export function MessageBarProvider({
+  children,
+  load = loadMessageBarView,
+}: {
+  children: ReactNode;
+  /** Fetches the drawing's code; tests hand in their own. */
+  load?: LoadView;
+}) {
   const [bar, setBar] = useState<Bar | undefined>(undefined);
   const [open, setOpen] = useState(false);
   const next = useRef(0);
-  const touchY = useRef<number | undefined>(undefined);
 
-  const build = useCallback<BuildMessageBar>((message) => {
-    next.current += 1;
-    setBar({ key: next.current, message });
-    setOpen(true);
-  }, []);
+  // The snackbar's code is fetched after the first frame, long before a screen can show a message
+  // (and while still online, for the message that says the connection is gone). A message built
+  // before it arrives waits in the state; a failed fetch is tried again by the next message.
+  const [View, setView] = useState<{ readonly component: View } | undefined>(undefined);
+  const loading = useRef<Promise<void> | undefined>(undefined);
+  const failures = useRef(0);
+  const loadView = useCallback(() => {
+    loading.current ??= load().then(
+      (module) => setView({ component: module.default }),
+      (error: unknown) => {
+        loading.current = undefined;
+        if (failures.current++ === 0) reportUncaughtError(error);
+      },
+    );
+  }, [load]);
+  useEffect(loadView, [loadView]);
+
+  const build = useCallback<BuildMessageBar>(
+    (message) => {
+      next.current += 1;
+      setBar({ key: next.current, message });
+      setOpen(true);
+      loadView();
+    },
+    [loadView],
+  );
+  const close = useCallback(() => setOpen(false), []);
 
   return (
     <MessageBarContext value={build}>
       {children}
-      <Snackbar
-        key={bar?.key}
-        open={open && bar !== undefined}
-        autoHideDuration={MESSAGE_BAR_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slots={{ transition: SlideFromBottom }}
-        slotProps={{
-          transition: {
-            timeout: SLIDE_MS,
-            easing: { enter: 'cubic-bezier(0, 0, 0.2, 1)', exit: 'cubic-bezier(0, 0, 0.2, 1)' },
-          },
-        }}
-        sx={{
-          left: 10,
-          right: 10,
-          bottom: 110,
-          '@media (min-width: 600px)': { left: 10, right: 10, bottom: 110 },
-        }}
-      >
-        <SnackbarContent
-          message={bar?.message}
-          onTouchStart={(event) => {
-            touchY.current = event.touches[0]?.clientY;
-          }}
-          onTouchMove={(event) => {
-            const start = touchY.current;
-            const y = event.touches[0]?.clientY;
-            if (start !== undefined && y !== undefined && Math.abs(y - start) > SWIPE_PX) {
-              touchY.current = undefined;
-              setOpen(false);
-            }
-          }}
-          sx={{
-            width: '100%',
-            bgcolor: '#303030',
-            color: '#ffffff',
-            p: '16px',
-            '& .MuiSnackbarContent-message': { p: 0 },
-          }}
-        />
-      </Snackbar>
+      {View && <View.component bar={bar} open={open} onClose={close} />}
     </MessageBarContext>
   );
 }
