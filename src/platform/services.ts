@@ -1,6 +1,5 @@
 // The one place that picks an implementation of each outside service for the runtime: the real
 // plugins on Android, stand-ins backed by the local services server in the browser.
-import { Capacitor } from '@capacitor/core';
 import type { AdsService } from './ads/ads.ts';
 import type { AppInfo } from './app_info/app_info.ts';
 import type { BackKey } from './back_key/back_key.ts';
@@ -39,10 +38,19 @@ export interface Services {
   readonly backKey: BackKey;
 }
 
+/**
+ * Capacitor's native bridge puts `Capacitor` on the window before any script of the page runs, so
+ * the runtime is known without Capacitor's own library, which then loads on Android only.
+ */
+export function isNativeRuntime(scope: object = globalThis): boolean {
+  const capacitor = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
 export async function createServices(): Promise<Services> {
   // The plugins load only on Android. The web services are small and part of the first bundle: a
   // separate chunk would be one more round trip before the root can show.
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeRuntime()) {
     const { createCapacitorServices } = await import('./services_capacitor.ts');
     return createCapacitorServices();
   }
