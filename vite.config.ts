@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { firstFrameStart } from './tools/first_frame_start.ts';
 
 // Relative base so the same build works from the Android WebView's file origin.
 export default defineConfig(({ mode }) => {
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), firstFrameStart()],
     resolve: {
       // The remote-config plugin's browser fallback imports Firebase's web SDK, which the app never uses.
       alias: {
