@@ -1,7 +1,21 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { firstFrameStart } from './tools/first_frame_start.ts';
+
+const lazyNumberFormat = fileURLToPath(new URL('./src/app/lazy_number_format.ts', import.meta.url));
+
+// Material UI's locale texts each make an Intl.NumberFormat when their module is evaluated; ours
+// makes it on first use (same answers), so start-up does not pay for four of them.
+const lazyLocaleNumberFormat: Plugin = {
+  name: 'lazy-locale-number-format',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (source === './utils/buildFormatNumber.mjs' && importer?.includes('/@mui/material/locale/'))
+      return lazyNumberFormat;
+    return null;
+  },
+};
 
 // Relative base so the same build works from the Android WebView's file origin.
 export default defineConfig(({ mode }) => {
@@ -13,7 +27,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), firstFrameStart()],
+    plugins: [react(), firstFrameStart(), lazyLocaleNumberFormat],
     resolve: {
       // The remote-config plugin's browser fallback imports Firebase's web SDK, which the app never uses.
       alias: {
