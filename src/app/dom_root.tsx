@@ -1,5 +1,5 @@
 // The root renderer over a DOM element: React's error hooks, the root and the failure message.
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -63,9 +63,11 @@ export function createDomRoot(
   });
 
   // Drawn at once: no white page while start-up runs, and the root's first render finds the
-  // theme, the styles and their code warm.
+  // theme, the styles and their code warm. Each draw is a transition: React renders it in short
+  // slices, so a slow phone's main thread is never held for the whole tree at once (the page
+  // already shows the splash, so nothing waits on screen for it).
   const render = (node: ReactNode) =>
-    root.render(<LaunchPictureContext value={picture}>{node}</LaunchPictureContext>);
+    startTransition(() => root.render(<LaunchPictureContext value={picture}>{node}</LaunchPictureContext>));
   render(<LaunchSurface locale={localeStore.getSnapshot()} />);
 
   return {
