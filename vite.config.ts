@@ -39,16 +39,39 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: true,
-      // The e2e build also carries pages that drive single parts of the app from Playwright.
-      ...(mode === 'e2e' && {
-        rollupOptions: {
+      // What the first screen loads comes in three files that change at different paces: React's
+      // renderer, the other libraries, and the app's own code (the one that changes with each
+      // release). The renderer stays the largest chunk, about 218 kB, so the warning sits just
+      // above it: anything that outgrows it is new weight to look at.
+      chunkSizeWarningLimit: 230,
+      rolldownOptions: {
+        // The e2e build also carries pages that drive single parts of the app from Playwright.
+        ...(mode === 'e2e' && {
           input: {
             main: 'index.html',
             favorites_db: 'e2e/pages/favorites_db.html',
             channel_screen: 'e2e/pages/channel_screen.html',
           },
+        }),
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: 'react',
+                test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                tags: ['$initial'],
+                priority: 2,
+              },
+              {
+                name: 'libs',
+                test: /[\\/]node_modules[\\/]/,
+                tags: ['$initial'],
+                priority: 1,
+              },
+            ],
+          },
         },
-      }),
+      },
     },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
