@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAfterFirstFrame } from './first_frame_start.ts';
+import { FIRST_PAINT_WAIT_MS, startAfterFirstFrame } from './first_frame_start.ts';
 
 // What Vite writes into the page's head for an entry with one static import.
 const built = `<!doctype html>
@@ -23,12 +23,18 @@ interface Added {
   readonly crossOrigin?: string;
 }
 
-/** Runs the page's inline starter against a recording document. */
-function runStarter(html: string, visibilityState: 'visible' | 'hidden') {
+type Paint = 'first-paint' | 'first-contentful-paint';
+
+/**
+ * Runs the page's inline starter against a recording document; `paintTiming` says whether the
+ * browser reports paints, and `paint(name)` reports one.
+ */
+function runStarter(html: string, visibilityState: 'visible' | 'hidden', paintTiming = true) {
   const inline = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1];
   if (!inline) throw new Error('no inline starter');
   const added: Added[] = [];
   const frames: (() => void)[] = [];
+  const observers: { callback: (list: unknown, observer: unknown) => void; connected: boolean }[] = [];
   const document = {
     visibilityState,
     createElement: (tag: string) => ({ tag }) as Record<string, string>,
@@ -43,12 +49,35 @@ function runStarter(html: string, visibilityState: 'visible' | 'hidden') {
         }),
     },
   };
-  new Function('document', 'requestAnimationFrame', 'setTimeout', inline)(
+  class FakeObserver {
+    static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+    private readonly entry;
+    constructor(callback: (list: unknown, observer: unknown) => void) {
+      this.entry = { callback, connected: false };
+    }
+    observe(options: { type: string; buffered: boolean }) {
+      expect(options).toEqual({ type: 'paint', buffered: true });
+      this.entry.connected = true;
+      observers.push(this.entry);
+    }
+    disconnect() {
+      this.entry.connected = false;
+    }
+  }
+  const observer = paintTiming ? FakeObserver : undefined;
+  new Function('document', 'window', 'PerformanceObserver', 'requestAnimationFrame', 'setTimeout', inline)(
     document,
+    { PerformanceObserver: observer },
+    observer,
     (frame: () => void) => frames.push(frame),
     setTimeout,
   );
-  return { added, frames };
+  const paint = (name: Paint) => {
+    const list = { getEntriesByName: (wanted: string) => (wanted === name ? [{ name }] : []) };
+    for (const entry of observers.filter((o) => o.connected)) entry.callback(list, { disconnect() {} });
+    for (const entry of observers) if (name === 'first-contentful-paint') entry.connected = false;
+  };
+  return { added, frames, paint };
 }
 
 const expected: Added[] = [
@@ -67,9 +96,34 @@ describe('startAfterFirstFrame', () => {
     expect(html).toContain('<div id="root"><img src="data:image/svg+xml;base64,AA==" /></div>');
   });
 
-  it('a shown page asks for the preloads and then the entry once its first frame is painted', () => {
-    const { added, frames } = runStarter(startAfterFirstFrame(built), 'visible');
+  it('a shown page asks for the preloads and then the entry once its first contentful paint is reported', () => {
+    const { added, frames, paint } = runStarter(startAfterFirstFrame(built), 'visible');
+    paint('first-paint');
+    vi.advanceTimersByTime(FIRST_PAINT_WAIT_MS - 1);
+    expect([added, frames]).toEqual([[], []]);
+    paint('first-contentful-paint');
+    // In the task after the report, not inside the observer's own callback.
     expect(added).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(added).toEqual(expected);
+    // The fallback of a paint never reported starts nothing twice.
+    vi.runAllTimers();
+    expect(added).toEqual(expected);
+  });
+
+  it('a page whose first paint is never reported starts half a second on, once', () => {
+    const { added, paint } = runStarter(startAfterFirstFrame(built), 'visible');
+    vi.advanceTimersByTime(FIRST_PAINT_WAIT_MS - 1);
+    expect(added).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(added).toEqual(expected);
+    paint('first-contentful-paint');
+    vi.runAllTimers();
+    expect(added).toEqual(expected);
+  });
+
+  it('a browser without paint timing starts after the first frame', () => {
+    const { added, frames } = runStarter(startAfterFirstFrame(built), 'visible', false);
     expect(frames).toHaveLength(1);
     frames[0]!();
     // The frame's callbacks run before it is painted: the task after it is the first after paint.

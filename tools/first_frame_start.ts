@@ -1,8 +1,11 @@
 // The built index.html starts the app's code only once its first frame, the splash it draws
 // itself, is on screen: the entry and its preloads are asked for by a small inline script after
-// that frame instead of by tags the parser meets. So no script, however quickly it arrives, runs
+// that paint instead of by tags the parser meets. So no script, however quickly it arrives, runs
 // before the splash is painted, and a page load's first and largest paint is that picture.
 import type { Plugin } from 'vite';
+
+/** How long the starter waits for a first paint that is never reported. */
+export const FIRST_PAINT_WAIT_MS = 500;
 
 const moduleScript = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
 const modulePreload = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
@@ -20,11 +23,18 @@ function starter(entries: readonly string[], preloads: readonly string[]): strin
     'var e;' +
     add('link', 'href', preloads, "e.rel='modulepreload';") +
     add('script', 'src', entries, "e.type='module';");
-  // A page opened behind another tab draws no frame until shown: it starts at once instead.
+  // Started once the browser reports the first contentful paint (the splash is on screen, not only
+  // drawn), or half a second on if it never does. Where paint timing is missing: after the first
+  // frame. A page opened behind another tab draws no frame until shown: it starts at once.
   return (
-    '<script>(function(){function start(){' +
+    '<script>(function(){var started=false;function start(){if(started)return;started=true;' +
     body +
-    "}if(document.visibilityState==='visible')requestAnimationFrame(function(){setTimeout(start,0)});else start()})()</script>"
+    "}if(document.visibilityState!=='visible')return start();" +
+    'var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes;' +
+    "if(types&&types.indexOf('paint')>=0){new PerformanceObserver(function(list,observer){" +
+    "if(list.getEntriesByName('first-contentful-paint').length){observer.disconnect();setTimeout(start,0)}" +
+    `}).observe({type:'paint',buffered:true});setTimeout(start,${FIRST_PAINT_WAIT_MS})}` +
+    'else requestAnimationFrame(function(){setTimeout(start,0)})})()</script>'
   );
 }
 
