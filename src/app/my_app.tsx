@@ -5,7 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 // From 'react-router' itself, not 'react-router/dom': one copy of the router's contexts under tests too.
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { reportUncaughtError, setStatusBarColor } from '../utils/app_helpers.ts';
+import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { languageTag } from '../utils/app_localizations.ts';
 import type { Services } from '../platform/services.ts';
 import type { ResolvedLocaleStore } from './device_locale.ts';
@@ -16,7 +16,7 @@ import { useTableState } from './table_state.ts';
 import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
 import { useBackNavigation } from './back_navigation.tsx';
 import { BackLayersContext } from '../ui/shared/back_layer.tsx';
-import { appRoutes } from './routes.tsx';
+import { appRoutes } from './app_routes.tsx';
 import { ServicesContext } from '../ui/shared/services_context.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
@@ -45,7 +45,7 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
   const table = useTableState(tables, locale);
   const theme = appThemeFor(locale);
 
-  useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
+  useEffect(() => objects.run.statusBar.setStatusBarColor(STATUS_BAR_RED), [objects]);
   const backLayers = useBackNavigation(router, services.backKey);
   // The page speaks the language of the texts it shows: screen readers pick their voice by it, and
   // the window (or the recent-apps card) takes the app's name from the same table.

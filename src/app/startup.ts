@@ -4,7 +4,7 @@ import type { CrashReporter } from '../platform/crash/crash_reporter.ts';
 import type { FirebaseCore } from '../platform/firebase/firebase.ts';
 import type { RemoteConfigService } from '../platform/remote_config/remote_config.ts';
 import type { SystemUi } from '../platform/system_ui/system_ui.ts';
-import { bindErrorHandler, bindSystemUi } from '../utils/app_helpers.ts';
+import { bindErrorHandler } from '../utils/app_helpers.ts';
 import { initRemoteConfig, setRemoteConfigService } from '../utils/constants.ts';
 import { log } from '../utils/logger.ts';
 import { settings } from '../utils/settings.ts';
@@ -95,7 +95,6 @@ export async function startUp<S extends StartupServices>(
   try {
     services = await pending;
     await (options.bindingsReady ?? domReady)();
-    bindSystemUi(services.systemUi);
     await services.firebase.initializeApp();
   } catch (error) {
     zone.handle(error);

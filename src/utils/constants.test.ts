@@ -37,7 +37,7 @@ describe('the get-bool rule', () => {
   ])('showAds() with a remote "removerAds" of %j is %s', async (value, expected) => {
     if (value !== undefined) service.remote = { removerAds: value };
     await initRemoteConfig();
-    expect(showAds()).toBe(expected);
+    expect(showAds(service)).toBe(expected);
   });
 
   it('reads "removerSplash" false from the default until a fetched value is active', async () => {
@@ -55,7 +55,7 @@ describe('the get-bool rule', () => {
     await running;
     expect(remoteConfig.getBool('removerSplash')).toBe(true);
     // Banners and the channel interstitial still load.
-    expect(showAds()).toBe(true);
+    expect(showAds(service)).toBe(true);
   });
 });
 

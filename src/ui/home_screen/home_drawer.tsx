@@ -19,7 +19,6 @@ import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
-import { useSizeConfig } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
 
@@ -113,8 +112,6 @@ export function HomeDrawer({
   container,
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
-  // Built with every rebuild of the screen, open or not.
-  useSizeConfig();
   const text = useText();
   const services = useServices();
   const buildMessageBar = useMessageBar();

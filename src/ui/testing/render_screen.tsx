@@ -12,8 +12,10 @@ import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-rout
 import { connectBrowserBack } from '../../app/browser_back.ts';
 import { AppLocalizationsContext } from '../shared/localizations_scope.tsx';
 import { ServicesContext } from '../shared/services_context.tsx';
-import { SharedObjectsProvider } from '../../app/shared_objects.tsx';
+import { SharedObjectsProvider, type RunOptions } from '../../app/shared_objects.tsx';
 import { HomeRun } from '../home_screen/home_run.ts';
+import type { RunObjects } from '../shared/run_objects.tsx';
+import { testRunObjects } from './test_run.ts';
 import { appThemeFor } from '../../app/theme.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
@@ -25,9 +27,7 @@ import {
   supportedLocales,
   type AppLocale,
 } from '../../utils/app_localizations.ts';
-import { bindErrorHandler, bindSystemUi } from '../../utils/app_helpers.ts';
-import { resetChannelSession } from '../../utils/channel_session.ts';
-import { setRemoteConfigService } from '../../utils/constants.ts';
+import { bindErrorHandler, showAds } from '../../utils/app_helpers.ts';
 import { setLogSink } from '../../utils/logger.ts';
 import { MessageBarProvider } from '../shared/message_bar.tsx';
 import { BackLayersContext } from '../shared/back_layer.tsx';
@@ -44,6 +44,8 @@ export interface RenderScreenOptions {
   readonly favorites?: FavoritesController;
   /** The last known counts; by default a store that keeps them for the test only. */
   readonly knownCounts?: KnownCountsStore;
+  /** The run-wide objects' settings (keys, ad switch, sizes); errors always go to `handled`. */
+  readonly run?: Omit<RunOptions, 'reportError'>;
   /** The home screen's run-wide part; by default one of this render's own. */
   readonly home?: HomeRun;
   readonly language?: Language;
@@ -53,6 +55,7 @@ export interface RenderedScreen extends RenderResult {
   readonly services: FakeServices;
   readonly favorites: FavoritesController;
   readonly knownCounts: KnownCountsStore;
+  readonly run: RunObjects;
   readonly home: HomeRun;
   readonly router: ReturnType<typeof createMemoryRouter>;
   /** Debug lines written while the screen ran. */
@@ -82,22 +85,24 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
   const services = options.services ?? createFakeServices();
   const favorites = options.favorites ?? tempFavorites();
   const knownCounts = options.knownCounts ?? new KnownCountsStore(undefined);
-  const home = options.home ?? new HomeRun(services);
+  const handled: unknown[] = [];
+  const reportError = (error: unknown) => void handled.push(error);
+  const run = testRunObjects(services, {
+    adsOn: () => showAds(services.remoteConfig),
+    ...options.run,
+    reportError,
+  });
+  const home = options.home ?? new HomeRun({ ...services, ...run });
   const localizations = loadTable(options.language ?? 'en');
   const path = options.path ?? '/';
 
   const lines: string[] = [];
-  const handled: unknown[] = [];
   const restoreLog = setLogSink((line) => lines.push(line));
-  bindErrorHandler((error) => handled.push(error));
-  bindSystemUi(services.systemUi);
-  setRemoteConfigService(services.remoteConfig);
-  resetChannelSession();
+  // Screens' own code that has no model yet still reports through the guarded door.
+  bindErrorHandler(reportError);
   onTestFinished(() => {
     restoreLog();
     bindErrorHandler(undefined);
-    bindSystemUi(undefined);
-    setRemoteConfigService(undefined);
   });
 
   const routePath = path.split('?')[0] ?? '/';
@@ -119,7 +124,7 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
     <ThemeProvider theme={appThemeFor(localizations.locale)}>
       <CssBaseline />
       <ServicesContext value={services}>
-        <SharedObjectsProvider objects={{ favorites, knownCounts, home }}>
+        <SharedObjectsProvider objects={{ favorites, knownCounts, run, home }}>
           <AppLocalizationsContext value={localizations}>
             <MessageBarProvider>
               <BackLayersContext value={navigation}>
@@ -131,5 +136,5 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
       </ServicesContext>
     </ThemeProvider>,
   );
-  return Object.assign(result, { services, favorites, knownCounts, home, router, lines, handled });
+  return Object.assign(result, { services, favorites, knownCounts, run, home, router, lines, handled });
 }
