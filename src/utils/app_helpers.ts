@@ -2,11 +2,11 @@
 // error handler for code that catches an error and cannot deal with it.
 import type { RemoteConfigService } from '../platform/remote_config/remote_config.ts';
 import { StatusBarColorError, type SystemUi } from '../platform/system_ui/system_ui.ts';
-import { parseRemoteBool, REMOVER_ADS } from './constants.ts';
+import { remoteFlag, REMOVER_ADS } from './constants.ts';
 
 /** False when the operator switched interstitials and banners off. */
 export function showAds(remote: Pick<RemoteConfigService, 'getActiveString'>): boolean {
-  return !parseRemoteBool(remote.getActiveString(REMOVER_ADS));
+  return !remoteFlag(remote, REMOVER_ADS);
 }
 
 type ErrorHandler = (error: unknown) => void;

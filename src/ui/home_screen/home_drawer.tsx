@@ -11,9 +11,9 @@ import LinkIcon from '@mui/icons-material/Link';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
-import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
@@ -114,6 +114,7 @@ export function HomeDrawer({
   useBackLayer(open, onClose);
   const text = useText();
   const services = useServices();
+  const { reportError } = useRunObjects();
   const buildMessageBar = useMessageBar();
 
   // Every tap closes the drawer first; nothing waits for the share sheet or the page.
@@ -123,7 +124,7 @@ export function HomeDrawer({
   };
   const openPage = (address: string) =>
     tap(() => {
-      urlLauncher(services.urlOpener, address).catch(reportUncaughtError);
+      urlLauncher(services.urlOpener, address).catch(reportError);
     });
   const share = tap(() => {
     services.share
@@ -131,7 +132,7 @@ export function HomeDrawer({
       .then((answer) => {
         if (answer === 'copied') buildMessageBar(text('share_copied'));
       })
-      .catch(reportUncaughtError);
+      .catch(reportError);
   });
   const otherApp = (index: number) => settings.otherAppUrls[index] ?? settings.storeDeveloperUrl;
 

@@ -6,17 +6,13 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { render, type RenderResult } from '@testing-library/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { connectBrowserBack } from '../../app/browser_back.ts';
-import { AppLocalizationsContext } from '../shared/localizations_scope.tsx';
-import { ServicesContext } from '../shared/services_context.tsx';
-import { SharedObjectsProvider, type RunOptions } from '../../app/shared_objects.tsx';
+import { ScreenProviders, ThemedRoot } from '../../app/app_providers.tsx';
+import type { RunOptions } from '../../app/shared_objects.tsx';
 import { HomeRun } from '../home_screen/home_run.ts';
 import type { RunObjects } from '../shared/run_objects.tsx';
 import { testRunObjects } from './test_run.ts';
-import { appThemeFor } from '../../app/theme.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
@@ -29,8 +25,6 @@ import {
 } from '../../utils/app_localizations.ts';
 import { bindErrorHandler, showAds } from '../../utils/app_helpers.ts';
 import { setLogSink } from '../../utils/logger.ts';
-import { MessageBarProvider } from '../shared/message_bar.tsx';
-import { BackLayersContext } from '../shared/back_layer.tsx';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
@@ -121,20 +115,16 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
     navigation.disconnect();
   });
   const result = render(
-    <ThemeProvider theme={appThemeFor(localizations.locale)}>
-      <CssBaseline />
-      <ServicesContext value={services}>
-        <SharedObjectsProvider objects={{ favorites, knownCounts, run, home }}>
-          <AppLocalizationsContext value={localizations}>
-            <MessageBarProvider>
-              <BackLayersContext value={navigation}>
-                <RouterProvider router={router} />
-              </BackLayersContext>
-            </MessageBarProvider>
-          </AppLocalizationsContext>
-        </SharedObjectsProvider>
-      </ServicesContext>
-    </ThemeProvider>,
+    <ThemedRoot locale={localizations.locale}>
+      <ScreenProviders
+        services={services}
+        objects={{ favorites, knownCounts, run, home }}
+        localizations={localizations}
+        backLayers={navigation}
+      >
+        <RouterProvider router={router} />
+      </ScreenProviders>
+    </ThemedRoot>,
   );
   return Object.assign(result, { services, favorites, knownCounts, run, home, router, lines, handled });
 }
