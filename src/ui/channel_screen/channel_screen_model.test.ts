@@ -148,6 +148,17 @@ function setup(options: Setup = {}) {
 }
 
 describe('dependency steps', () => {
+  it('with every key of the run spent today, a load sends nothing and ends as failed, without a crash report', async () => {
+    const { model, requested, messages, run } = setup({ keys: ['k0'] });
+    run.keys.spent(0);
+    model.show();
+    await flush();
+    expect(requested).toEqual([]);
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
+    expect(messages).toEqual(['server_error']);
+  });
+
   it('two loads out on a day the first key is spent both move on to the second, and the next load still has it', async () => {
     const first = deferred<Answer>();
     const second = deferred<Answer>();
@@ -291,7 +302,7 @@ describe('dependency steps', () => {
     expect(model.getSnapshot().bannerUrl).toBeUndefined();
   });
 
-  it('with one used-up key: an empty list first, then each later load reaches the handler once', async () => {
+  it('with one used-up key: an empty list first, then later loads end as failed without a request or a report', async () => {
     const { model, favorites, requested } = setup({ answers: [undefined] });
     model.show();
     await flush();
@@ -299,8 +310,8 @@ describe('dependency steps', () => {
     expect(model.getSnapshot().channel).toBeUndefined();
     await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
     await flush();
-    expect(handled).toHaveLength(1);
-    expect(String(handled[0])).toContain('No API key left');
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
     expect(requested).toEqual(['k1']);
   });
 

@@ -22,7 +22,7 @@ import type { AdUnits } from '../../utils/settings.ts';
 import type { ChannelRouteValues } from '../routes.ts';
 import type { RunObjects } from '../shared/run_objects.tsx';
 import { ChannelAdsRules } from './channel_ads_rules.ts';
-import { ChannelLoader, type ChannelRequestFactory } from './channel_load.ts';
+import { ChannelLoader, NoApiKeyLeftError, type ChannelRequestFactory } from './channel_load.ts';
 
 export const WHITE = 0xffffffff;
 export const RED = 0xfff44336;
@@ -226,7 +226,8 @@ export class ChannelScreenModel extends ChangeNotifier {
         (list) => this.applyLoad(list),
         (error: unknown) => {
           this.loadEnded();
-          this.reportError(error);
+          // Every key of the run spent for today: an expected state the message bar tells, no crash.
+          if (!(error instanceof NoApiKeyLeftError)) this.reportError(error);
         },
       )
       .catch(this.reportError);
