@@ -1,8 +1,6 @@
 // The root renderer over a DOM element: React's error hooks, the root and the failure message.
 import { startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import {
   appLocalizationsDelegate,
   type AppLocale,
@@ -21,15 +19,14 @@ import {
   LaunchPictureContext,
   SplashSurface,
 } from '../ui/splash_screen/splash_surface.tsx';
-import { appThemeFor } from './theme.ts';
+import { ThemedRoot } from './app_providers.tsx';
 
 /** What the page shows while start-up runs: the splash's picture, as index.html drew it. */
 function LaunchSurface({ locale }: { locale: AppLocale }) {
   return (
-    <ThemeProvider theme={appThemeFor(locale)}>
-      <CssBaseline />
+    <ThemedRoot locale={locale}>
       <SplashSurface />
-    </ThemeProvider>
+    </ThemedRoot>
   );
 }
 
