@@ -12,11 +12,9 @@ import { ConnectionStatus } from '../ui/shared/connection_status.ts';
 import { LifecycleLog } from '../ui/shared/lifecycle_log.ts';
 import { RunObjectsContext, type RunObjects } from '../ui/shared/run_objects.tsx';
 import { viewportSizes } from '../ui/shared/use_screen_metrics.ts';
-import { HomeRun } from '../ui/home_screen/home_run.ts';
-import { HomeRunProvider } from '../ui/home_screen/home_run_context.tsx';
+import { HomeRunProvider, HomeRunSlot } from '../ui/home_screen/home_run_context.tsx';
 import { reportUncaughtError, showAds, StatusBar } from '../utils/app_helpers.ts';
 import { createChannelSession } from '../utils/channel_session.ts';
-import { AppOpenAds } from '../utils/openad/app_open_ads.ts';
 import { settings, type AdUnits } from '../utils/settings.ts';
 import type { ScreenSizes } from '../utils/sizeconfig.ts';
 
@@ -27,8 +25,11 @@ export interface SharedObjects {
   readonly knownCounts: KnownCountsStore;
   /** What every model takes from the root. */
   readonly run: RunObjects;
-  /** What the home screen starts once and keeps for the run (its banners, version, rating prompt). */
-  readonly home: HomeRun;
+  /**
+   * What the home screen starts once and keeps for the run (its banners, version, rating prompt,
+   * app-open ads), made the first time the home screen asks: its code comes with the home screen's.
+   */
+  readonly home: HomeRunSlot;
 }
 
 export type RunServices = Pick<
@@ -62,7 +63,6 @@ export function createRunObjects(services: RunServices, options: RunOptions = {}
     session,
     sizes: options.sizes ?? viewportSizes,
     connection: new ConnectionStatus(services.reachability),
-    appOpenAds: new AppOpenAds(services.ads, adUnits.appOpen, session),
     lifecycleLog: new LifecycleLog(services.lifecycle),
   };
 }
@@ -80,7 +80,7 @@ export function createSharedObjects(
     favorites: new FavoritesController(services.sqlite),
     knownCounts,
     run,
-    home: new HomeRun({ ...services, ...run }),
+    home: new HomeRunSlot({ ...services, ...run }),
   };
 }
 
@@ -96,7 +96,7 @@ export function SharedObjectsProvider({
     <RunObjectsContext value={objects.run}>
       <FavoritesProvider controller={objects.favorites}>
         <KnownCountsProvider store={objects.knownCounts}>
-          <HomeRunProvider run={objects.home}>{children}</HomeRunProvider>
+          <HomeRunProvider slot={objects.home}>{children}</HomeRunProvider>
         </KnownCountsProvider>
       </FavoritesProvider>
     </RunObjectsContext>

@@ -9,6 +9,7 @@ import type { ReachabilityStatus } from '../../platform/reachability/reachabilit
 import type { SystemUi } from '../../platform/system_ui/system_ui.ts';
 import type { UrlOpener } from '../../platform/url/url_opener.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
+import { AppOpenAds } from '../../utils/openad/app_open_ads.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { EntryCache } from '../shared/entry_cache.ts';
 import type { RunObjects } from '../shared/run_objects.tsx';
@@ -22,7 +23,7 @@ export type RatingState = 'none' | 'open' | 'closed';
 
 export interface HomeRunDeps extends Pick<
   RunObjects,
-  'reportError' | 'adsOn' | 'adUnits' | 'storeUrl' | 'connection' | 'appOpenAds'
+  'reportError' | 'adsOn' | 'adUnits' | 'storeUrl' | 'connection' | 'session'
 > {
   readonly ads: AdsService;
   readonly appInfo: AppInfo;
@@ -35,6 +36,8 @@ export class HomeRun extends ChangeNotifier {
   appVersion = UNKNOWN_APP_VERSION;
   rating: RatingState = 'none';
   readonly banners: HomeBanners;
+  /** The run's app-open ads, started by the home screen's first show. */
+  readonly appOpenAds: AppOpenAds;
   /** The home screen object of each entry of the stack, found again when the user comes back. */
   readonly entries = new EntryCache<HomeScreenModel>();
   private ratePrompt: RatePrompt | undefined;
@@ -45,6 +48,7 @@ export class HomeRun extends ChangeNotifier {
   constructor(private readonly deps: HomeRunDeps) {
     super();
     this.banners = new HomeBanners(deps.ads, deps.adUnits, deps.reportError);
+    this.appOpenAds = new AppOpenAds(deps.ads, deps.adUnits.appOpen, deps.session);
   }
 
   get isConnected(): boolean {
@@ -61,7 +65,7 @@ export class HomeRun extends ChangeNotifier {
     if (this.started) return;
     this.started = true;
     this.metrics = metrics;
-    deps.appOpenAds.start();
+    this.appOpenAds.start();
     initPackageInfo(deps.appInfo).then((version) => {
       this.appVersion = version;
       this.notifyListeners();

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../shared/localizations_scope.tsx';
 import { useNotifier } from '../shared/use_notifier.ts';
 import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { useRunObjects } from '../shared/run_objects.tsx';
-import { useHomeRun } from './home_run_context.tsx';
+import { useHomeRun } from './use_home_run.ts';
 import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
 

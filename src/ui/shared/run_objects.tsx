@@ -1,11 +1,10 @@
 // What every model of the run takes from the wiring root instead of module globals: the error
 // door, the status bar, the ad switch and units, the key rotation, the channel values, the screen
-// sizes, the one internet-status watch and the app-open ads.
+// sizes and the one internet-status watch.
 import { createContext, useContext } from 'react';
 import type { KeyRotation } from '../../api/key_rotation.ts';
 import type { StatusBar } from '../../utils/app_helpers.ts';
 import type { ChannelSession } from '../../utils/channel_session.ts';
-import type { AppOpenAds } from '../../utils/openad/app_open_ads.ts';
 import type { AdUnits } from '../../utils/settings.ts';
 import type { ScreenSizes } from '../../utils/sizeconfig.ts';
 import type { ConnectionStatus } from './connection_status.ts';
@@ -24,7 +23,6 @@ export interface RunObjects {
   readonly session: ChannelSession;
   readonly sizes: ScreenSizes;
   readonly connection: ConnectionStatus;
-  readonly appOpenAds: AppOpenAds;
   readonly lifecycleLog: LifecycleLog;
 }
 

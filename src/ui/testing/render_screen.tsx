@@ -11,6 +11,7 @@ import { connectBrowserBack } from '../../app/browser_back.ts';
 import { ScreenProviders, ThemedRoot } from '../../app/app_providers.tsx';
 import type { RunOptions } from '../../app/shared_objects.tsx';
 import { HomeRun } from '../home_screen/home_run.ts';
+import { HomeRunSlot } from '../home_screen/home_run_context.tsx';
 import type { RunObjects } from '../shared/run_objects.tsx';
 import { testRunObjects } from './test_run.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
@@ -118,7 +119,7 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
     <ThemedRoot locale={localizations.locale}>
       <ScreenProviders
         services={services}
-        objects={{ favorites, knownCounts, run, home }}
+        objects={{ favorites, knownCounts, run, home: HomeRunSlot.holding(home, { ...services, ...run }) }}
         localizations={localizations}
         backLayers={navigation}
       >
