@@ -11,7 +11,7 @@ import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { startServices, type RunningServices } from '../tools/services/server.ts';
 import { settings } from '../src/utils/settings.ts';
 import { TABLE_READY_MARK } from '../src/app/localizations_cache.ts';
-import { fmtMs, median, row, section } from './lib.ts';
+import { fmtMs, median, row, rowOf, section } from './lib.ts';
 import { buildCheckout, checkouts, root, type Checkout } from './served_build.ts';
 
 const budgetKb = 150;
@@ -144,11 +144,6 @@ async function timings(servers: readonly RunningServices[]): Promise<Timing[][]>
     await browser.close();
   }
   return runs;
-}
-
-/** One row, a column per checkout. */
-function rowOf(label: string, values: readonly string[]): void {
-  row(label, values.map((value) => value.padStart(14)).join(' '));
 }
 
 export async function run(): Promise<void> {

@@ -27,5 +27,10 @@ export function row(label: string, value: string): void {
   console.log(`  ${label.padEnd(58)} ${value}`);
 }
 
+/** One row with a column per build measured (a bench comparing two checkouts prints two). */
+export function rowOf(label: string, values: readonly string[], width = 14): void {
+  row(label, values.map((value) => value.padStart(width)).join(' '));
+}
+
 export const fmtMs = (ms: number): string => `${ms.toFixed(3)} ms`;
 export const fmtNs = (ns: number): string => `${ns.toFixed(1)} ns`;

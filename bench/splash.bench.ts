@@ -13,7 +13,7 @@ import { findChromium, launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { createModules } from '../tools/services/modules.ts';
 import { startServices, type RunningServices } from '../tools/services/server.ts';
 import { encodePng } from '../tools/services/youtube/png.ts';
-import { fmtMs, median, row, section } from './lib.ts';
+import { fmtMs, median, rowOf, section } from './lib.ts';
 import { buildCheckout, checkouts, root, type Checkout } from './served_build.ts';
 
 const timingRuns = 7;
@@ -164,11 +164,6 @@ async function homeUsable(browser: Browser, url: string): Promise<number> {
   } finally {
     await context.close();
   }
-}
-
-/** One row, a column per build. */
-function rowOf(label: string, values: readonly string[]): void {
-  row(label, values.map((value) => value.padStart(12)).join(' '));
 }
 
 export async function run(): Promise<void> {
