@@ -85,7 +85,8 @@ function circle(size: number): Buffer {
 
 async function main(): Promise<void> {
   const chart = await chartOnly();
-  const chartImage = () => sharp(chart.data, { raw: { width: chart.width, height: chart.height, channels: 4 } });
+  const chartImage = () =>
+    sharp(chart.data, { raw: { width: chart.width, height: chart.height, channels: 4 } });
   // The adaptive layer is 108 dp; launchers show at least the 66 dp circle in its middle.
   const chartDp = Math.floor(31 / reach(chart));
   for (const { name, scale } of densities) {
