@@ -14,7 +14,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(root, 'android/app/src/main/res');
@@ -60,16 +60,16 @@ function reach(chart: { data: Buffer; width: number; height: number }): number {
   return max / chart.width;
 }
 
-function png(input: sharp.Sharp, file: string): Promise<void> {
+function png(input: Sharp, file: string): Promise<void> {
   mkdirSync(dirname(file), { recursive: true });
   return input
     .png({ compressionLevel: 9, palette: false })
     .toBuffer()
-    .then((buffer) => writeFileSync(file, buffer));
+    .then((buffer: Buffer) => writeFileSync(file, buffer));
 }
 
 /** `image` scaled to `size` px and centred on a transparent `canvas` px square. */
-async function centred(image: sharp.Sharp, size: number, canvas: number): Promise<sharp.Sharp> {
+async function centred(image: Sharp, size: number, canvas: number): Promise<Sharp> {
   const inner = await image.resize(size, size, { kernel: 'lanczos3' }).png().toBuffer();
   const at = Math.round((canvas - size) / 2);
   return sharp({
