@@ -38,6 +38,9 @@ const bridgeScript = readFileSync(
 );
 const plugins = pluginScript(appPluginHeaders(root));
 
+/** The phone's screen density (a 412 dp wide phone of 1080 px). */
+const DENSITY = 2.625;
+
 /** The phone: what it keeps on disk between launches of the app. */
 export class AndroidDevice {
   readonly folder = mkdtempSync(join(tmpdir(), 'android-device-'));
@@ -91,6 +94,8 @@ export class AndroidApp {
     const { ui, window } = this;
     window.sdk = device.facts.sdk;
     window.webViewMajor = device.facts.webViewMajor;
+    window.widthDp = PHONE_VIEWPORT.width;
+    window.density = DENSITY;
     const admob = new AdMobDouble(window);
     const systemBars = new SystemBarsDouble(window);
     this.doubles = {
@@ -143,7 +148,7 @@ export class AndroidApp {
   static async launch(browser: Browser, device: AndroidDevice, options: { locale?: string } = {}) {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2.625,
+      deviceScaleFactor: DENSITY,
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'en-US',
@@ -165,13 +170,21 @@ export class AndroidApp {
     this.doubles.admob.answer = (request) => (this.noFill.has(request.adUnitId) ? 'fail' : 'fill');
   }
 
-  /** A full-screen ad is an activity of its own: ours stops under it and resumes after it. */
+  /**
+   * A full-screen ad is an activity of its own, and a translucent one (the SDK's AdActivity), so
+   * ours is paused under it, not stopped: "pause", then "appStateChange" true and "resume" after.
+   */
   private coverForFullScreenAds(): void {
     const { admob, app } = this.doubles;
-    for (const event of ['interstitialAdShowed', 'appOpenAdOpened'])
-      admob.addListener(event, () => app.setActive(false));
+    for (const event of ['interstitialAdShowed', 'appOpenAdOpened']) admob.addListener(event, () => app.pause());
     for (const event of ['interstitialAdDismissed', 'appOpenAdClosed'])
-      admob.addListener(event, () => app.setActive(true));
+      admob.addListener(event, () => app.resume());
+  }
+
+  /** A configuration change the activity handles itself (dark mode, split screen, font size). */
+  async changeConfiguration(): Promise<void> {
+    this.doubles.systemBars.configurationChanged();
+    await this.delivered();
   }
 
   private injectSafeArea(insets: Insets): void {

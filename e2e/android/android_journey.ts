@@ -30,6 +30,8 @@ export interface StartOptions {
   readonly splashAd?: boolean;
   /** The consent form is due: it opens, and the user closes it having chosen. */
   readonly consentRequired?: boolean;
+  /** The consent information update fails natively with this message (offline, the sample app id). */
+  readonly consentFailure?: string;
   /** What shows the app has reached its first screen; the home menu button unless given. */
   readonly ready?: (page: Page) => Promise<void>;
   /**
@@ -71,6 +73,7 @@ export async function startApp(browser: Browser, device: AndroidDevice, options:
   if (!options.splashAd) app.noFill.add(settings.adUnits.splashInterstitial);
   if (options.consentRequired)
     admob.consent = { status: 'REQUIRED', isConsentFormAvailable: true, statusAfterForm: 'OBTAINED' };
+  admob.consentFailure = options.consentFailure;
   options.before?.(app);
   const problems = watchProblems(app);
   const log = debugLines(app.page);
@@ -93,11 +96,27 @@ export async function slotTop(slot: Locator): Promise<number> {
   return slot.evaluate((element) => Math.max(0, Math.round(element.getBoundingClientRect().top)));
 }
 
-/** The native banner view as the user sees it: its unit and top edge while it shows an ad. */
-export function bannerOnScreen(app: AndroidApp): { adUnitId: string; top: number } | undefined {
+export interface BannerPlace {
+  readonly adUnitId: string;
+  readonly top: number;
+  readonly left: number;
+  readonly height: number;
+}
+
+/** The place a slot keeps for `adUnitId`'s banner, in whole CSS pixels. */
+export async function slotPlace(slot: Locator, adUnitId: string): Promise<BannerPlace> {
+  const frame = await slot.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return { top: Math.max(0, Math.round(rect.top)), left: Math.round(rect.left), height: Math.round(rect.height) };
+  });
+  return { adUnitId, ...frame };
+}
+
+/** The native banner view as the user sees it: its unit and frame while it shows an ad. */
+export function bannerOnScreen(app: AndroidApp): BannerPlace | undefined {
   const banner = app.doubles.admob.banner;
   return banner?.visible && banner.added && banner.loaded
-    ? { adUnitId: banner.adUnitId, top: banner.top }
+    ? { adUnitId: banner.adUnitId, top: banner.top, left: Math.round(banner.left), height: banner.height }
     : undefined;
 }
 

@@ -358,7 +358,7 @@ export class AdMobDouble extends NativeDouble {
       // AdInterstitialExecutor.showInterstitial resolves right after adToShow.show(); the SDK calls
       // onAdShowedFullScreenContent later, once its activity is up.
       resolve();
-      this.ui.post(() => {
+      this.ui.postLater(() => {
         if (this.showing?.adUnitId === unit) this.notifyListeners('interstitialAdShowed', {});
       });
     });

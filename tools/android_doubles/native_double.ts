@@ -38,6 +38,11 @@ export class UiThread {
     this.schedule();
   }
 
+  /** Posts `runnable` from a later turn: a message the system sends after what runs now has been answered. */
+  postLater(runnable: () => void): void {
+    setTimeout(() => this.post(runnable), 0);
+  }
+
   /** Keeps posted runnables waiting, so a test can line up a race. */
   hold(): void {
     this.held = true;

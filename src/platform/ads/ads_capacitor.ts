@@ -157,7 +157,10 @@ class NativeBanners {
       }
       const banner = this.owner;
       if (!banner || banner.released) return;
-      const real = { width: size.width, height: size.height };
+      // An adaptive view is the screen's width in whole dp (a pixel short of the page's width, or
+      // so): its slot keeps the width it was given and takes the height.
+      const adaptive = pluginBannerSize(banner.size) === BannerAdSize.ADAPTIVE_BANNER && !banner.size.fluid;
+      const real = { width: adaptive ? banner.size.width : size.width, height: size.height };
       this.onViewSize(banner, real);
       banner.listener.onSizeChange?.(banner, real);
     });
@@ -461,9 +464,8 @@ export class CapacitorAds implements AdsService {
 
   loadBanner(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerListener): BannerAd {
     this.banners ??= new NativeBanners(this.started.promise, restoreInsetsListener, (banner, real) => {
-      // Keyed by the width asked for (the view's is the screen's in whole dp, a pixel less or so).
       if (pluginBannerSize(banner.size) === BannerAdSize.ADAPTIVE_BANNER && !banner.size.fluid)
-        this.adaptiveSizes.set(banner.size.width, { width: banner.size.width, height: real.height });
+        this.adaptiveSizes.set(banner.size.width, real);
     });
     // Requested later, when its slot is attached in front.
     return new NativeBannerAd(this.banners, adUnitId, size, listener);
