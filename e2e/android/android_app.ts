@@ -3,9 +3,9 @@
 // plugin script made from the plugins' Java sources) and a `window.androidBridge` whose messages
 // reach doubles of each plugin's native side in this process; answers and events go back through
 // `Capacitor.fromNative`. A device keeps its files between launches, as a phone does.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AdMobDouble, AppAdsDouble } from '../../tools/android_doubles/admob_double.ts';
 import { AppDouble } from '../../tools/android_doubles/app_double.ts';
@@ -29,7 +29,32 @@ import {
   WindowDouble,
   type Insets,
 } from '../../tools/android_doubles/system_bars_double.ts';
-import { E2E_ORIGIN, PHONE_VIEWPORT } from '../browser.ts';
+import { PHONE_VIEWPORT } from '../browser.ts';
+
+/**
+ * Where the WebView loads the app from: Capacitor's local server (WebViewLocalServer) answers
+ * https://localhost from the web assets, so every request to the API or the proxy is cross-origin,
+ * as on a phone, and CORS applies to it.
+ */
+export const APP_ORIGIN = 'https://localhost';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The file of `webDir` a path of the local server names; index.html for any other path. */
+function assetFile(webDir: string, pathname: string): string {
+  const wanted = normalize(join(webDir, decodeURIComponent(pathname)));
+  const inside = wanted === webDir || wanted.startsWith(webDir + sep);
+  return inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : join(webDir, 'index.html');
+}
 
 const root = process.cwd();
 const bridgeScript = readFileSync(
@@ -144,8 +169,15 @@ export class AndroidApp {
     window.onSafeArea = (insets) => this.injectSafeArea(insets);
   }
 
-  /** Starts the app on `device`: a new WebView with its own web storage, on the device's files. */
-  static async launch(browser: Browser, device: AndroidDevice, options: { locale?: string } = {}) {
+  /**
+   * Starts the app on `device`: a new WebView with its own web storage, on the device's files.
+   * `webDir`: the web build the APK carries (dist/ unless given).
+   */
+  static async launch(
+    browser: Browser,
+    device: AndroidDevice,
+    options: { locale?: string; webDir?: string } = {},
+  ) {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
       deviceScaleFactor: DENSITY,
@@ -157,13 +189,25 @@ export class AndroidApp {
     const page = await context.newPage();
     const app = new AndroidApp(device, context, page);
     await context.exposeBinding('__androidBridgePost', (_source, message: string) => app.link.receive(message));
-    await context.addInitScript({ content: injected(E2E_ORIGIN) });
+    await context.addInitScript({ content: injected(APP_ORIGIN) });
+    // The stand-in and the local proxy listen on loopback, which Chromium guards from other
+    // origins behind a permission; a phone reaches public hosts, so the test grants it.
+    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+    const webDir = normalize(options.webDir ?? join(root, 'dist'));
+    await context.route(`${APP_ORIGIN}/**`, (route) => {
+      const file = assetFile(webDir, new URL(route.request().url()).pathname);
+      return route.fulfill({
+        status: 200,
+        contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
+    });
     return app;
   }
 
   /** Loads the app's page, as the activity does when it starts. */
   async open(): Promise<void> {
-    await this.page.goto(`${E2E_ORIGIN}/`);
+    await this.page.goto(`${APP_ORIGIN}/`);
   }
 
   private answerAdsByUnit(): void {
@@ -249,7 +293,7 @@ export class AndroidApp {
       entries: { url: string }[];
     };
     // The WebView's list starts with the app's page; the tab's list has the blank page before it.
-    const first = history.entries.findIndex((entry) => entry.url.startsWith(E2E_ORIGIN));
+    const first = history.entries.findIndex((entry) => entry.url.startsWith(APP_ORIGIN));
     return history.currentIndex > first;
   }
 

@@ -57,7 +57,9 @@ export function watchProblems(app: AndroidApp) {
     errors,
     /** `failedRequests`: the journey cuts the network, so the browser's lines for failed requests are let through. */
     expectClean(options: { failedRequests?: boolean } = {}) {
-      const shown = options.failedRequests ? errors.filter((line) => !/^Failed to load resource: /.test(line)) : errors;
+      // A cross-origin request that the cut network drops, Chromium reports as a CORS failure.
+      const failed = /^Failed to load resource: |^Access to fetch at '[^']*' from origin '[^']*' has been blocked by CORS policy: Permission was denied/;
+      const shown = options.failedRequests ? errors.filter((line) => !failed.test(line)) : errors;
       expect(shown).toEqual([]);
       expect(app.device.crashReports.map((r) => r.message)).toEqual([]);
       // A throw on the UI thread is a native crash of the app.
