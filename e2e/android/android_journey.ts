@@ -41,6 +41,8 @@ export interface StartOptions {
   readonly favoritesStored?: boolean;
   /** Runs on the launched app before its page loads (settings of the doubles). */
   readonly before?: (app: AndroidApp) => void;
+  /** The web build the app carries; dist/ unless given. */
+  readonly webDir?: string;
 }
 
 /**
@@ -70,7 +72,7 @@ export function watchProblems(app: AndroidApp) {
 
 /** Launches the app on `device` and walks it through the splash to its first screen. */
 export async function startApp(browser: Browser, device: AndroidDevice, options: StartOptions = {}) {
-  const app = await AndroidApp.launch(browser, device);
+  const app = await AndroidApp.launch(browser, device, { ...(options.webDir && { webDir: options.webDir }) });
   const { admob } = app.doubles;
   if (!options.splashAd) app.noFill.add(settings.adUnits.splashInterstitial);
   if (options.consentRequired)
