@@ -33,6 +33,10 @@ describe('a first start on Android', () => {
       expect(order.indexOf('showInterstitial')).toBeGreaterThan(order.indexOf('showConsentForm'));
       expect(callsOf(admob, 'showInterstitial')).toEqual([{ adId: settings.adUnits.splashInterstitial }]);
       expect(screenOrientation.locked).toBe('portrait-primary');
+      // The first insets pass, before the page is there, already lets it under the bars (the
+      // configured viewport-fit hint): no padding that goes again a moment later.
+      expect(app.firstInsetsPadding).toEqual(app.window.decorPadding);
+      expect(app.firstInsetsPadding.top).toBe(0);
 
       await page.getByRole('heading', { name: 'Channel Stats' }).waitFor();
       // The strip banner: the native view requested for the home unit at the slot's top edge.
@@ -64,7 +68,9 @@ it('consent that fails natively (offline, or the sample app id): the splash goes
     // The update failed: no form was asked for, and the splash interstitial was still requested.
     expect(callsOf(admob, 'requestConsentInfo')).toHaveLength(1);
     expect(callsOf(admob, 'showConsentForm')).toEqual([]);
-    expect(callsOf(admob, 'prepareInterstitial')).toContainEqual({ adId: settings.adUnits.splashInterstitial });
+    expect(callsOf(admob, 'prepareInterstitial')).toContainEqual({
+      adId: settings.adUnits.splashInterstitial,
+    });
     expect(log.lines.some((line) => line.startsWith('InterstitialAd failed to load: '))).toBe(true);
     await settleApp(app);
     expect(bannerOnScreen(app)?.adUnitId).toBe(settings.adUnits.homeBanner);
@@ -73,4 +79,3 @@ it('consent that fails natively (offline, or the sample app id): the splash goes
     await app.close();
   }
 });
-

@@ -62,6 +62,10 @@ const bridgeScript = readFileSync(
   'utf8',
 );
 const plugins = pluginScript(appPluginHeaders(root));
+/** What `cap sync` copies into the APK's assets. */
+const capacitorConfig = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as {
+  plugins?: { SystemBars?: { initialViewportFitValueHint?: string } };
+};
 
 /** The phone's screen density (a 412 dp wide phone of 1080 px). */
 const DENSITY = 2.625;
@@ -110,6 +114,8 @@ export class AndroidApp {
   private answers: Promise<unknown> = Promise.resolve();
   private cdp: CDPSession | undefined;
   private inForeground = true;
+  /** The page's padding after the window's first insets pass: a later jump if it is not the final one. */
+  readonly firstInsetsPadding: Insets;
 
   private constructor(
     readonly device: AndroidDevice,
@@ -167,6 +173,12 @@ export class AndroidApp {
     this.coverForFullScreenAds();
     // The core system-bars plugin writes the insets it passes into the page's CSS.
     window.onSafeArea = (insets) => this.injectSafeArea(insets);
+    // SystemBars.initSystemBars: until the page has loaded and its viewport meta was read
+    // (onPageCommitVisible), only the configured hint says whether the page lies under the bars.
+    window.viewportCover = capacitorConfig.plugins?.SystemBars?.initialViewportFitValueHint === 'cover';
+    // The window's first insets pass, before the page is there.
+    window.dispatchInsets();
+    this.firstInsetsPadding = window.decorPadding;
   }
 
   /**
@@ -208,6 +220,11 @@ export class AndroidApp {
   /** Loads the app's page, as the activity does when it starts. */
   async open(): Promise<void> {
     await this.page.goto(`${APP_ORIGIN}/`);
+    // onPageCommitVisible: the plugin reads the page's viewport meta and asks for insets again.
+    this.window.viewportCover = await this.page.evaluate(() =>
+      [...document.querySelectorAll('meta[name=viewport]')].at(-1)?.getAttribute('content')?.includes('viewport-fit=cover') === true,
+    );
+    this.window.dispatchInsets();
   }
 
   private answerAdsByUnit(): void {
