@@ -1,12 +1,16 @@
 // The Android build made for the edge proxy, through the worker running locally (wrangler dev):
 // the page at the WebView's own origin (https://localhost), the worker on another, so each API
 // request is a cross-origin one that the worker must allow for that origin, as on a phone.
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { edgeInstalled, startEdgeWorker, type RunningEdgeWorker } from '../tools/edge_worker.ts';
+import {
+  buildAppForWorker,
+  edgeInstalled,
+  startEdgeWorker,
+  type RunningEdgeWorker,
+} from '../tools/edge_worker.ts';
 import { E2E_ORIGIN } from './browser.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
 import { APP_ORIGIN } from './android/android_app.ts';
@@ -44,22 +48,7 @@ describe.skipIf(!edgeInstalled())('the Android build through the local edge prox
       apiKey: WORKER_KEY,
       allowedOrigins: APP_ORIGIN,
     });
-    const built = spawnSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--outDir', WEB_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          VITE_API_PROXY: 'true',
-          VITE_API_HOST: new URL(worker.url).host,
-          VITE_API_SCHEME: 'http',
-          VITE_API_KEYS: '',
-          VITE_SERVICES_URL: E2E_ORIGIN,
-        },
-      },
-    );
-    if (built.status !== 0) throw new Error(`the proxy build failed:\n${built.stderr}`);
+    buildAppForWorker(WEB_DIR, worker.url, E2E_ORIGIN);
   }, 240_000);
 
   afterAll(async () => {
