@@ -11,15 +11,15 @@ import LinkIcon from '@mui/icons-material/Link';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
-import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
-import { useSizeConfig } from '../shared/use_screen_metrics.ts';
+import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
 import { drawerGeometry } from './drawer_geometry.ts';
@@ -122,8 +122,7 @@ export function HomeDrawer({
   container,
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
-  // Built with every rebuild of the screen, open or not.
-  const { metrics } = useSizeConfig();
+  const metrics = useScreenMetrics();
   const { usable, size } = useBannerState(drawerBanner);
   const banner = drawerBanner && usable && isConnected ? drawerBanner : undefined;
   const geometry = drawerGeometry(metrics.width, banner && size && !size.fluid ? size.width : undefined);
@@ -131,6 +130,7 @@ export function HomeDrawer({
   const [standing, setStanding] = useState(false);
   const text = useText();
   const services = useServices();
+  const { reportError } = useRunObjects();
   const buildMessageBar = useMessageBar();
 
   // Every tap closes the drawer first; nothing waits for the share sheet or the page.
@@ -140,7 +140,7 @@ export function HomeDrawer({
   };
   const openPage = (address: string) =>
     tap(() => {
-      urlLauncher(services.urlOpener, address).catch(reportUncaughtError);
+      urlLauncher(services.urlOpener, address).catch(reportError);
     });
   const share = tap(() => {
     services.share
@@ -148,7 +148,7 @@ export function HomeDrawer({
       .then((answer) => {
         if (answer === 'copied') buildMessageBar(text('share_copied'));
       })
-      .catch(reportUncaughtError);
+      .catch(reportError);
   });
   const otherApp = (index: number) => settings.otherAppUrls[index] ?? settings.storeDeveloperUrl;
 
