@@ -45,16 +45,7 @@ const HOST_START = String.raw`(?:https?:\/\/|(?<![\p{L}\p{N}._@\/:-]))`;
  * occurrences of one marker go in one pass: what a removal joins together is not searched again
  * for that marker, only by the later ones.
  */
-const FALLBACK_MARKERS = [
-  '/channel/',
-  '/user/',
-  '/@',
-  '/c/',
-  '/shorts/',
-  '/live/',
-  '/embed/',
-  '/watch?v=',
-];
+const FALLBACK_MARKERS = ['/channel/', '/user/', '/@', '/c/', '/shorts/', '/live/', '/embed/', '/watch?v='];
 
 const fallbackCache = new Map<string, RegExp[]>();
 
@@ -219,7 +210,8 @@ function readLink(link: SiteLink): PastedChannel | undefined {
       : undefined;
   }
   const name = first === 'user' || first === 'c' ? decoded(second ?? '') : undefined;
-  if (first === 'user') return name ? { reference: { by: 'forUsername', value: name }, query: name } : undefined;
+  if (first === 'user')
+    return name ? { reference: { by: 'forUsername', value: name }, query: name } : undefined;
   // No filter of the API resolves a custom name: it is searched.
   if (first === 'c') return name ? { query: name } : undefined;
   const legacy = decoded(first);

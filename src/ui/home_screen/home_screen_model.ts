@@ -5,7 +5,7 @@
 // page, search outcome, search text and scroll position.
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
-import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { LinkReference } from '../../utils/youtube_url.ts';
 import type { ScreenSize } from './home_banners.ts';
 import type { HomeRun, RatingState } from './home_run.ts';
 import type { HomeSearch } from './home_search.ts';
@@ -101,7 +101,7 @@ export class HomeScreenModel extends ChangeNotifier {
    * Replaces the search the page shows. An earlier search that answers later is ignored, so the
    * page always shows the latest one.
    */
-  submit(query: string | undefined, reference?: ChannelReference): void {
+  submit(query: string | undefined, reference?: LinkReference): void {
     const generation = ++this.generation;
     this.scrollTop = 0;
     this.update({ channels: { status: 'pending' }, searchGeneration: generation });

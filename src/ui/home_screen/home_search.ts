@@ -1,12 +1,12 @@
 // The home screen's channel search with its rotation of API keys. Plain logic: the screen hands it
 // the key list and a way to run one search.
-import { ChannelLookupApi } from '../../api/channel_lookup.ts';
+import { lookUpLinkedChannel } from '../../api/channel_lookup.ts';
 import type { ApiOptions } from '../../api/query_string.ts';
 import { quotaDayOf } from '../../api/quota_day.ts';
 import { SearchApi } from '../../api/search_api.ts';
 import type * as search from '../../api/search.ts';
 import { log } from '../../utils/logger.ts';
-import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { LinkReference } from '../../utils/youtube_url.ts';
 
 /** Nothing (no query, or a used-up quota), the one-entry timeout marker, or the hits. */
 export type SearchOutcome = search.Items[] | undefined;
@@ -19,13 +19,14 @@ export function apiSearch(options: ApiOptions = {}): RunSearch {
 }
 
 /**
- * One exact channel look-up with one key: nothing for a used-up quota, the timeout marker, the
- * channel as one hit, or an empty list when no channel goes by that name.
+ * One exact channel look-up with one key (for a video, its channel's): nothing for a used-up
+ * quota, the timeout marker, the channel as one hit, or an empty list when no channel goes by that
+ * name or the video is unknown.
  */
-export type RunLookup = (key: string, reference: ChannelReference) => Promise<SearchOutcome>;
+export type RunLookup = (key: string, reference: LinkReference) => Promise<SearchOutcome>;
 
 export function apiLookup(options: ApiOptions = {}): RunLookup {
-  return (key, reference) => new ChannelLookupApi({ ...options, key, reference }).search();
+  return (key, reference) => lookUpLinkedChannel(reference, { ...options, key });
 }
 
 /** No exact look-up: every text goes to the search. */
@@ -68,10 +69,7 @@ export class HomeSearch {
    * the query is searched. A used-up quota moves to the next key and tries again; with no key left
    * it gives an empty list.
    */
-  async handleQuerySubmitted(
-    query: string | undefined,
-    reference?: ChannelReference,
-  ): Promise<SearchOutcome> {
+  async handleQuerySubmitted(query: string | undefined, reference?: LinkReference): Promise<SearchOutcome> {
     if (query === undefined) return undefined;
     // Quotas refill when the API's day turns: a key spent yesterday is good again.
     if (this.spentOn !== undefined && this.spentOn !== quotaDayOf(this.now())) {
@@ -85,6 +83,8 @@ export class HomeSearch {
       const found = await this.runLookup(key, reference);
       if (found === undefined) return this.quotaUsedUp(used, query, reference);
       if (found.length > 0) return found;
+      // A video link names no channel worth a search: its text is no channel's name.
+      if (query.trim() === '') return found;
     }
     const outcome = await this.runSearch(key, query);
     if (outcome !== undefined) return outcome;
@@ -94,7 +94,7 @@ export class HomeSearch {
   private quotaUsedUp(
     used: number,
     query: string,
-    reference: ChannelReference | undefined,
+    reference: LinkReference | undefined,
   ): Promise<SearchOutcome> {
     log('estourou cota!');
     // Raised past the key that was used, not by one per answer: two searches that overlap and both

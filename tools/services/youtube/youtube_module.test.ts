@@ -211,7 +211,8 @@ describe('channels', () => {
 
 describe('videos', () => {
   const channel = byTitle('Daily Tech Review');
-  const videosOf = async (id: string) => (await get(`/control/youtube/videos?channel=${id}`)).json().videos as string[];
+  const videosOf = async (id: string) =>
+    (await get(`/control/youtube/videos?channel=${id}`)).json().videos as string[];
   const videos = (query: string) => `/youtube/v3/videos?key=k&${query}`;
 
   it('lists a few videos per channel, with ids of the real form, the same on every run', async () => {
