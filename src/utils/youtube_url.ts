@@ -137,7 +137,7 @@ const SITE_PAGES = new Set([
   'watch',
 ]);
 /** Punctuation, symbols and emoji parts that end a sentence rather than an address. */
-const TRAILING_JUNK = /(?:(?![/_-])[\p{P}\p{S}\u200d\ufe0e\ufe0f\u20e3])+$/u;
+const TRAILING_JUNK = /(?:(?![/_-])[\p{P}\p{S}]|\u200d|\ufe0e|\ufe0f|\u20e3)+$/u;
 
 function decoded(segment: string): string | undefined {
   try {
