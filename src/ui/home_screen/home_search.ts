@@ -1,6 +1,7 @@
 // The home screen's channel search with its rotation of API keys. Plain logic: the screen hands it
 // the key list and a way to run one search.
 import { lookUpLinkedChannel } from '../../api/channel_lookup.ts';
+import { TIMEOUT_KIND } from '../../api/http.ts';
 import type { ApiOptions } from '../../api/query_string.ts';
 import { quotaDayOf } from '../../api/quota_day.ts';
 import { SearchApi } from '../../api/search_api.ts';
@@ -38,6 +39,12 @@ export interface HomeSearchOptions {
   readonly now?: () => number;
 }
 
+/** An outcome, and whether it is the channel a reference named (found by look-up, not searched). */
+export interface ResolvedSearch {
+  readonly outcome: SearchOutcome;
+  readonly exact: boolean;
+}
+
 /** Every key of the list has reported a used-up quota on this screen. */
 export class NoKeyLeftError extends Error {
   override readonly name = 'NoKeyLeftError';
@@ -69,8 +76,16 @@ export class HomeSearch {
    * the query is searched. A used-up quota moves to the next key and tries again; with no key left
    * it gives an empty list.
    */
-  async handleQuerySubmitted(query: string | undefined, reference?: LinkReference): Promise<SearchOutcome> {
-    if (query === undefined) return undefined;
+  async handleQuerySubmitted(
+    query: string | undefined,
+    reference?: LinkReference,
+  ): Promise<SearchOutcome> {
+    return (await this.resolve(query, reference)).outcome;
+  }
+
+  /** `handleQuerySubmitted`, telling apart the channel a reference found from a search's hits. */
+  async resolve(query: string | undefined, reference?: LinkReference): Promise<ResolvedSearch> {
+    if (query === undefined) return { outcome: undefined, exact: false };
     // Quotas refill when the API's day turns: a key spent yesterday is good again.
     if (this.spentOn !== undefined && this.spentOn !== quotaDayOf(this.now())) {
       this.keyIndex = 0;
@@ -82,12 +97,12 @@ export class HomeSearch {
     if (reference !== undefined) {
       const found = await this.runLookup(key, reference);
       if (found === undefined) return this.quotaUsedUp(used, query, reference);
-      if (found.length > 0) return found;
+      if (found.length > 0) return { outcome: found, exact: found[0]?.kind !== TIMEOUT_KIND };
       // A video link names no channel worth a search: its text is no channel's name.
-      if (query.trim() === '') return found;
+      if (query.trim() === '') return { outcome: found, exact: false };
     }
     const outcome = await this.runSearch(key, query);
-    if (outcome !== undefined) return outcome;
+    if (outcome !== undefined) return { outcome, exact: false };
     return this.quotaUsedUp(used, query, undefined);
   }
 
@@ -95,13 +110,13 @@ export class HomeSearch {
     used: number,
     query: string,
     reference: LinkReference | undefined,
-  ): Promise<SearchOutcome> {
+  ): Promise<ResolvedSearch> {
     log('estourou cota!');
     // Raised past the key that was used, not by one per answer: two searches that overlap and both
     // hit the quota of the same key must not skip the next one.
     this.keyIndex = Math.max(this.keyIndex, used + 1);
     this.spentOn = quotaDayOf(this.now());
-    if (this.keyIndex < this.apiKeys.length) return this.handleQuerySubmitted(query, reference);
-    return Promise.resolve([]);
+    if (this.keyIndex < this.apiKeys.length) return this.resolve(query, reference);
+    return Promise.resolve({ outcome: [], exact: false });
   }
 }
