@@ -195,7 +195,8 @@ export async function run(): Promise<void> {
     // opens the channel screen of the video's channel.
     const sharedChannels = catalogue().slice(10, 20);
     const shared = sharedChannels.map(
-      (c, i) => `${i % 2 ? 'Check out this video: ' : ''}https://youtu.be/${videoIdsOf(c.id)[0]!}?si=Bench${i}`,
+      (c, i) =>
+        `${i % 2 ? 'Check out this video: ' : ''}https://youtu.be/${videoIdsOf(c.id)[0]!}?si=Bench${i}`,
     );
     const { context: shareContext, page: sharePage } = await newPhonePage(browser);
     const startShared = await spent(origin, appKeys);

@@ -2,15 +2,14 @@
 // channel's screen after the splash when the share starts the app, and at once when the app is
 // already running, without a search call.
 import { describe, expect, it } from 'vitest';
-import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { settings } from '../src/utils/settings.ts';
 import { shareIntent } from '../tools/android_doubles/share_target_double.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { androidTestBed, settleApp, startApp } from './android/android_journey.ts';
 import { E2E_ORIGIN } from './browser.ts';
-import { cardTitles, channelCounts } from './journey_kit.ts';
+import { cardTitles, expectCountsOf } from './journey_kit.ts';
 import { keyUsage } from './services_control.ts';
-import { apiStatistics, e2eSettings } from './stand_in.ts';
+import { e2eSettings } from './stand_in.ts';
 
 const [firstKey] = e2eSettings.apiKeys as [string];
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -20,17 +19,6 @@ async function sharedSentence(): Promise<string> {
   const res = await fetch(`${E2E_ORIGIN}/control/youtube/videos?channel=${channel.id}`);
   const [video] = ((await res.json()) as { videos: string[] }).videos;
   return `Check out this video: https://youtu.be/${video}?si=Ab12Cd34`;
-}
-
-async function expectChannelCounts(page: Parameters<typeof channelCounts>[0]): Promise<void> {
-  const stats = await apiStatistics(channel.id);
-  await expect
-    .poll(() => channelCounts(page))
-    .toEqual([
-      coolFormat(BigInt(stats.subscriberCount), 0),
-      coolFormat(BigInt(stats.videoCount), 0),
-      formatStaticViews(BigInt(stats.viewCount)),
-    ]);
 }
 
 describe('a video link shared to the app', () => {
@@ -44,7 +32,7 @@ describe('a video link shared to the app', () => {
       ready: (page) => page.getByRole('heading', { name: channel.title }).waitFor(),
     });
     try {
-      await expectChannelCounts(app.page);
+      await expectCountsOf(app.page, channel.id);
       expect(await keyUsage(firstKey)).toMatchObject({ searchCalls: 0, methods: { 'videos.list': 1 } });
       await app.page.getByRole('button', { name: 'Back' }).click();
       expect(await cardTitles(app.page, 1)).toEqual([channel.title]);
@@ -62,7 +50,7 @@ describe('a video link shared to the app', () => {
       await app.toBackground();
       await app.newIntent(shareIntent(await sharedSentence()));
       await app.page.getByRole('heading', { name: channel.title }).waitFor();
-      await expectChannelCounts(app.page);
+      await expectCountsOf(app.page, channel.id);
       expect((await keyUsage(firstKey)).searchCalls).toBe(0);
 
       // A share of text that names no channel, while the channel screen shows, runs as a search.

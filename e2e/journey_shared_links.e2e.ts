@@ -2,13 +2,12 @@
 // search call, and a sentence shared to the app (the web share target's ?text=) opens the channel
 // screen of the channel it names, with its card below it.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
 import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
-import { cardTitles, channelCounts, keysSent, searchFor, watchProblems } from './journey_kit.ts';
+import { cardTitles, expectCountsOf, keysSent, searchFor, watchProblems } from './journey_kit.ts';
 import { keyUsage, setAds } from './services_control.ts';
-import { apiStatistics, e2eSettings } from './stand_in.ts';
+import { e2eSettings } from './stand_in.ts';
 
 const [firstKey] = e2eSettings.apiKeys as [string];
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -54,14 +53,7 @@ describe('links to a video', () => {
         path: `/?text=${encodeURIComponent(shared)}`,
         ready: (p) => p.getByRole('heading', { name: channel.title }).waitFor(),
       });
-      const stats = await apiStatistics(channel.id);
-      await expect
-        .poll(() => channelCounts(page))
-        .toEqual([
-          coolFormat(BigInt(stats.subscriberCount), 0),
-          coolFormat(BigInt(stats.videoCount), 0),
-          formatStaticViews(BigInt(stats.viewCount)),
-        ]);
+      await expectCountsOf(page, channel.id);
       // The shared text is taken off the address, so a reload does not share it again.
       expect(new URL(page.url()).search).toBe('');
       expect(searches).toEqual([]);

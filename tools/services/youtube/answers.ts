@@ -231,6 +231,22 @@ function channelResource(
   return item;
 }
 
+/** A list of ids, blanks and repeats dropped; more than the API takes in one call is refused. */
+function readIds(value: string): string[] {
+  const ids = [
+    ...new Set(
+      value
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+    ),
+  ];
+  if (ids.length > MAX_RESULTS) {
+    throw new BadRequest(errors.invalidValue('id', `Too many ids: at most ${MAX_RESULTS} per request.`));
+  }
+  return ids;
+}
+
 const FILTERS = ['forHandle', 'forUsername', 'id', 'managedByMe', 'mine'] as const;
 
 function findByHandle(handle: string): CatalogueChannel | undefined {
@@ -254,18 +270,9 @@ export function channelsAnswer(params: URLSearchParams, imageBase: string): Answ
     const value = first(params, filter) ?? '';
     let found: CatalogueChannel[] = [];
     if (filter === 'id') {
-      const ids = [
-        ...new Set(
-          value
-            .split(',')
-            .map((id) => id.trim())
-            .filter((id) => id !== ''),
-        ),
-      ];
-      if (ids.length > MAX_RESULTS) {
-        throw new BadRequest(errors.invalidValue('id', `Too many ids: at most ${MAX_RESULTS} per request.`));
-      }
-      found = ids.map(findChannel).filter((c): c is CatalogueChannel => c !== undefined);
+      found = readIds(value)
+        .map(findChannel)
+        .filter((c): c is CatalogueChannel => c !== undefined);
     } else if (filter === 'forHandle') {
       const channel = findByHandle(value.trim());
       found = channel ? [channel] : [];
@@ -353,18 +360,9 @@ export function videosAnswer(params: URLSearchParams, imageBase: string): Answer
     const parts = readParts(params, VIDEO_PARTS);
     const value = first(params, 'id');
     if (value === undefined) throw new BadRequest(errors.missingFilter('chart, id, myRating'));
-    const ids = [
-      ...new Set(
-        value
-          .split(',')
-          .map((id) => id.trim())
-          .filter((id) => id !== ''),
-      ),
-    ];
-    if (ids.length > MAX_RESULTS) {
-      throw new BadRequest(errors.invalidValue('id', `Too many ids: at most ${MAX_RESULTS} per request.`));
-    }
-    const found = ids.map(findVideo).filter((v): v is CatalogueVideo => v !== undefined);
+    const found = readIds(value)
+      .map(findVideo)
+      .filter((v): v is CatalogueVideo => v !== undefined);
     const body: JsonObject = {
       kind: 'youtube#videoListResponse',
       etag: '',
