@@ -3,7 +3,6 @@
 import { useEffect } from 'react';
 import { Outlet, useLocation, useNavigate, type RouteObject } from 'react-router';
 import { CHANNEL_PATH, HOME_PATH, SPLASH_PATH } from '../ui/routes.ts';
-import { useServices } from '../ui/shared/services_context.tsx';
 import { Splash } from '../ui/splash_screen/splash_screen.tsx';
 import { useText } from '../ui/shared/localizations_scope.tsx';
 import { screenCode } from './screen_code.ts';
@@ -44,33 +43,9 @@ function SplashRoute() {
   return <Splash />;
 }
 
-/**
- * A text shared while a channel screen is on top goes to a new home screen, which takes it. The
- * home screen takes shares itself while it shows, and the first one after the splash.
- */
-function ShareWatch() {
-  const { shareTarget } = useServices();
-  const navigate = useNavigate();
-  const onChannel = useLocation().pathname === CHANNEL_PATH;
-  useEffect(() => {
-    if (!onChannel) return;
-    return shareTarget.subscribe(() => void navigate(HOME_PATH));
-  }, [onChannel, shareTarget, navigate]);
-  return null;
-}
-
-function Stack() {
-  return (
-    <>
-      <ShareWatch />
-      <Outlet />
-    </>
-  );
-}
-
 export const appRoutes: RouteObject[] = [
   {
-    element: <Stack />,
+    element: <Outlet />,
     errorElement: <ScreenErrorSurface />,
     children: [
       { path: SPLASH_PATH, element: <SplashRoute /> },
