@@ -176,6 +176,14 @@ describe('HomeScreenModel: a shared text', () => {
       undefined,
     ],
     [
+      'a look-up that timed out opens nothing',
+      'https://youtu.be/dQw4w9WgXcQ',
+      [new search.Items({ kind: 'timeout' })],
+      [],
+      ['lookup video=dQw4w9WgXcQ'],
+      undefined,
+    ],
+    [
       'an unknown video opens nothing and searches nothing',
       'https://youtu.be/AAAAAAAAAAA',
       [],
