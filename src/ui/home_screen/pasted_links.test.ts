@@ -5,6 +5,7 @@ import { createModules } from '../../../tools/services/modules.ts';
 import { startServices, type RunningServices } from '../../../tools/services/server.ts';
 import { catalogue } from '../../../tools/services/youtube/catalogue.ts';
 import { GONE_CHANNEL_ID, videoIdsOf } from '../../../tools/services/youtube/videos.ts';
+import { KeyRotation } from '../../api/key_rotation.ts';
 import { setLogSink } from '../../utils/logger.ts';
 import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { queryOf } from './search_text.ts';
@@ -40,7 +41,7 @@ async function resolve(text: string): Promise<{ channel: string | undefined; cos
   const pasted = queryOf(text);
   if (!pasted) throw new Error(`no search for ${JSON.stringify(text)}`);
   const options = { host, scheme: 'http' as const };
-  const home = new HomeSearch([KEY], apiSearch(options), { runLookup: apiLookup(options) });
+  const home = new HomeSearch(new KeyRotation([KEY]), apiSearch(options), { runLookup: apiLookup(options) });
   const hits = await home.handleQuerySubmitted(pasted.query, pasted.reference);
   const state = (await (await fetch(`${services.url}/control/youtube`)).json()) as {
     quota: { keys: Record<string, { searchCalls: number; units: number } | undefined> };
