@@ -46,6 +46,9 @@ function sharedText(intent: AndroidIntent): string | undefined {
 }
 
 export class ShareTargetDouble extends NativeDouble {
+  static readonly follows = {
+    own: 'android/app/src/main/java/app/example/channelstats/ShareTargetPlugin.java',
+  };
   private retained: unknown[] = [];
 
   constructor(ui: UiThread = new UiThread()) {
