@@ -21,6 +21,7 @@ import { PreferencesDouble } from '../../tools/android_doubles/preferences_doubl
 import { RemoteConfigDouble, type RemoteConfigDisk } from '../../tools/android_doubles/remote_config_double.ts';
 import { ScreenOrientationDouble } from '../../tools/android_doubles/screen_orientation_double.ts';
 import { ShareDouble } from '../../tools/android_doubles/share_double.ts';
+import { ShareTargetDouble, type AndroidIntent } from '../../tools/android_doubles/share_target_double.ts';
 import { SqliteDouble } from '../../tools/android_doubles/sqlite_double.ts';
 import {
   AppSystemBarsDouble,
@@ -142,6 +143,7 @@ export class AndroidApp {
       crashlytics: new CrashlyticsDouble(device.crashReports, ui),
       remoteConfig: new RemoteConfigDouble(device.remoteConfig, ui),
       share: new ShareDouble(ui),
+      shareTarget: new ShareTargetDouble(ui),
       appLauncher: new AppLauncherDouble(ui),
       device: new DeviceDouble(window),
       screenOrientation: new ScreenOrientationDouble(ui),
@@ -160,6 +162,7 @@ export class AndroidApp {
       crashlytics: 'FirebaseCrashlytics',
       remoteConfig: 'FirebaseRemoteConfig',
       share: 'Share',
+      shareTarget: 'ShareTarget',
       appLauncher: 'AppLauncher',
       device: 'Device',
       screenOrientation: 'ScreenOrientation',
@@ -290,6 +293,16 @@ export class AndroidApp {
     this.inForeground = false;
     this.doubles.app.setActive(false);
     await this.setPageVisible(false);
+    await this.delivered();
+  }
+
+  /**
+   * Another app starts this one with an intent while it runs (a share, "Open with"): the
+   * singleTask activity gets it in onNewIntent, then comes to the front.
+   */
+  async newIntent(intent: AndroidIntent): Promise<void> {
+    this.doubles.shareTarget.newIntent(intent);
+    await this.toForeground();
     await this.delivered();
   }
 
