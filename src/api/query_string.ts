@@ -55,9 +55,19 @@ export interface ApiEndpoint {
   readonly keyless: boolean;
 }
 
+let transport: HttpClient = fetchClient;
+
+/**
+ * The client of every request that names none. The wiring root sets it once at start: in proxy
+ * mode it adds the App Check token.
+ */
+export function setApiTransport(client: HttpClient): void {
+  transport = client;
+}
+
 export function resolveEndpoint(options: ApiOptions): ApiEndpoint {
   return {
-    client: options.client ?? fetchClient,
+    client: options.client ?? transport,
     scheme: options.scheme ?? settings.apiScheme,
     host: options.host ?? settings.apiHost,
     keyless: options.keyless ?? settings.apiProxy,

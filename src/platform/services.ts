@@ -2,6 +2,7 @@
 // plugins on Android, stand-ins backed by the local services server in the browser.
 import { Capacitor } from '@capacitor/core';
 import type { AdsService } from './ads/ads.ts';
+import type { AppCheck } from './app_check/app_check.ts';
 import type { AppInfo } from './app_info/app_info.ts';
 import type { BackKey } from './back_key/back_key.ts';
 import type { ConsentService } from './consent/consent.ts';
@@ -18,6 +19,10 @@ import type { SqliteDriver } from './sqlite/sqlite.ts';
 import type { SystemUi } from './system_ui/system_ui.ts';
 import type { UrlOpener } from './url/url_opener.ts';
 import { createWebServices } from './services_web.ts';
+import { AppCheckTokens, appCheckedClient } from '../api/app_check_client.ts';
+import { fetchClient } from '../api/http.ts';
+import { setApiTransport } from '../api/query_string.ts';
+import { settings } from '../utils/settings.ts';
 
 export interface Services {
   readonly crash: CrashReporter;
@@ -37,14 +42,24 @@ export interface Services {
   readonly preferences: Preferences;
   readonly appInfo: AppInfo;
   readonly backKey: BackKey;
+  /** Tokens for the edge proxy (proxy mode only). */
+  readonly appCheck: AppCheck;
 }
 
 export async function createServices(): Promise<Services> {
   // The plugins load only on Android. The web services are small and part of the first bundle: a
   // separate chunk would be one more round trip before the root can show.
+  let services: Services;
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorServices } = await import('./services_capacitor.ts');
-    return createCapacitorServices();
+    services = createCapacitorServices();
+  } else {
+    services = createWebServices();
   }
-  return createWebServices();
+  // The proxy serves only requests with a token; the API itself takes none.
+  if (settings.apiProxy) {
+    const tokens = new AppCheckTokens((force) => services.appCheck.getToken(force));
+    setApiTransport(appCheckedClient(fetchClient, tokens));
+  }
+  return services;
 }

@@ -2,6 +2,7 @@ import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { settings } from '../utils/settings.ts';
 import { adsConfigFromServer } from './ads/ads_config.ts';
 import { WebAds } from './ads/ads_web.ts';
+import { createWebAppCheck } from './app_check/app_check_web.ts';
 import { webAppInfo } from './app_info/app_info_web.ts';
 import { webBackKey } from './back_key/back_key_web.ts';
 import { WebConsent } from './consent/consent_web.ts';
@@ -39,5 +40,6 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     preferences: webPreferences,
     appInfo: webAppInfo,
     backKey: webBackKey,
+    appCheck: createWebAppCheck({ ...settings, servicesUrl }),
   };
 }

@@ -38,6 +38,13 @@ export interface AdUnits {
   readonly appOpen: string;
 }
 
+/** The web app's registration in the Firebase project, for App Check in the browser. */
+export interface FirebaseWebConfig {
+  readonly apiKey: string;
+  readonly projectId: string;
+  readonly appId: string;
+}
+
 export interface Settings {
   /** Ordered API keys; callers move to the next one when a key's quota is used up. */
   readonly apiKeys: readonly string[];
@@ -65,6 +72,12 @@ export interface Settings {
   readonly youtubeTermsUrl: string;
   /** Store identifier of the app (Android package name). */
   readonly storeId: string;
+  /**
+   * reCAPTCHA Enterprise site key of the web build's App Check (proxy mode). Empty: the browser asks
+   * the local services server's issuer for its tokens instead.
+   */
+  readonly appCheckSiteKey: string;
+  readonly firebaseWeb: FirebaseWebConfig;
   /** Local services server for the web build: remote flags, crash sink, simulated ads and consent. */
   readonly servicesUrl: string;
   /** Address the reachability checker probes; any answer means the internet can be reached. */
@@ -136,6 +149,12 @@ export function readSettings(env: Env = readEnv()): Settings {
     googlePrivacyUrl: text(env, 'VITE_GOOGLE_PRIVACY_URL', 'https://policies.google.com/privacy'),
     youtubeTermsUrl: text(env, 'VITE_YOUTUBE_TERMS_URL', 'https://www.youtube.com/t/terms'),
     storeId: text(env, 'VITE_STORE_ID', 'app.example.channelstats'),
+    appCheckSiteKey: text(env, 'VITE_APP_CHECK_SITE_KEY', ''),
+    firebaseWeb: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID', ''),
+      appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
+    },
     servicesUrl: text(env, 'VITE_SERVICES_URL', 'http://127.0.0.1:8787'),
     probeUrl: text(env, 'VITE_PROBE_URL', `${apiScheme}://${apiHost}/generate_204`),
   };

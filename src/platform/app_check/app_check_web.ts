@@ -1,0 +1,43 @@
+// The browser: with a reCAPTCHA Enterprise site key, Firebase's App Check SDK, loaded only when the
+// first token is asked for (the first paint never waits for it); without one, the local services
+// server's issuer, which the local edge proxy trusts.
+import type { Settings } from '../../utils/settings.ts';
+import { tokenExpiry, type AppCheck, type AppCheckToken } from './app_check.ts';
+
+export const LOCAL_TOKEN_PATH = '/app-check/token';
+
+/** The local issuer: every call is a new token, as the layer above keeps the last one. */
+export class LocalIssuerAppCheck implements AppCheck {
+  constructor(private readonly servicesUrl: string) {}
+
+  async getToken(): Promise<AppCheckToken> {
+    const response = await fetch(`${this.servicesUrl}${LOCAL_TOKEN_PATH}`, { method: 'POST' });
+    if (!response.ok) throw new Error(`the local App Check issuer answered ${response.status}`);
+    const { token } = (await response.json()) as { token?: unknown };
+    if (typeof token !== 'string' || token === '')
+      throw new Error('the local App Check issuer sent no token');
+    return { token, expireTimeMillis: tokenExpiry(token) };
+  }
+}
+
+class FirebaseWebAppCheck implements AppCheck {
+  private source: Promise<AppCheck> | undefined;
+
+  constructor(private readonly settings: Settings) {}
+
+  async getToken(forceRefresh: boolean): Promise<AppCheckToken> {
+    this.source ??= import('./app_check_firebase.ts')
+      .then(({ firebaseAppCheck }) => firebaseAppCheck(this.settings))
+      .catch((error: unknown) => {
+        this.source = undefined;
+        throw error;
+      });
+    return (await this.source).getToken(forceRefresh);
+  }
+}
+
+export function createWebAppCheck(settings: Settings): AppCheck {
+  return settings.appCheckSiteKey
+    ? new FirebaseWebAppCheck(settings)
+    : new LocalIssuerAppCheck(settings.servicesUrl);
+}
