@@ -19,10 +19,8 @@ import type { SqliteDriver } from './sqlite/sqlite.ts';
 import type { SystemUi } from './system_ui/system_ui.ts';
 import type { UrlOpener } from './url/url_opener.ts';
 import { createWebServices } from './services_web.ts';
-import { AppCheckTokens, appCheckedClient } from '../api/app_check_client.ts';
-import { fetchClient } from '../api/http.ts';
-import { setApiTransport } from '../api/query_string.ts';
-import { settings } from '../utils/settings.ts';
+import { setAppCheck } from '../api/app_check_source.ts';
+import { PROXY_BUILD } from '../utils/settings.ts';
 
 export interface Services {
   readonly crash: CrashReporter;
@@ -42,24 +40,23 @@ export interface Services {
   readonly preferences: Preferences;
   readonly appInfo: AppInfo;
   readonly backKey: BackKey;
-  /** Tokens for the edge proxy (proxy mode only). */
-  readonly appCheck: AppCheck;
+  /** Tokens for the edge proxy; a web build for the API itself has none. */
+  readonly appCheck?: AppCheck;
+}
+
+/** In proxy mode every request carries a token of this App Check (the API itself takes none). */
+function wired(services: Services): Services {
+  if (services.appCheck) setAppCheck(services.appCheck);
+  return services;
 }
 
 export async function createServices(): Promise<Services> {
   // The plugins load only on Android. The web services are small and part of the first bundle: a
   // separate chunk would be one more round trip before the root can show.
-  let services: Services;
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorServices } = await import('./services_capacitor.ts');
-    services = createCapacitorServices();
-  } else {
-    services = createWebServices();
+    const services = createCapacitorServices();
+    return PROXY_BUILD ? wired(services) : services;
   }
-  // The proxy serves only requests with a token; the API itself takes none.
-  if (settings.apiProxy) {
-    const tokens = new AppCheckTokens((force) => services.appCheck.getToken(force));
-    setApiTransport(appCheckedClient(fetchClient, tokens));
-  }
-  return services;
+  return PROXY_BUILD ? wired(createWebServices()) : createWebServices();
 }

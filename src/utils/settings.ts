@@ -26,6 +26,12 @@ function flag(env: Env, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(env[name]?.trim().toLowerCase() ?? '');
 }
 
+// Put into the code by the bundler, so that a direct build can leave out what only the proxy needs.
+const proxySetting = (import.meta as { env?: Env }).env?.VITE_API_PROXY;
+
+/** `settings.apiProxy`, known at build time in a bundle (plain Node reads it at run time). */
+export const PROXY_BUILD = proxySetting !== undefined && flag({ proxySetting }, 'proxySetting');
+
 /** Stands for the key in proxy mode: one entry, so each screen tries once and never rotates. */
 export const PROXY_KEY = '';
 
@@ -36,13 +42,6 @@ export interface AdUnits {
   readonly homeBanner: string;
   readonly drawerBanner: string;
   readonly appOpen: string;
-}
-
-/** The web app's registration in the Firebase project, for App Check in the browser. */
-export interface FirebaseWebConfig {
-  readonly apiKey: string;
-  readonly projectId: string;
-  readonly appId: string;
 }
 
 export interface Settings {
@@ -72,12 +71,6 @@ export interface Settings {
   readonly youtubeTermsUrl: string;
   /** Store identifier of the app (Android package name). */
   readonly storeId: string;
-  /**
-   * reCAPTCHA Enterprise site key of the web build's App Check (proxy mode). Empty: the browser asks
-   * the local services server's issuer for its tokens instead.
-   */
-  readonly appCheckSiteKey: string;
-  readonly firebaseWeb: FirebaseWebConfig;
   /** Local services server for the web build: remote flags, crash sink, simulated ads and consent. */
   readonly servicesUrl: string;
   /** Address the reachability checker probes; any answer means the internet can be reached. */
@@ -149,12 +142,6 @@ export function readSettings(env: Env = readEnv()): Settings {
     googlePrivacyUrl: text(env, 'VITE_GOOGLE_PRIVACY_URL', 'https://policies.google.com/privacy'),
     youtubeTermsUrl: text(env, 'VITE_YOUTUBE_TERMS_URL', 'https://www.youtube.com/t/terms'),
     storeId: text(env, 'VITE_STORE_ID', 'app.example.channelstats'),
-    appCheckSiteKey: text(env, 'VITE_APP_CHECK_SITE_KEY', ''),
-    firebaseWeb: {
-      apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
-      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID', ''),
-      appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
-    },
     servicesUrl: text(env, 'VITE_SERVICES_URL', 'http://127.0.0.1:8787'),
     probeUrl: text(env, 'VITE_PROBE_URL', `${apiScheme}://${apiHost}/generate_204`),
   };

@@ -3,7 +3,7 @@
 // the device log prints for the Firebase console's allow list.
 import { Capacitor } from '@capacitor/core';
 import { FirebaseAppCheck } from '@capacitor-firebase/app-check';
-import { tokenExpiry, type AppCheck, type AppCheckToken } from './app_check.ts';
+import type { AppCheck, AppCheckToken } from './app_check.ts';
 
 export class CapacitorAppCheck implements AppCheck {
   private started: Promise<void> | undefined;
@@ -20,7 +20,8 @@ export class CapacitorAppCheck implements AppCheck {
       throw error;
     });
     await this.started;
+    // The native SDK always says when its token expires; without that, the token is not kept.
     const { token, expireTimeMillis } = await FirebaseAppCheck.getToken({ forceRefresh });
-    return { token, expireTimeMillis: expireTimeMillis ?? tokenExpiry(token) };
+    return { token, expireTimeMillis: expireTimeMillis ?? 0 };
   }
 }

@@ -2,14 +2,13 @@
 // hundred kilobytes, and only a build for a real web deployment with a site key needs it.
 import { initializeApp } from 'firebase/app';
 import { getToken, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
-import type { Settings } from '../../utils/settings.ts';
+import type { WebAppCheckSettings } from '../../utils/app_check_settings.ts';
 import { tokenExpiry, type AppCheck } from './app_check.ts';
 
-export function firebaseAppCheck(settings: Settings): AppCheck {
-  const { firebaseWeb } = settings;
-  const app = initializeApp(firebaseWeb);
+export function firebaseAppCheck(settings: WebAppCheckSettings): AppCheck {
+  const app = initializeApp(settings.firebase);
   const appCheck = initializeAppCheck(app, {
-    provider: new ReCaptchaEnterpriseProvider(settings.appCheckSiteKey),
+    provider: new ReCaptchaEnterpriseProvider(settings.siteKey),
     isTokenAutoRefreshEnabled: true,
   });
   return {

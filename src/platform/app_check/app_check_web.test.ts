@@ -5,7 +5,7 @@ import {
   LOCAL_PROJECT_NUMBER,
   LOCAL_WEB_APP_ID,
 } from '../../../tools/services/app_check_issuer.ts';
-import { readSettings } from '../../utils/settings.ts';
+import { readWebAppCheckSettings } from '../../utils/app_check_settings.ts';
 import { tokenExpiry } from './app_check.ts';
 
 const firebase = vi.hoisted(() => ({ loads: 0, forced: [] as boolean[] }));
@@ -35,7 +35,7 @@ const claims = (token: string) =>
 
 describe('web App Check without a site key: the local issuer', () => {
   it("hands out an hour's token in the deployed issuer's shape, a new one each time", async () => {
-    const appCheck = createWebAppCheck(readSettings({ VITE_SERVICES_URL: services.url }));
+    const appCheck = createWebAppCheck(services.url, readWebAppCheckSettings({}));
     expect(appCheck).toBeInstanceOf(LocalIssuerAppCheck);
     const first = await appCheck.getToken(false);
     const second = await appCheck.getToken(false);
@@ -55,7 +55,10 @@ describe('web App Check without a site key: the local issuer', () => {
 
 describe('web App Check with a site key', () => {
   it("loads Firebase's SDK only when the first token is asked for, and once", async () => {
-    const appCheck = createWebAppCheck(readSettings({ VITE_APP_CHECK_SITE_KEY: 'site-key' }));
+    const appCheck = createWebAppCheck(
+      'http://unused.test',
+      readWebAppCheckSettings({ VITE_APP_CHECK_SITE_KEY: 'site-key' }),
+    );
     expect(firebase.loads).toBe(0);
     await appCheck.getToken(false);
     await appCheck.getToken(true);

@@ -1,7 +1,7 @@
 // The browser: with a reCAPTCHA Enterprise site key, Firebase's App Check SDK, loaded only when the
 // first token is asked for (the first paint never waits for it); without one, the local services
 // server's issuer, which the local edge proxy trusts.
-import type { Settings } from '../../utils/settings.ts';
+import { readWebAppCheckSettings, type WebAppCheckSettings } from '../../utils/app_check_settings.ts';
 import { tokenExpiry, type AppCheck, type AppCheckToken } from './app_check.ts';
 
 export const LOCAL_TOKEN_PATH = '/app-check/token';
@@ -23,7 +23,7 @@ export class LocalIssuerAppCheck implements AppCheck {
 class FirebaseWebAppCheck implements AppCheck {
   private source: Promise<AppCheck> | undefined;
 
-  constructor(private readonly settings: Settings) {}
+  constructor(private readonly settings: WebAppCheckSettings) {}
 
   async getToken(forceRefresh: boolean): Promise<AppCheckToken> {
     this.source ??= import('./app_check_firebase.ts')
@@ -36,8 +36,18 @@ class FirebaseWebAppCheck implements AppCheck {
   }
 }
 
-export function createWebAppCheck(settings: Settings): AppCheck {
-  return settings.appCheckSiteKey
-    ? new FirebaseWebAppCheck(settings)
-    : new LocalIssuerAppCheck(settings.servicesUrl);
+export function createWebAppCheck(servicesUrl: string, settings = readWebAppCheckSettings()): AppCheck {
+  return settings.siteKey ? new FirebaseWebAppCheck(settings) : new LocalIssuerAppCheck(servicesUrl);
+}
+
+const made = new Map<string, AppCheck>();
+
+/** The one App Check of the run for a services server. */
+export function webAppCheck(servicesUrl: string): AppCheck {
+  let appCheck = made.get(servicesUrl);
+  if (!appCheck) {
+    appCheck = createWebAppCheck(servicesUrl);
+    made.set(servicesUrl, appCheck);
+  }
+  return appCheck;
 }
