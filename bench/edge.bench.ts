@@ -351,10 +351,13 @@ async function tokenCost(checking: RunningEdgeWorker, servicesUrl: string): Prom
     const { token } = await issuer.getToken();
     const issueMs = performance.now() - started;
     const path = '/youtube/v3/search?q=music+box&part=snippet&maxResults=50&type=channel&order=relevance';
+    let asked = 0;
     const ask = async (base: string) => {
+      // A client address each, so the per-client limit never answers in place of the store.
+      const client = `198.19.${(asked >> 8) & 255}.${asked++ & 255}`;
       const start = performance.now();
       const response = await fetch(`${base}${path}`, {
-        headers: { 'X-Firebase-AppCheck': token, 'CF-Connecting-IP': '198.19.0.1' },
+        headers: { 'X-Firebase-AppCheck': token, 'CF-Connecting-IP': client },
       });
       await response.arrayBuffer();
       if (response.status !== 200) throw new Error(`${base} answered ${response.status}`);

@@ -181,7 +181,8 @@ export async function startEdgeWorker(options: EdgeWorkerOptions): Promise<Runni
     varsFile,
     '--show-interactive-dev-session=false',
     '--log-level',
-    options.verbose ? 'info' : 'warn',
+    // "log" shows the worker's own lines too (path, status, cache state).
+    options.verbose ? 'log' : 'warn',
   ];
   const child = spawn('npx', args, {
     cwd: EDGE_DIR,

@@ -90,7 +90,7 @@ async function fetchOnce(
   }
 }
 
-// Read before scrubbing takes nothing away: these are reasons, never the key itself.
+// The reasons survive the scrubbing: none of them holds a key.
 function keyRefused(outcome: Upstream): boolean {
   return (
     outcome.kind === 'answer' &&
