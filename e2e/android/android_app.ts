@@ -22,6 +22,7 @@ import { PreferencesDouble } from '../../tools/android_doubles/preferences_doubl
 import { RemoteConfigDouble, type RemoteConfigDisk } from '../../tools/android_doubles/remote_config_double.ts';
 import { ScreenOrientationDouble } from '../../tools/android_doubles/screen_orientation_double.ts';
 import { ShareDouble } from '../../tools/android_doubles/share_double.ts';
+import { ShareTargetDouble, type AndroidIntent } from '../../tools/android_doubles/share_target_double.ts';
 import { SqliteDouble } from '../../tools/android_doubles/sqlite_double.ts';
 import {
   AppSystemBarsDouble,
@@ -163,6 +164,7 @@ export class AndroidApp {
       remoteConfig: new RemoteConfigDouble(device.remoteConfig, ui),
       appCheck: new AppCheckDouble(ui, localAttestation),
       share: new ShareDouble(ui),
+      shareTarget: new ShareTargetDouble(ui),
       appLauncher: new AppLauncherDouble(ui),
       device: new DeviceDouble(window),
       screenOrientation: new ScreenOrientationDouble(ui),
@@ -182,6 +184,7 @@ export class AndroidApp {
       remoteConfig: 'FirebaseRemoteConfig',
       appCheck: 'FirebaseAppCheck',
       share: 'Share',
+      shareTarget: 'ShareTarget',
       appLauncher: 'AppLauncher',
       device: 'Device',
       screenOrientation: 'ScreenOrientation',
@@ -312,6 +315,16 @@ export class AndroidApp {
     this.inForeground = false;
     this.doubles.app.setActive(false);
     await this.setPageVisible(false);
+    await this.delivered();
+  }
+
+  /**
+   * Another app starts this one with an intent while it runs (a share, "Open with"): the
+   * singleTask activity gets it in onNewIntent, then comes to the front.
+   */
+  async newIntent(intent: AndroidIntent): Promise<void> {
+    this.doubles.shareTarget.newIntent(intent);
+    await this.toForeground();
     await this.delivered();
   }
 
