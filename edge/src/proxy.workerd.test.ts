@@ -371,10 +371,13 @@ describe('videos', () => {
     expect(body.items.map((item) => item.snippet.channelId)).toEqual([`UC-of-${video}`]);
     clock += 2000;
     expect((await get(path)).headers.get(CACHE_HEADER)).toBe('MISS');
-    expect(calls.map((call) => [call.path, call.params.get('id'), call.params.get('key')])).toEqual([
+    expect(
+      calls.map((call) => [call.path, call.params.get('id'), call.headers.get('X-Goog-Api-Key')]),
+    ).toEqual([
       ['/youtube/v3/videos', video, SERVER_KEY],
       ['/youtube/v3/videos', video, SERVER_KEY],
     ]);
+    expect(calls.some((call) => call.params.has('key'))).toBe(false);
   });
 
   it.each([
