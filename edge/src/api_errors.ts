@@ -71,3 +71,13 @@ export const upstreamUnreadable = (): ApiError =>
 
 export const notConfigured = (): ApiError =>
   apiError(500, 'INTERNAL', 'The proxy has no API key configured.', 'backendError');
+
+/** The API's own answer once the project's day is spent, for a search nothing else could answer. */
+export const quotaExceeded = (): ApiError =>
+  apiError(
+    403,
+    'PERMISSION_DENIED',
+    'The request cannot be completed because you have exceeded your quota.',
+    'quotaExceeded',
+    'youtube.quota',
+  );

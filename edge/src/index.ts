@@ -1,12 +1,35 @@
-// The Worker's entry: the proxy with the runtime's own fetch, clock and background work.
+// The Worker's entry: the proxy with the runtime's own fetch, clock and background work, and the one
+// shared object for the day's budget, the stored answers and the catalogue.
+import { SearchBudget } from './budget_object.ts';
+import type { Shared } from './ledger.ts';
 import { CACHE_HEADER, handle, type Env } from './proxy.ts';
 
+export { SearchBudget };
+
+interface WorkerEnv extends Env {
+  readonly BUDGET: DurableObjectNamespace<SearchBudget>;
+}
+
+/** Every isolate talks to the same object, so the day is counted once. */
+export const SHARED_OBJECT_NAME = 'shared';
+
+export function sharedOf(stub: DurableObjectStub<SearchBudget>): Shared {
+  return {
+    take: (client, now, limits) => stub.take(client, now, limits),
+    close: (now) => stub.close(now),
+    read: (keys, now) => stub.read([...keys], now),
+    write: (answers, channels, now) => stub.write([...answers], [...channels], now),
+    find: (query, now, limit) => stub.find(query, now, limit),
+  };
+}
+
 export default {
-  async fetch(request: Request, env: Env, ctx: ExecutionContext): Promise<Response> {
+  async fetch(request: Request, env: WorkerEnv, ctx: ExecutionContext): Promise<Response> {
     const response = await handle(request, env, {
       fetch: (url, init) => fetch(url, init),
       now: () => Date.now(),
       defer: (work) => ctx.waitUntil(work),
+      shared: sharedOf(env.BUDGET.getByName(SHARED_OBJECT_NAME)),
     });
     // The path only: the query may carry a client's key, which is never written anywhere.
     console.log(
@@ -14,4 +37,4 @@ export default {
     );
     return response;
   },
-} satisfies ExportedHandler<Env>;
+} satisfies ExportedHandler<WorkerEnv>;

@@ -1,5 +1,7 @@
 // The proxy inside workerd, with the real KV and rate-limit bindings and a fake API behind it.
 import { env, SELF } from 'cloudflare:test';
+import type { SearchBudget } from './budget_object.ts';
+import { sharedOf } from './index.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CACHE_HEADER,
@@ -64,6 +66,7 @@ const QUOTA = {
 };
 
 let clock = Date.UTC(2026, 0, 1);
+const budgets = (env as unknown as { BUDGET: DurableObjectNamespace<SearchBudget> }).BUDGET;
 
 function setup(reply: Reply = standIn, overrides: Partial<Env> = {}) {
   const calls: Call[] = [];
@@ -77,6 +80,8 @@ function setup(reply: Reply = standIn, overrides: Partial<Env> = {}) {
     },
     now: () => clock,
     defer: (work) => void pending.push(work),
+    // An object of its own per test: neither the day's count nor stored answers leak between tests.
+    shared: sharedOf(budgets.getByName(fresh('shared'))),
   };
   const proxyEnv: Env = { ...(env as unknown as Env), API_ORIGIN: ORIGIN, API_KEY: SERVER_KEY, ...overrides };
   const get = async (pathAndQuery: string, headers: Record<string, string> = {}, method = 'GET') => {
@@ -137,7 +142,7 @@ describe('search', () => {
     expect([...calls[0]!.params.values()]).not.toContain('client-secret-key');
   });
 
-  it('passes a used-up quota through as the same 403 and stores nothing', async () => {
+  it('passes a used-up quota through as the same 403 when nothing else answers, and then stops asking', async () => {
     const { calls, get } = setup(() => json(403, QUOTA));
     const path = `/youtube/v3/search?q=${fresh('quota')}&part=snippet`;
     const first = await get(path);
@@ -146,16 +151,28 @@ describe('search', () => {
     expect(first.status).toBe(403);
     expect(await first.json()).toEqual(QUOTA);
     expect(second.status).toBe(403);
-    expect(calls).toHaveLength(2);
+    expect(
+      ((await second.json()) as { error: { errors: { reason: string }[] } }).error.errors[0]!.reason,
+    ).toBe('quotaExceeded');
+    // The API said the day is spent: the second search does not ask it again.
+    expect(calls.filter((c) => c.path === '/youtube/v3/search')).toHaveLength(1);
   });
 
   it('answers 504 in the API shape when the API does not answer in 10 s, and stores nothing', async () => {
     vi.useFakeTimers();
     let hang = true;
-    const { calls, get } = setup((call) => (hang ? new Promise<Response>(() => {}) : standIn(call)));
+    let reached: () => void = () => {};
+    const upstreamReached = new Promise<void>((resolve) => (reached = resolve));
+    const { calls, get } = setup((call) => {
+      if (!hang) return standIn(call);
+      reached();
+      return new Promise<Response>(() => {});
+    });
     const path = `/youtube/v3/search?q=${fresh('slow')}&part=snippet`;
 
     const waiting = get(path);
+    // The day's budget is asked first, over real I/O; the 10 s start when the API is called.
+    await upstreamReached;
     await vi.advanceTimersByTimeAsync(UPSTREAM_TIMEOUT_MS - 1);
     let settled = false;
     void waiting.then(() => (settled = true));
