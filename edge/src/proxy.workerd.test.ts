@@ -1,105 +1,11 @@
-// The proxy inside workerd, with the real KV and rate-limit bindings and a fake API behind it.
-import { env, SELF } from 'cloudflare:test';
-import type { SearchBudget } from './budget_object.ts';
-import { sharedOf } from './index.ts';
+// The proxy inside workerd, with the real shared object and rate-limit binding and a fake API behind it.
+import { SELF } from 'cloudflare:test';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  CACHE_HEADER,
-  forgetIsolateMemory,
-  handle,
-  UPSTREAM_TIMEOUT_MS,
-  type Deps,
-  type Env,
-} from './proxy.ts';
-
-const SERVER_KEY = 'server-key-1';
-const ORIGIN = 'http://api.test';
-
-interface Call {
-  readonly path: string;
-  readonly params: URLSearchParams;
-}
-
-type Reply = (call: Call) => Response | Promise<Response>;
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-  });
-
-const channelItem = (id: string, views = '100') => ({
-  kind: 'youtube#channel',
-  etag: `etag-${id}`,
-  id,
-  statistics: { viewCount: views },
-});
-
-/** The fake API: answers searches with one hit named after the query and channels from their ids. */
-const standIn: Reply = ({ path, params }) => {
-  if (path === '/youtube/v3/search') {
-    return json(200, {
-      kind: 'youtube#searchListResponse',
-      items: [{ id: { kind: 'youtube#channel', channelId: `UC-${params.get('q')}` } }],
-    });
-  }
-  const handle = params.get('forHandle');
-  const ids = handle ? [`UC-${handle.replace('@', '').toLowerCase()}`] : (params.get('id') ?? '').split(',');
-  // Answered in reverse, so a proxy that keeps the API's order instead of the request's is caught.
-  const items = ids
-    .filter((id) => !id.startsWith('UC-unknown'))
-    .map((id) => channelItem(id))
-    .reverse();
-  return json(200, {
-    kind: 'youtube#channelListResponse',
-    pageInfo: { totalResults: items.length, resultsPerPage: 5 },
-    items,
-  });
-};
-
-const QUOTA = {
-  error: {
-    code: 403,
-    message: 'The request cannot be completed because you have exceeded your quota.',
-    errors: [{ domain: 'youtube.quota', reason: 'quotaExceeded' }],
-  },
-};
+import { CACHE_HEADER, forgetIsolateMemory, UPSTREAM_TIMEOUT_MS, type Env } from './proxy.ts';
+import { fresh, json, QUOTA, SERVER_KEY, setup as kitSetup, standIn, type Reply } from './workerd_kit.ts';
 
 let clock = Date.UTC(2026, 0, 1);
-const budgets = (env as unknown as { BUDGET: DurableObjectNamespace<SearchBudget> }).BUDGET;
-
-function setup(reply: Reply = standIn, overrides: Partial<Env> = {}) {
-  const calls: Call[] = [];
-  const pending: Promise<unknown>[] = [];
-  const deps: Deps = {
-    fetch: async (url) => {
-      const parsed = new URL(url);
-      const call = { path: parsed.pathname, params: parsed.searchParams };
-      calls.push(call);
-      return reply(call);
-    },
-    now: () => clock,
-    defer: (work) => void pending.push(work),
-    // An object of its own per test: neither the day's count nor stored answers leak between tests.
-    shared: sharedOf(budgets.getByName(fresh('shared'))),
-  };
-  const proxyEnv: Env = { ...(env as unknown as Env), API_ORIGIN: ORIGIN, API_KEY: SERVER_KEY, ...overrides };
-  const get = async (pathAndQuery: string, headers: Record<string, string> = {}, method = 'GET') => {
-    const response = await handle(
-      new Request(`https://edge.test${pathAndQuery}`, { method, headers }),
-      proxyEnv,
-      deps,
-    );
-    // The store writes finish before the next request, as they would between two users.
-    await Promise.all(pending.splice(0));
-    return response;
-  };
-  return { calls, get };
-}
-
-// Each test uses its own names, so answers one test stored never reach another.
-let unique = 0;
-const fresh = (name: string) => `${name}-${++unique}-${Math.random().toString(36).slice(2, 8)}`;
+const setup = (reply?: Reply, env?: Partial<Env>) => kitSetup({ reply, env, now: () => clock });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -313,7 +219,7 @@ describe('what the proxy refuses', () => {
   it('slows one client down with 429 while others go on', async () => {
     const { get } = setup();
     const path = `/youtube/v3/search?q=${fresh('busy')}&part=snippet`;
-    const busy = { 'CF-Connecting-IP': `192.0.2.${unique % 250}` };
+    const busy = { 'CF-Connecting-IP': `192.0.2.${Math.floor(Math.random() * 250)}` };
     let limited: Response | undefined;
     for (let i = 0; i < 200 && !limited; i++) {
       const response = await get(path, busy);

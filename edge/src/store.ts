@@ -15,6 +15,8 @@ export interface StoreContext {
 
 export interface Entry {
   readonly at: number;
+  /** The end of the lifetime it was kept for (shorter than its route's for an empty search). */
+  readonly until?: number;
   readonly body: unknown;
   /** Characters of the stored text, for the memory budget. */
   readonly size: number;
@@ -63,8 +65,9 @@ function remember(key: string, entry: Entry): void {
 }
 
 export function isFresh(ctx: StoreContext, entry: Entry, ttlSeconds: number): boolean {
-  const age = ctx.deps.now() - entry.at;
-  return age >= 0 && age < ttlSeconds * 1000;
+  const now = ctx.deps.now();
+  const age = now - entry.at;
+  return age >= 0 && age < ttlSeconds * 1000 && (entry.until === undefined || now < entry.until);
 }
 
 function parse(text: string): Entry | undefined {
@@ -72,7 +75,8 @@ function parse(text: string): Entry | undefined {
     const stored = JSON.parse(text) as unknown;
     if (typeof stored !== 'object' || stored === null || !('at' in stored) || typeof stored.at !== 'number')
       return undefined;
-    return { at: stored.at, body: (stored as { body?: unknown }).body, size: text.length };
+    const { body, until } = stored as { body?: unknown; until?: unknown };
+    return { at: stored.at, body, size: text.length, ...(typeof until === 'number' ? { until } : {}) };
   } catch {
     return undefined;
   }
@@ -122,8 +126,9 @@ export function keep(
   if (entries.length === 0 && channels.length === 0) return;
   const at = ctx.deps.now();
   const answers: StoredAnswer[] = entries.map(({ key, body, ttlSeconds }) => {
-    const text = JSON.stringify({ at, body });
-    remember(key, { at, body, size: text.length });
+    const until = at + ttlSeconds * 1000;
+    const text = JSON.stringify({ at, until, body });
+    remember(key, { at, until, body, size: text.length });
     return { key, text, ttlSeconds };
   });
   ctx.deps.defer(
