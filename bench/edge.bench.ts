@@ -22,7 +22,7 @@ const SEED = 17;
 const DIRECT_KEY = 'bench-direct-key';
 const EDGE_KEY = 'bench-edge-key';
 
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -33,10 +33,13 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-/** 2,000 different searches (as the proxy tells them apart), each with at least one hit. */
-function queryPool(random: () => number): string[] {
+/** Different searches (as the proxy tells them apart), each with at least one hit. */
+export function queryPool(random: () => number, count = QUERIES, handlePrefixes = false): string[] {
   const candidates = new Set<string>();
   for (const channel of catalogue()) {
+    // The handle's first letters, as typed by someone who knows it.
+    if (handlePrefixes)
+      for (let n = 3; n < channel.handle.length; n++) candidates.add(channel.handle.slice(1, n + 1));
     const words = channel.title.split(/\s+/);
     candidates.add(channel.title);
     candidates.add(channel.handle);
@@ -63,11 +66,11 @@ function queryPool(random: () => number): string[] {
       seen.add(key);
       return true;
     });
-  if (pool.length < QUERIES) throw new Error(`only ${pool.length} searchable queries, not ${QUERIES}`);
-  return pool.slice(0, QUERIES);
+  if (pool.length < count) throw new Error(`only ${pool.length} searchable queries, not ${count}`);
+  return pool.slice(0, count);
 }
 
-function zipfSampler(n: number, s: number, random: () => number): () => number {
+export function zipfSampler(n: number, s: number, random: () => number): () => number {
   const cumulative: number[] = [];
   let total = 0;
   for (let k = 1; k <= n; k++) cumulative.push((total += 1 / k ** s));
@@ -197,7 +200,7 @@ async function usageOf(servicesUrl: string, key: string): Promise<Usage> {
   return { searchCalls: usage?.searchCalls ?? 0, units: usage?.units ?? 0 };
 }
 
-function percentile(values: readonly number[], p: number): number {
+export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;

@@ -99,15 +99,18 @@ export function resultsWanted(maxResults: string | undefined): number {
   return Math.min(n, MAX_RESULTS);
 }
 
+function thumbnailsOf(e: CatalogueEntry): unknown {
+  try {
+    return e.thumbnails === '' ? undefined : (JSON.parse(e.thumbnails) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The entries as a search.list answer, in the order given. */
 export function searchAnswer(entries: readonly CatalogueEntry[], etag: string): Json {
   const items = entries.map((e) => {
-    let thumbnails: unknown = undefined;
-    try {
-      thumbnails = e.thumbnails === '' ? undefined : (JSON.parse(e.thumbnails) as unknown);
-    } catch {
-      thumbnails = undefined;
-    }
+    const thumbnails = thumbnailsOf(e);
     return {
       kind: 'youtube#searchResult',
       etag: `${etag}-${e.id}`,
@@ -127,5 +130,21 @@ export function searchAnswer(entries: readonly CatalogueEntry[], etag: string): 
     etag,
     pageInfo: { totalResults: items.length, resultsPerPage: items.length },
     items,
+  };
+}
+
+/** The entry as a channels.list item with a snippet, for a pasted address the API cannot look up now. */
+export function channelResource(e: CatalogueEntry): Json {
+  const thumbnails = thumbnailsOf(e);
+  return {
+    kind: 'youtube#channel',
+    etag: `catalogue-${e.id}`,
+    id: e.id,
+    snippet: {
+      title: e.title,
+      description: e.description,
+      ...(e.handle !== '' ? { customUrl: `@${e.handle}` } : {}),
+      ...(isObject(thumbnails) ? { thumbnails } : {}),
+    },
   };
 }

@@ -307,6 +307,48 @@ describe('a batch with some ids kept', () => {
   });
 });
 
+describe('when the API cannot answer a channels request', () => {
+  it('older counts kept within the day stand in for fresh ones', async () => {
+    let failing = false;
+    const { get } = setup({
+      now,
+      env: limits(100),
+      reply: (call) => (failing ? json(403, QUOTA) : standIn(call)),
+    });
+    await get('/youtube/v3/channels?id=UC-old&part=statistics');
+    failing = true;
+    clock += 3 * HOUR;
+    const stale = await get('/youtube/v3/channels?id=UC-old&part=statistics');
+    expect(stale.status).toBe(200);
+    expect(stale.headers.get(CACHE_HEADER)).toBe('PARTIAL');
+    expect(await hitIds(stale)).toEqual(['UC-old']);
+    clock += 24 * HOUR;
+    expect((await get('/youtube/v3/channels?id=UC-old&part=statistics')).status).toBe(403);
+  });
+
+  it.each([
+    ['a pasted handle', '/youtube/v3/channels?forHandle=%40WhaleSongs&part=snippet'],
+    ['a pasted channel id', `/youtube/v3/channels?id=${FIXTURE[1]!.id}&part=snippet`],
+  ])('%s is answered from the catalogue', async (_, path) => {
+    let failing = false;
+    const { get } = setup({
+      now,
+      env: limits(100),
+      reply: (call) => (failing ? json(403, QUOTA) : withSnippets(call)),
+    });
+    await get('/youtube/v3/channels?forHandle=whalesongs&part=snippet');
+    failing = true;
+    forgetIsolateMemory();
+    clock += 2 * 24 * HOUR;
+    const response = await get(path);
+    const body = (await response.clone().json()) as Body;
+    expect(response.status).toBe(200);
+    expect(response.headers.get(SOURCE_HEADER)).toBe('catalogue');
+    expect(await hitIds(response)).toEqual([FIXTURE[1]!.id]);
+    expect(body.items?.[0]?.snippet).toMatchObject({ title: 'Whale Songs Ávila' });
+  });
+});
+
 describe("the store's writes", () => {
   it('are one per upstream answer, however many channels it brings', async () => {
     let writes = 0;

@@ -7,6 +7,8 @@ import { budgetLimits, isQuotaRefusal } from './budget.ts';
 import {
   asHandle,
   catalogueEntries,
+  channelResource,
+  MAX_RESULTS,
   isChannelId,
   resultsWanted,
   searchAnswer,
@@ -68,6 +70,13 @@ export const DEFAULT_API_ORIGIN = 'https://www.googleapis.com';
 export const MAX_TTL_SECONDS = 7 * 86_400;
 /** An empty search is worth keeping only briefly: the channel may be made, or the API may have stumbled. */
 export const EMPTY_SEARCH_TTL_SECONDS = 10 * 60;
+/**
+ * Statistics are fresh for minutes, but kept a day: when the API cannot answer (quota, time-out, 5xx),
+ * a row with yesterday's count is better than a row with none.
+ */
+export const STALE_CHANNEL_SECONDS = 86_400;
+/** Ids of one failed snippet request looked up in the catalogue; a pasted address names one. */
+const CATALOGUE_LOOKUPS = 5;
 /** An id the API does not know, so a deleted channel among favorites is not asked for on every refresh. */
 export const UNKNOWN_ID_TTL_SECONDS = 3600;
 // The API's default page size, which is what it reports for a channels.list by id.
@@ -346,12 +355,7 @@ async function fromCatalogue(
 ): Promise<Reply> {
   const query = params.get('q') ?? '';
   const wanted = resultsWanted(params.get('maxResults'));
-  let kept: CatalogueEntry[] = [];
-  try {
-    kept = await ctx.deps.shared.find(query, ctx.deps.now(), wanted);
-  } catch {
-    kept = [];
-  }
+  const kept = (await findKept(ctx, query)).slice(0, wanted);
   const handle = asHandle(query);
   const named = isChannelId(query)
     ? await lookUpChannel(ctx, 'id', query.trim())
@@ -394,6 +398,10 @@ type ChannelItems =
       readonly items: Map<string, Item>;
       readonly missing: number;
       readonly resultsPerPage: number;
+      /** Some item is the catalogue's, as the API could not be asked. */
+      readonly catalogue?: boolean;
+      /** The API failed, and what was kept (fresh or not) is all there is. */
+      readonly fallback?: boolean;
     }
   | { readonly kind: 'failed'; readonly outcome: Upstream };
 
@@ -430,16 +438,17 @@ async function channelItems(ctx: Context, ids: readonly string[], part: string):
         ['id', missing.join(',')],
         ['part', part],
       ]),
-    ).then((result) => {
+    ).then(async (result) => {
       const body = success(result);
       if (body && channelsAnswerFault(body, new Set(missing)) === null) {
         const items = (Array.isArray(body.items) ? body.items : []).filter(isItem);
         const known = new Set(items.map((item) => item.id));
-        void Promise.all([
+        const kept = await Promise.all([
           ...items.map(async (item) => ({
             key: await channelKey(part, item.id),
             body: item,
             ttlSeconds: ctx.ttl.channel,
+            keepSeconds: STALE_CHANNEL_SECONDS,
           })),
           ...missing
             .filter((id) => !known.has(id))
@@ -448,16 +457,38 @@ async function channelItems(ctx: Context, ids: readonly string[], part: string):
               body: true,
               ttlSeconds: UNKNOWN_ID_TTL_SECONDS,
             })),
-        ]).then((kept) => keep(ctx, kept, catalogueEntries(body)));
+        ]);
+        keep(ctx, kept, catalogueEntries(body));
       }
       return result;
     }),
   );
   const body = success(outcome);
-  if (!body)
+  if (!body) {
+    // The API cannot answer: older counts that are still kept, and for a snippet the catalogue.
+    for (const k of keys) {
+      const item = entries.get(k.item);
+      if (!found.has(k.id) && item && isItem(item.body) && item.body.id === k.id) found.set(k.id, item.body);
+    }
+    let catalogue = false;
+    if (part === 'snippet') {
+      for (const id of missingIds(ids, found).slice(0, CATALOGUE_LOOKUPS)) {
+        const entry = (await findKept(ctx, id)).find((e) => e.id === id);
+        if (entry) found.set(id, channelResource(entry) as Item);
+        catalogue ||= entry !== undefined;
+      }
+    }
     return found.size > 0
-      ? { kind: 'items', items: found, missing: missing.length, resultsPerPage: DEFAULT_RESULTS_PER_PAGE }
+      ? {
+          kind: 'items',
+          items: found,
+          missing: missing.length,
+          resultsPerPage: DEFAULT_RESULTS_PER_PAGE,
+          catalogue,
+          fallback: true,
+        }
       : { kind: 'failed', outcome };
+  }
   const pageInfo = body.pageInfo;
   const resultsPerPage =
     isObject(pageInfo) && typeof pageInfo.resultsPerPage === 'number'
@@ -480,13 +511,21 @@ async function channelsByIds(ctx: Context, ids: readonly string[], part: string)
   };
   // As the API does: no "items" member when nothing matched.
   if (items.length > 0) envelope.items = items;
-  const state: CacheState = result.missing === 0 ? 'HIT' : result.missing === ids.length ? 'MISS' : 'PARTIAL';
-  return jsonResponse(ctx, 200, JSON.stringify(envelope), state);
+  const state: CacheState =
+    result.missing === 0 ? 'HIT' : result.fallback || result.missing < ids.length ? 'PARTIAL' : 'MISS';
+  return jsonResponse(
+    ctx,
+    200,
+    JSON.stringify(envelope),
+    state,
+    result.catalogue ? { [SOURCE_HEADER]: 'catalogue' } : {},
+  );
 }
 
 interface ByName {
   readonly outcome: Upstream;
   readonly item: Item | undefined;
+  readonly catalogue?: boolean;
 }
 
 /** One upstream call for a channel named by handle or user name; a sound answer is kept under both keys. */
@@ -514,7 +553,12 @@ async function byName(
         ctx,
         [
           { key: nameKey, body: item.id, ttlSeconds: ctx.ttl.handle },
-          { key: await channelKey(part, item.id), body: item, ttlSeconds: ctx.ttl.channel },
+          {
+            key: await channelKey(part, item.id),
+            body: item,
+            ttlSeconds: ctx.ttl.channel,
+            keepSeconds: STALE_CHANNEL_SECONDS,
+          },
         ],
         catalogueEntries({ items: [item] }),
       );
@@ -523,7 +567,40 @@ async function byName(
   });
   const first = success(outcome)?.items;
   const item = Array.isArray(first) ? first[0] : undefined;
-  return { outcome, item: isItem(item) ? item : undefined };
+  if (isItem(item)) return { outcome, item };
+  if (filter === 'forHandle' && part === 'snippet' && failed(outcome)) {
+    // A pasted address while the API cannot answer: the channel as the catalogue knows it.
+    const handle = normalizeHandle(name);
+    const entry = (await findKept(ctx, `@${handle}`)).find((e) => e.handle === handle);
+    if (entry) {
+      const resource = channelResource(entry) as Item;
+      const text = JSON.stringify({
+        kind: 'youtube#channelListResponse',
+        etag: await etagOf([resource]),
+        pageInfo: { totalResults: 1, resultsPerPage: DEFAULT_RESULTS_PER_PAGE },
+        items: [resource],
+      });
+      return {
+        outcome: { kind: 'answer', status: 200, text, json: JSON.parse(text) as unknown },
+        item: resource,
+      };
+    }
+  }
+  return { outcome, item: undefined };
+}
+
+/** The API gave no answer, or refused for quota or trouble of its own (not for a bad request). */
+function failed(outcome: Upstream): boolean {
+  if (outcome.kind !== 'answer') return true;
+  return outcome.status >= 500 || isQuotaRefusal(outcome.status, outcome.text);
+}
+
+async function findKept(ctx: Context, query: string): Promise<CatalogueEntry[]> {
+  try {
+    return await ctx.deps.shared.find(query, ctx.deps.now(), MAX_RESULTS);
+  } catch {
+    return [];
+  }
 }
 
 async function channelByName(
@@ -534,7 +611,10 @@ async function channelByName(
 ): Promise<Response> {
   const id = await readFresh(ctx, await storeKey(filter, normalizeHandle(name)), ctx.ttl.handle);
   if (typeof id === 'string') return channelsByIds(ctx, [id], part);
-  return relay(ctx, (await byName(ctx, filter, name, part)).outcome, 'MISS');
+  const found = await byName(ctx, filter, name, part);
+  const response = relay(ctx, found.outcome, 'MISS');
+  if (found.catalogue) response.headers.set(SOURCE_HEADER, 'catalogue');
+  return response;
 }
 
 async function channels(ctx: Context, params: ReadonlyMap<string, string>): Promise<Response> {

@@ -17,6 +17,8 @@ export interface Entry {
   readonly at: number;
   /** The end of the lifetime it was kept for (shorter than its route's for an empty search). */
   readonly until?: number;
+  /** When it is dropped altogether. */
+  readonly dropAt?: number;
   readonly body: unknown;
   /** Characters of the stored text, for the memory budget. */
   readonly size: number;
@@ -25,7 +27,10 @@ export interface Entry {
 export interface Keep {
   readonly key: string;
   readonly body: unknown;
+  /** How long it is served as fresh. */
   readonly ttlSeconds: number;
+  /** How long it is kept at all, as a last resort when the API cannot answer; the lifetime when left out. */
+  readonly keepSeconds?: number;
 }
 
 /**
@@ -75,8 +80,14 @@ function parse(text: string): Entry | undefined {
     const stored = JSON.parse(text) as unknown;
     if (typeof stored !== 'object' || stored === null || !('at' in stored) || typeof stored.at !== 'number')
       return undefined;
-    const { body, until } = stored as { body?: unknown; until?: unknown };
-    return { at: stored.at, body, size: text.length, ...(typeof until === 'number' ? { until } : {}) };
+    const { body, until, dropAt } = stored as { body?: unknown; until?: unknown; dropAt?: unknown };
+    return {
+      at: stored.at,
+      body,
+      size: text.length,
+      ...(typeof until === 'number' ? { until } : {}),
+      ...(typeof dropAt === 'number' ? { dropAt } : {}),
+    };
   } catch {
     return undefined;
   }
@@ -88,7 +99,11 @@ export async function readEntries(ctx: StoreContext, keys: readonly string[]): P
   const far: string[] = [];
   for (const key of keys) {
     const near = memory.get(key);
-    if (near) {
+    if (near?.dropAt !== undefined && near.dropAt <= ctx.deps.now()) {
+      memory.delete(key);
+      memorySize -= near.size;
+      far.push(key);
+    } else if (near) {
       remember(key, near);
       found.set(key, near);
     } else far.push(key);
@@ -125,11 +140,13 @@ export function keep(
 ): void {
   if (entries.length === 0 && channels.length === 0) return;
   const at = ctx.deps.now();
-  const answers: StoredAnswer[] = entries.map(({ key, body, ttlSeconds }) => {
+  const answers: StoredAnswer[] = entries.map(({ key, body, ttlSeconds, keepSeconds }) => {
+    const kept = Math.max(ttlSeconds, keepSeconds ?? 0);
     const until = at + ttlSeconds * 1000;
-    const text = JSON.stringify({ at, until, body });
-    remember(key, { at, until, body, size: text.length });
-    return { key, text, ttlSeconds };
+    const dropAt = at + kept * 1000;
+    const text = JSON.stringify({ at, until, dropAt, body });
+    remember(key, { at, until, dropAt, body, size: text.length });
+    return { key, text, ttlSeconds: kept };
   });
   ctx.deps.defer(
     Promise.resolve()
