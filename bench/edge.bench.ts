@@ -224,7 +224,13 @@ export async function run(): Promise<void> {
   const firstThousand = plan.slice(0, USERS);
 
   const services = await startServices({ port: 0, modules: createModules() });
-  const worker = await startEdgeWorker({ port: 0, upstream: services.url, apiKey: EDGE_KEY });
+  // Every call counted, not refused: the worker's own day's budget is the simulated day's business.
+  const worker = await startEdgeWorker({
+    port: 0,
+    upstream: services.url,
+    apiKey: EDGE_KEY,
+    vars: { SEARCH_CALLS_PER_DAY: '1000000000', SEARCH_CALLS_PER_CLIENT: '1000000000', SEARCH_PACING: 'off' },
+  });
   try {
     // The real daily limits would stop the direct road after 100 searches; here every call is counted.
     await fetch(`${services.url}/control/youtube`, {

@@ -193,7 +193,9 @@ function plan(): Visit[] {
   const total = HOURLY_WEIGHT.reduce((a, b) => a + b, 0);
   const visits: Visit[] = [];
   HOURLY_WEIGHT.forEach((weight, hour) => {
-    const users = Math.round((USERS * weight) / total);
+    // Rounded so the hours add up to exactly USERS.
+    const before = HOURLY_WEIGHT.slice(0, hour).reduce((a, b) => a + b, 0);
+    const users = Math.round((USERS * (before + weight)) / total) - Math.round((USERS * before) / total);
     for (let i = 0; i < users; i++) {
       const rows = 5 + Math.floor(random() * 56);
       visits.push({

@@ -23,6 +23,8 @@ export interface EdgeWorkerOptions {
   readonly persistTo?: string;
   /** Wrangler's own request lines on stdout. */
   readonly verbose?: boolean;
+  /** More of the worker's vars, e.g. its day's budget of search calls. */
+  readonly vars?: Readonly<Record<string, string>>;
 }
 
 export interface RunningEdgeWorker {
@@ -101,6 +103,7 @@ export async function startEdgeWorker(options: EdgeWorkerOptions): Promise<Runni
     API_ORIGIN: options.upstream,
     API_KEY: options.apiKey,
     ALLOWED_ORIGINS: options.allowedOrigins ?? '',
+    ...options.vars,
   };
   const args = [
     ...NODE_22,
