@@ -328,7 +328,9 @@ async function searchUpstream(
 /** One call from the day's budget; a budget that cannot be asked lets the search through, as before it existed. */
 async function takeSearchCall(ctx: Context): Promise<boolean> {
   try {
-    const grant = await ctx.deps.shared.take(ctx.client, ctx.deps.now(), budgetLimits(ctx.env));
+    // The address itself is never stored: its digest tells clients apart just as well.
+    const client = await storeKey('client', ctx.client);
+    const grant = await ctx.deps.shared.take(client, ctx.deps.now(), budgetLimits(ctx.env));
     return grant.granted;
   } catch {
     return true;
