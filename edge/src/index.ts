@@ -1,26 +1,14 @@
 // The Worker's entry: the proxy with the runtime's own fetch, clock and background work, and the one
 // shared object for the day's budget, the stored answers and the catalogue.
 import { SearchBudget } from './budget_object.ts';
-import type { Shared } from './ledger.ts';
 import { CACHE_HEADER, handle, type Env } from './proxy.ts';
+import { SHARED_OBJECT_NAME, sharedOf } from './shared_stub.ts';
 
+// The entry module exports only handlers and classes: the runtime refuses anything else.
 export { SearchBudget };
 
 interface WorkerEnv extends Env {
   readonly BUDGET: DurableObjectNamespace<SearchBudget>;
-}
-
-/** Every isolate talks to the same object, so the day is counted once. */
-export const SHARED_OBJECT_NAME = 'shared';
-
-export function sharedOf(stub: DurableObjectStub<SearchBudget>): Shared {
-  return {
-    take: (client, now, limits) => stub.take(client, now, limits),
-    close: (now) => stub.close(now),
-    read: (keys, now) => stub.read([...keys], now),
-    write: (answers, channels, now) => stub.write([...answers], [...channels], now),
-    find: (query, now, limit) => stub.find(query, now, limit),
-  };
 }
 
 export default {

@@ -2,7 +2,7 @@
 // the test's own. Imported by tests only.
 import { env } from 'cloudflare:test';
 import type { SearchBudget } from './budget_object.ts';
-import { sharedOf } from './index.ts';
+import { sharedOf } from './shared_stub.ts';
 import type { Shared } from './ledger.ts';
 import { handle, type Deps, type Env } from './proxy.ts';
 
