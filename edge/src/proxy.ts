@@ -1,6 +1,7 @@
 // The proxy: the API's search and channels endpoints behind one key kept here, with every answer
-// shared between all users through a key-value store (it works on any deployment, a workers.dev
-// address included, where the edge cache does nothing).
+// shared between all users through one shared object (it works on any deployment, a workers.dev
+// address included, where the edge cache does nothing), which also counts the day's search calls and
+// keeps the channel catalogue that answers a search once they are spent.
 import * as errors from './api_errors.ts';
 import { channelsAnswerFault, searchAnswerFault } from './answer_shape.ts';
 import { budgetLimits, isQuotaRefusal } from './budget.ts';
