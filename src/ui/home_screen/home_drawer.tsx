@@ -11,15 +11,14 @@ import LinkIcon from '@mui/icons-material/Link';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
-import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
-import { useSizeConfig } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
 
@@ -113,10 +112,9 @@ export function HomeDrawer({
   container,
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
-  // Built with every rebuild of the screen, open or not.
-  useSizeConfig();
   const text = useText();
   const services = useServices();
+  const { reportError } = useRunObjects();
   const buildMessageBar = useMessageBar();
 
   // Every tap closes the drawer first; nothing waits for the share sheet or the page.
@@ -126,7 +124,7 @@ export function HomeDrawer({
   };
   const openPage = (address: string) =>
     tap(() => {
-      urlLauncher(services.urlOpener, address).catch(reportUncaughtError);
+      urlLauncher(services.urlOpener, address).catch(reportError);
     });
   const share = tap(() => {
     services.share
@@ -134,7 +132,7 @@ export function HomeDrawer({
       .then((answer) => {
         if (answer === 'copied') buildMessageBar(text('share_copied'));
       })
-      .catch(reportUncaughtError);
+      .catch(reportError);
   });
   const otherApp = (index: number) => settings.otherAppUrls[index] ?? settings.storeDeveloperUrl;
 

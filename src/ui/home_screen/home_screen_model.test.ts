@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import * as search from '../../api/search.ts';
 import { deferred } from '../../platform/call_log.ts';
 import { createFakeServices } from '../../platform/services_fake.ts';
+import { KeyRotation } from '../../api/key_rotation.ts';
+import { testRunObjects } from '../testing/test_run.ts';
 import { HomeRun } from './home_run.ts';
 import { HomeSearch, type RunSearch, type SearchOutcome } from './home_search.ts';
 import { HomeScreenModel } from './home_screen_model.ts';
@@ -11,8 +13,8 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 const PHONE = { width: 412, height: 915 };
 
 function makeModel(runSearch: RunSearch = () => Promise.resolve([]), services = createFakeServices()) {
-  const run = new HomeRun({ ...services, showAds: () => true, onError: () => {} });
-  return new HomeScreenModel(run, false, new HomeSearch(['k'], runSearch));
+  const run = new HomeRun({ ...services, ...testRunObjects(services) });
+  return new HomeScreenModel(run, false, new HomeSearch(new KeyRotation(['k']), runSearch));
 }
 
 describe('HomeScreenModel: the search page', () => {
