@@ -10,6 +10,7 @@ import { CACHE_HEADER, handle, SOURCE_HEADER, type Env } from '../edge/src/proxy
 import { pacificMoment } from '../edge/src/pacific_day.ts';
 import type { HttpClient } from '../src/api/http.ts';
 import { ChannelApi } from '../src/api/channel_api.ts';
+import { KeyRotation } from '../src/api/key_rotation.ts';
 import { apiChannelsRequest, IDS_PER_CALL } from '../src/api/channel_statistics_batch.ts';
 import { apiLookup, apiSearch, HomeSearch } from '../src/ui/home_screen/home_search.ts';
 import { readPastedChannel, type YoutubeHosts } from '../src/utils/youtube_url.ts';
@@ -130,9 +131,9 @@ async function playDay(road: Road, visits: readonly Visit[], samples: Sample[]):
     road.setClock(visit.at);
     const { client, last } = recordingClient(road.send, samples, user);
     const target = { client, host: road.host, scheme: 'http' as const, keyless: road.keyless };
-    const home = new HomeSearch([road.key], apiSearch(target), {
+    // Each user is one run of the app, with its own rotation of the one key.
+    const home = new HomeSearch(new KeyRotation([road.key], () => visit.at), apiSearch(target), {
       runLookup: apiLookup(target),
-      now: () => visit.at,
     });
     const hour = hours[Math.floor(pacificMoment(visit.at).hour)]!;
     const opened: string[] = [];
