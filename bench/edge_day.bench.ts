@@ -220,7 +220,9 @@ export async function run(): Promise<void> {
     const servicesHost = new URL(services.url).host;
     let clock = DAY_START;
     const pending: Promise<unknown>[] = [];
-    const env: Env = { API_ORIGIN: services.url, API_KEY: EDGE_KEY, DEBUG_HEADERS: 'on' } as Env;
+    // No App Check here: tokens are checked against the worker's clock, which runs a day ahead in
+    // minutes; what the check costs is measured in the edge bench's own section.
+    const env: Env = { API_ORIGIN: services.url, API_KEY: EDGE_KEY, DEBUG_HEADERS: 'on', APP_CHECK: 'off' };
     const deps = {
       fetch: (url: string, init: RequestInit) => fetch(url, init),
       now: () => clock,

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AdMobDouble, AppAdsDouble } from '../../tools/android_doubles/admob_double.ts';
+import { AppCheckDouble } from '../../tools/android_doubles/app_check_double.ts';
 import { AppDouble } from '../../tools/android_doubles/app_double.ts';
 import { AppLauncherDouble } from '../../tools/android_doubles/app_launcher_double.ts';
 import { BridgeLink, type ResultMessage } from '../../tools/android_doubles/bridge_link.ts';
@@ -105,6 +106,7 @@ export class AndroidApp {
       network: new NetworkDouble(ui),
       crashlytics: new CrashlyticsDouble(device.crashReports, ui),
       remoteConfig: new RemoteConfigDouble(device.remoteConfig, ui),
+      appCheck: new AppCheckDouble(ui),
       share: new ShareDouble(ui),
       appLauncher: new AppLauncherDouble(ui),
       device: new DeviceDouble(window),
@@ -123,6 +125,7 @@ export class AndroidApp {
       network: 'Network',
       crashlytics: 'FirebaseCrashlytics',
       remoteConfig: 'FirebaseRemoteConfig',
+      appCheck: 'FirebaseAppCheck',
       share: 'Share',
       appLauncher: 'AppLauncher',
       device: 'Device',

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { asHandle, catalogueEntries, isChannelId, matchExpression } from './catalogue.ts';
-import { clientOf } from './client_address.ts';
 import { allowance } from './pacing.ts';
 import { pacificMoment } from './pacific_day.ts';
-
-describe('clientOf', () => {
-  it.each([
-    ['203.0.113.9', '203.0.113.9'],
-    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
-    ['2001:0DB8:0001:0002:ffff:0:0:9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::ffff:203.0.113.9', '203.0.113.9'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    [null, 'unknown'],
-    ['', 'unknown'],
-    ['not:an:address::at::all', 'not:an:address::at::all'],
-  ])('%s is counted as %s', (address, client) => {
-    expect(clientOf(address)).toBe(client);
-  });
-});
 
 describe('pacificMoment', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The Worker's entry: the proxy with the runtime's own fetch, clock and background work, and the one
 // shared object for the day's budget, the stored answers and the catalogue.
 import { SearchBudget } from './budget_object.ts';
-import { CACHE_HEADER, handle, type Env } from './proxy.ts';
+import { cacheStateOf, handle, type Env } from './proxy.ts';
 import { SHARED_OBJECT_NAME, sharedOf } from './shared_stub.ts';
 
 // The entry module exports only handlers and classes: the runtime refuses anything else.
@@ -19,9 +19,9 @@ export default {
       defer: (work) => ctx.waitUntil(work),
       shared: sharedOf(env.BUDGET.getByName(SHARED_OBJECT_NAME)),
     });
-    // The path only: the query may carry a client's key, which is never written anywhere.
+    // The path only: the query holds what a user searched and may carry a client's key.
     console.log(
-      `${request.method} ${new URL(request.url).pathname} ${response.status} ${response.headers.get(CACHE_HEADER) ?? '-'}`,
+      `${request.method} ${new URL(request.url).pathname} ${response.status} ${cacheStateOf(response) ?? '-'}`,
     );
     return response;
   },

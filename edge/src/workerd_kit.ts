@@ -89,7 +89,15 @@ export function setup({ reply = standIn, env: overrides = {}, now, wrap = (s) =>
     defer: (work) => void pending.push(work),
     shared: wrap(shared),
   };
-  const proxyEnv: Env = { ...(env as unknown as Env), API_ORIGIN: ORIGIN, API_KEY: SERVER_KEY, ...overrides };
+  const proxyEnv: Env = {
+    ...(env as unknown as Env),
+    API_ORIGIN: ORIGIN,
+    API_KEY: SERVER_KEY,
+    // These tests are about what happens after the guard; its own tests are in proxy.workerd.test.ts.
+    APP_CHECK: 'off',
+    DEBUG_HEADERS: 'true',
+    ...overrides,
+  };
   const get = async (pathAndQuery: string, headers: Record<string, string> = {}, method = 'GET') => {
     const response = await handle(
       new Request(`https://edge.test${pathAndQuery}`, { method, headers }),
