@@ -196,12 +196,12 @@ async function playAll(
   await Promise.all(Array.from({ length: lanes }, lane));
 }
 
-interface Usage {
+export interface Usage {
   searchCalls: number;
   units: number;
 }
 
-async function usageOf(servicesUrl: string, key: string): Promise<Usage> {
+export async function usageOf(servicesUrl: string, key: string): Promise<Usage> {
   const state = (await (await fetch(`${servicesUrl}/control/youtube`)).json()) as {
     quota: { keys: Record<string, Usage | undefined> };
   };

@@ -14,7 +14,7 @@ import { KeyRotation } from '../src/api/key_rotation.ts';
 import { apiChannelsRequest, IDS_PER_CALL } from '../src/api/channel_statistics_batch.ts';
 import { apiLookup, apiSearch, HomeSearch } from '../src/ui/home_screen/home_search.ts';
 import { readPastedChannel, type YoutubeHosts } from '../src/utils/youtube_url.ts';
-import { mulberry32, percentile, queryPool, zipfSampler } from './edge.bench.ts';
+import { mulberry32, percentile, queryPool, usageOf, zipfSampler } from './edge.bench.ts';
 import { row, section } from './lib.ts';
 
 const USERS = 10_000;
@@ -162,19 +162,6 @@ async function playDay(road: Road, visits: readonly Visit[], samples: Sample[]):
       await request(favorites.slice(i, i + IDS_PER_CALL), road.key);
   }
   return hours;
-}
-
-interface Usage {
-  searchCalls: number;
-  units: number;
-}
-
-async function usageOf(servicesUrl: string, key: string): Promise<Usage> {
-  const state = (await (await fetch(`${servicesUrl}/control/youtube`)).json()) as {
-    quota: { keys: Record<string, Usage | undefined> };
-  };
-  const usage = state.quota.keys[key];
-  return { searchCalls: usage?.searchCalls ?? 0, units: usage?.units ?? 0 };
 }
 
 const pct = (n: number, of: number) => `${((100 * n) / Math.max(1, of)).toFixed(1)} %`;

@@ -13,19 +13,21 @@ import {
   type Env,
 } from './proxy.ts';
 import { sharedOf } from './shared_stub.ts';
+import {
+  channelItem,
+  json,
+  ORIGIN,
+  QUOTA,
+  SERVER_KEY,
+  standIn,
+  type Call,
+  type Reply,
+} from './workerd_kit.ts';
 
-const SERVER_KEY = 'server-key-1';
-const ORIGIN = 'http://api.test';
 const JWKS_URL = 'http://app-check.test/v1/jwks';
 const PROJECT = '424242424242';
 const APP_ID = '1:424242424242:android:0123456789abcdef';
 const WEB_APP_ID = '1:424242424242:web:0123456789abcdef';
-
-interface Call {
-  readonly path: string;
-  readonly params: URLSearchParams;
-  readonly headers: Headers;
-}
 
 interface SigningKey {
   readonly kid: string;
@@ -76,51 +78,6 @@ const keySet = {
   cacheControl: 'public, max-age=21600',
   down: false,
   reads: 0,
-};
-
-type Reply = (call: Call) => Response | Promise<Response>;
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-  });
-
-const channelItem = (id: string, views = '100') => ({
-  kind: 'youtube#channel',
-  etag: `etag-${id}`,
-  id,
-  statistics: { viewCount: views },
-});
-
-/** The fake API: answers searches with one hit named after the query and channels from their ids. */
-const standIn: Reply = ({ path, params }) => {
-  if (path === '/youtube/v3/search') {
-    return json(200, {
-      kind: 'youtube#searchListResponse',
-      items: [{ id: { kind: 'youtube#channel', channelId: `UC-${params.get('q')}` } }],
-    });
-  }
-  const handle = params.get('forHandle');
-  const ids = handle ? [`UC-${handle.replace('@', '').toLowerCase()}`] : (params.get('id') ?? '').split(',');
-  // Answered in reverse, so a proxy that keeps the API's order instead of the request's is caught.
-  const items = ids
-    .filter((id) => !id.startsWith('UC-unknown'))
-    .map((id) => channelItem(id))
-    .reverse();
-  return json(200, {
-    kind: 'youtube#channelListResponse',
-    pageInfo: { totalResults: items.length, resultsPerPage: 5 },
-    items,
-  });
-};
-
-const QUOTA = {
-  error: {
-    code: 403,
-    message: 'The request cannot be completed because you have exceeded your quota.',
-    errors: [{ domain: 'youtube.quota', reason: 'quotaExceeded' }],
-  },
 };
 
 let clock = Date.UTC(2026, 0, 1);

@@ -7,11 +7,12 @@ import type { Shared } from './ledger.ts';
 import { handle, type Deps, type Env } from './proxy.ts';
 
 export const SERVER_KEY = 'server-key-1';
-const ORIGIN = 'http://api.test';
+export const ORIGIN = 'http://api.test';
 
 export interface Call {
   readonly path: string;
   readonly params: URLSearchParams;
+  readonly headers: Headers;
 }
 
 export type Reply = (call: Call) => Response | Promise<Response>;
@@ -79,9 +80,9 @@ export function setup({ reply = standIn, env: overrides = {}, now, wrap = (s) =>
   // An object of its own per test: neither the day's count nor stored answers leak between tests.
   const shared = sharedOf(budgets.getByName(fresh('shared')));
   const deps: Deps = {
-    fetch: async (url) => {
+    fetch: async (url, init) => {
       const parsed = new URL(url);
-      const call = { path: parsed.pathname, params: parsed.searchParams };
+      const call = { path: parsed.pathname, params: parsed.searchParams, headers: new Headers(init.headers) };
       calls.push(call);
       return reply(call);
     },
