@@ -1,4 +1,4 @@
-// The proxy: the API's search and channels endpoints behind one key kept here, with every answer
+// The proxy: the API's search, channels and videos endpoints behind one key kept here, with every answer
 // shared between all users through one shared object (it works on any deployment, a workers.dev
 // address included, where the edge cache does nothing), which also counts the day's search calls and
 // keeps the channel catalogue that answers a search once they are spent. Only installs of the app
@@ -34,6 +34,7 @@ import {
   searchKeyText,
   SEARCH_PARAMS,
   splitIds,
+  VIDEOS_PARAMS,
 } from './request_shape.ts';
 import {
   forgetIsolateMemory as forgetStoreMemory,
@@ -76,6 +77,7 @@ export interface Env {
   readonly SEARCH_TTL_SECONDS?: string;
   readonly CHANNEL_TTL_SECONDS?: string;
   readonly HANDLE_TTL_SECONDS?: string;
+  readonly VIDEO_TTL_SECONDS?: string;
   readonly SEARCH_CALLS_PER_DAY?: string;
   readonly SEARCH_CALLS_PER_CLIENT?: string;
   /** "off": the day's search calls go first come, first served. */
@@ -121,6 +123,8 @@ export interface Lifetimes {
   readonly search: number;
   readonly channel: number;
   readonly handle: number;
+  /** A video's snippet, read for the channel it names, which never changes. */
+  readonly video: number;
 }
 
 function seconds(setting: string | undefined, fallback: number): number {
@@ -135,6 +139,7 @@ export function lifetimes(env: Env): Lifetimes {
     search: seconds(env.SEARCH_TTL_SECONDS, 12 * 3600),
     channel: seconds(env.CHANNEL_TTL_SECONDS, 10 * 60),
     handle: seconds(env.HANDLE_TTL_SECONDS, 3 * 86_400),
+    video: seconds(env.VIDEO_TTL_SECONDS, 3 * 86_400),
   };
 }
 
@@ -595,9 +600,45 @@ async function channels(ctx: Context, params: ReadonlyMap<string, string>): Prom
   return relay(ctx, await callUpstream(ctx, 'channels', params), 'PASS');
 }
 
+/**
+ * One video's snippet, kept for days: the app reads only the channel it names, which a video never
+ * changes. Other parts (counts that move) and several ids at once pass through, stored nowhere.
+ */
+async function videos(ctx: Context, params: ReadonlyMap<string, string>): Promise<Response> {
+  const part = normalizeParts(params.get('part') ?? '');
+  const ids = splitIds(params.get('id') ?? '');
+  const id = ids[0];
+  if (part !== 'snippet' || ids.length !== 1 || id === undefined)
+    return relay(ctx, await callUpstream(ctx, 'videos', params), 'PASS');
+  const key = await storeKey('video', id);
+  const stored = await readFresh(ctx, key, ctx.ttl.video);
+  if (isItem(stored) && stored.id === id) {
+    const envelope = {
+      kind: 'youtube#videoListResponse',
+      etag: await etagOf([stored]),
+      items: [stored],
+      pageInfo: { totalResults: 1, resultsPerPage: 1 },
+    };
+    return jsonResponse(ctx, 200, JSON.stringify(envelope), 'HIT');
+  }
+  const outcome = await callUpstream(
+    ctx,
+    'videos',
+    new Map([
+      ['id', id],
+      ['part', part],
+    ]),
+  );
+  const items = success(outcome)?.items;
+  const item = Array.isArray(items) ? items[0] : undefined;
+  if (isItem(item) && item.id === id) keep(ctx, [{ key, body: item, ttlSeconds: ctx.ttl.video }]);
+  return relay(ctx, outcome, 'MISS');
+}
+
 const ENDPOINTS: Record<string, { params: readonly string[]; serve: typeof search }> = {
   '/youtube/v3/search': { params: SEARCH_PARAMS, serve: search },
   '/youtube/v3/channels': { params: CHANNELS_PARAMS, serve: channels },
+  '/youtube/v3/videos': { params: VIDEOS_PARAMS, serve: videos },
 };
 
 function corsHeaders(origin: string, debug: boolean): Record<string, string> {

@@ -30,12 +30,25 @@ export const channelItem = (id: string, views = '100') => ({
   statistics: { viewCount: views },
 });
 
-/** The fake API: answers searches with one hit named after the query and channels from their ids. */
+/** The fake API: answers searches with one hit named after the query, channels and videos from their ids. */
 export const standIn: Reply = ({ path, params }) => {
   if (path === '/youtube/v3/search') {
     return json(200, {
       kind: 'youtube#searchListResponse',
       items: [{ id: { kind: 'youtube#channel', channelId: `UC-${params.get('q')}` } }],
+    });
+  }
+  if (path === '/youtube/v3/videos') {
+    const videos = (params.get('id') ?? '').split(',').filter((id) => !id.startsWith('unknown'));
+    return json(200, {
+      kind: 'youtube#videoListResponse',
+      items: videos.map((id) => ({
+        kind: 'youtube#video',
+        etag: `etag-${id}`,
+        id,
+        snippet: { channelId: `UC-of-${id}` },
+      })),
+      pageInfo: { totalResults: videos.length, resultsPerPage: videos.length },
     });
   }
   const handle = params.get('forHandle');

@@ -16,6 +16,7 @@ import { WebRemoteConfig } from './remote_config/remote_config_web.ts';
 import type { AppCheck } from './app_check/app_check.ts';
 import type { Services } from './services.ts';
 import { webShareSheet } from './share/share_web.ts';
+import { createWebShareTarget } from './share_target/share_target_web.ts';
 import { createSqliteDriver } from './sqlite/sqlite_driver_web.ts';
 import { createWebSystemUi } from './system_ui/system_ui_web.ts';
 import { webUrlOpener } from './url/url_opener_web.ts';
@@ -43,6 +44,7 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     reachability: createProbeReachability(settings.probeUrl),
     urlOpener: webUrlOpener,
     share: webShareSheet,
+    shareTarget: createWebShareTarget(),
     preferences: webPreferences,
     appInfo: webAppInfo,
     backKey: webBackKey,

@@ -8,16 +8,18 @@ import { NativeDouble, NativeRejection, UiThread, type Options } from './native_
 
 export type AppCheckProviderName = 'playIntegrity' | 'debug';
 
-/** What the attestation gives: a token and its end, or a failure with the SDK's message. */
-export type Attest = (
-  provider: AppCheckProviderName,
-) => { readonly token: string; readonly expireTimeMillis: number } | { readonly failure: string };
+export type Attestation =
+  { readonly token: string; readonly expireTimeMillis: number } | { readonly failure: string };
+
+/** What the attestation gives (now or later): a token and its end, or a failure with the SDK's message. */
+export type Attest = (provider: AppCheckProviderName) => Attestation | Promise<Attestation>;
 
 // FirebaseException's text in DefaultFirebaseAppCheck when no provider factory is installed.
 const NO_PROVIDER = 'No AppCheckProvider installed.';
 const TOKEN_TTL_MS = 3600_000;
 
 export class AppCheckDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor-firebase/app-check', version: '8.5.1' };
   provider: AppCheckProviderName | undefined;
   autoRefresh = false;
   private kept: { readonly token: string; readonly expireTimeMillis: number } | undefined;
@@ -44,12 +46,16 @@ export class AppCheckDouble extends NativeDouble {
     this.autoRefresh = options.isTokenAutoRefreshEnabled === true;
   }
 
-  getToken(options: Options): Promise<{ token: string; expireTimeMillis: number }> {
+  async getToken(options: Options): Promise<{ token: string; expireTimeMillis: number }> {
     const forceRefresh = options.forceRefresh === true;
+    const provider = this.provider;
+    if (provider === undefined) return this.onUiThread((_resolve, reject) => reject(NO_PROVIDER));
+    const kept = this.kept;
+    if (!forceRefresh && kept && this.now() < kept.expireTimeMillis)
+      return this.onUiThread((resolve) => resolve(kept));
+    // The SDK's task completes later; its listeners run on the main thread.
+    const outcome = await this.attest(provider);
     return this.onUiThread((resolve, reject) => {
-      if (this.provider === undefined) return reject(NO_PROVIDER);
-      if (!forceRefresh && this.kept && this.now() < this.kept.expireTimeMillis) return resolve(this.kept);
-      const outcome = this.attest(this.provider);
       if ('failure' in outcome) return reject(outcome.failure);
       this.kept = { token: outcome.token, expireTimeMillis: outcome.expireTimeMillis };
       this.notifyListeners('tokenChanged', { token: outcome.token });

@@ -2,7 +2,7 @@
 // tokens in the deployed issuer's shape for the web build, so the edge proxy running locally
 // verifies every request as it does when deployed.
 import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { sendJson } from './http_kit.ts';
+import { readJsonBody, sendJson } from './http_kit.ts';
 import type { ServicesModule } from './server.ts';
 
 /** The local stand-ins for the Firebase project and the web app registered in it. */
@@ -74,9 +74,16 @@ export function appCheckIssuerModule(options: { now?: () => number } = {}): AppC
         });
         res.end(JSON.stringify({ keys: [jwk] }));
       });
-      // The answer of the deployed exchange endpoints: the token and its lifetime.
-      routes.add('POST', APP_CHECK_TOKEN_PATH, (_req, res) => {
-        sendJson(res, 200, { token: issue(), ttl: `${TOKEN_TTL_SECONDS}s` });
+      // The answer of the deployed exchange endpoints: the token and its lifetime. For the local web
+      // app unless the body names the local Android app (the Android harness's attestation).
+      routes.add('POST', APP_CHECK_TOKEN_PATH, async (req, res) => {
+        const body = await readJsonBody(req);
+        const android =
+          typeof body === 'object' && body !== null && 'appId' in body && body.appId === LOCAL_ANDROID_APP_ID;
+        sendJson(res, 200, {
+          token: issue(android ? LOCAL_ANDROID_APP_ID : LOCAL_WEB_APP_ID),
+          ttl: `${TOKEN_TTL_SECONDS}s`,
+        });
       });
     },
   };

@@ -15,6 +15,7 @@ vi.mock('@capacitor-firebase/app-check', async () => {
 });
 
 const { AppCheckDouble: Double } = await import('../../../tools/android_doubles/app_check_double.ts');
+const { NativeRejection } = await import('../../../tools/android_doubles/native_double.ts');
 const { CapacitorAppCheck } = await import('./app_check_capacitor.ts');
 
 let clock = 5_000_000;
@@ -60,7 +61,8 @@ describe('Capacitor App Check', () => {
     const initialize = native.appCheck.initialize.bind(native.appCheck);
     let fail = true;
     native.appCheck.initialize = (options) => {
-      if (fail) throw new Error('Default FirebaseApp is not initialized in this process');
+      // The plugin catches the SDK's exception and rejects the call with its message.
+      if (fail) throw new NativeRejection('Default FirebaseApp is not initialized in this process');
       initialize(options);
     };
     await expect(appCheck.getToken(false)).rejects.toThrow('not initialized');
