@@ -23,7 +23,13 @@ const PASTED_SHARE = 1 / 3;
 const SEED = 26;
 const DIRECT_KEY = 'day-direct-key';
 const EDGE_KEY = 'day-edge-key';
-const HOSTS: YoutubeHosts = { main: 'youtube.com', www: 'www.youtube.com', mobile: 'm.youtube.com' };
+const HOSTS: YoutubeHosts = {
+  main: 'youtube.com',
+  www: 'www.youtube.com',
+  mobile: 'm.youtube.com',
+  music: 'music.youtube.com',
+  short: 'youtu.be',
+};
 /** 00:00 Pacific (PST) on an ordinary weekday. */
 const DAY_START = Date.UTC(2027, 0, 12, 8);
 const HOUR = 3_600_000;
