@@ -22,6 +22,8 @@ import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from '
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { LastResortBoundary, TablesFailedSurface } from './surfaces.tsx';
 import { appThemeFor, STATUS_BAR_RED } from './theme.ts';
+import { appAddress, type LocationLike } from './app_address.ts';
+import { SPLASH_PATH, type SplashEntryState } from '../ui/routes.ts';
 
 export interface MyAppProps {
   readonly services: Services;
@@ -30,6 +32,8 @@ export interface MyAppProps {
   /** Made once when the root is first shown unless given (tests give their own). */
   readonly shared?: SharedObjects;
   readonly routes?: RouteObject[];
+  /** Where the page was loaded; the browser's own address unless given. */
+  readonly loadedAt?: LocationLike;
 }
 
 // Render errors (which come with React's error info) reach React's root recorder; errors of
@@ -38,15 +42,25 @@ function onRouterError(error: unknown, info?: { readonly errorInfo?: unknown }):
   if (info?.errorInfo === undefined) reportUncaughtError(error);
 }
 
-export function MyApp({ services, localeStore, tables, shared, routes = appRoutes }: MyAppProps) {
+export function MyApp({ services, localeStore, tables, shared, routes = appRoutes, loadedAt }: MyAppProps) {
   const [objects] = useState(() => shared ?? createSharedObjects(services));
-  const [router] = useState(() => createMemoryRouter(routes));
+  // The screen an address names opens after the splash, as a start does.
+  const [address] = useState(() => appAddress(loadedAt ?? window.location));
+  const [router] = useState(() => {
+    const state: SplashEntryState = { start: address.start };
+    return createMemoryRouter(routes, { initialEntries: [{ pathname: SPLASH_PATH, state }] });
+  });
+  // The splash keeps the address the page was loaded at until it has opened that screen.
+  const [addressOf] = useState(
+    () => (location: LocationLike) =>
+      location.pathname === SPLASH_PATH ? undefined : address.addressOf(location),
+  );
   const locale = useNotifier(localeStore, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
   const theme = appThemeFor(locale);
 
   useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
-  const backLayers = useBackNavigation(router, services.backKey);
+  const backLayers = useBackNavigation(router, services.backKey, addressOf);
   // The page speaks the language of the texts it shows: screen readers pick their voice by it, and
   // the window (or the recent-apps card) takes the app's name from the same table.
   const shown = table.status === 'ready' ? table.localizations : undefined;

@@ -7,7 +7,8 @@ import type { ApiOptions } from '../../api/query_string.ts';
 import { useText } from '../shared/localizations_scope.tsx';
 import { settings } from '../../utils/settings.ts';
 import { FavoritesScreen } from './favorites_page/favorites_screen.tsx';
-import { readShowFavorites } from '../routes.ts';
+import { readSearchText, readShowFavorites } from '../routes.ts';
+import { useHomePages } from './home_pages.ts';
 import { BannerStrip } from '../shared/banner_view.tsx';
 import { useStorageNotice } from '../shared/use_storage_notice.ts';
 import { HomeAppBar } from './home_app_bar.tsx';
@@ -28,7 +29,13 @@ export interface HomeScreenProps {
 export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps) {
   const [query] = useSearchParams();
   const text = useText();
-  const { model, view } = useHomeScreen({ showFavorites: readShowFavorites(query), apiKeys, api });
+  const { model, view } = useHomeScreen({
+    showFavorites: readShowFavorites(query),
+    searchText: readSearchText(query),
+    apiKeys,
+    api,
+  });
+  const pages = useHomePages();
   useStorageNotice();
 
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -65,7 +72,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
           {showFavorites ? (
             <FavoritesScreen apiKeys={apiKeys} api={api} />
           ) : (
-            <SearchPage model={model} view={view} />
+            <SearchPage model={model} view={view} onStart={pages.showStart} />
           )}
         </Box>
         {!showFavorites && <SearchFab onClick={() => setDialogOpen(true)} />}
@@ -73,7 +80,9 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
           open={drawerOpen}
           onClose={() => model.setDrawerOpen(false)}
           showFavorites={showFavorites}
-          onShowFavorites={(next) => model.setShowFavorites(next)}
+          onShowFavorites={(next) => {
+            if (next !== showFavorites) pages.showPage(next);
+          }}
           drawerBanner={view.drawerBanner}
           isConnected={isConnected}
           appVersion={view.appVersion}
@@ -85,7 +94,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
         searchText={view.searchText}
         onSearchTextChange={(next) => model.setSearchText(next)}
         onClose={() => setDialogOpen(false)}
-        onSearch={(search) => model.submit(search.query, search.reference)}
+        onSearch={() => pages.search(view.searchText.trim())}
       />
       <RatingPrompt rating={view.rating} onClose={(button) => model.closeRating(button)} />
     </Box>

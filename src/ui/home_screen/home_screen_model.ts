@@ -10,6 +10,7 @@ import type { ScreenSize } from './home_banners.ts';
 import type { HomeRun, RatingState } from './home_run.ts';
 import type { HomeSearch } from './home_search.ts';
 import type { RateButton } from './rate_prompt.ts';
+import { queryOf } from './search_text.ts';
 import type { ChannelsState } from './search_page/search_page_case.ts';
 
 export interface HomeView {
@@ -41,17 +42,22 @@ export class HomeScreenModel extends ChangeNotifier {
   private scrollTop = 0;
   private unsubscribeRun: (() => void) | undefined;
 
+  /**
+   * `searchText` is the search this entry shows the results of (none on the start view and the
+   * favorites page); it is also the text the search dialog opens with.
+   */
   constructor(
     readonly run: HomeRun,
     showFavorites: boolean,
     readonly search: HomeSearch,
+    private readonly searchedText?: string,
   ) {
     super();
     this.own = {
       showFavorites,
       channels: { status: 'pending' },
       searchGeneration: 0,
-      searchText: '',
+      searchText: searchedText ?? '',
       drawerOpen: false,
     };
     this.view = this.compose();
@@ -61,7 +67,8 @@ export class HomeScreenModel extends ChangeNotifier {
 
   /**
    * The view is on the screen: the run starts (once) and is followed, the drawer starts closed, and
-   * the first search of this entry (no query: the page moves from loading to its start view) runs.
+   * the first search of this entry runs (no query on the start view: the page moves from loading
+   * to it).
    */
   show(metrics: ScreenSize): void {
     if (this.unsubscribeRun) return;
@@ -73,7 +80,8 @@ export class HomeScreenModel extends ChangeNotifier {
     this.rebuild();
     if (!this.searched) {
       this.searched = true;
-      this.submit(undefined);
+      const search = this.searchedText === undefined ? undefined : queryOf(this.searchedText);
+      this.submit(search?.query, search?.reference);
     }
   }
 
@@ -113,10 +121,6 @@ export class HomeScreenModel extends ChangeNotifier {
         if (generation === this.generation) this.update({ channels: { status: 'failed', error } });
       },
     );
-  }
-
-  setShowFavorites(showFavorites: boolean): void {
-    this.update({ showFavorites });
   }
 
   setSearchText(searchText: string): void {

@@ -12,6 +12,8 @@ import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
 
 export interface HomeScreenOptions {
   readonly showFavorites: boolean;
+  /** The search whose results this entry shows. */
+  readonly searchText: string | undefined;
   readonly apiKeys: readonly string[];
   readonly api?: ApiOptions;
 }
@@ -31,6 +33,7 @@ export function useHomeScreen(options: HomeScreenOptions): {
         run,
         options.showFavorites,
         new HomeSearch(options.apiKeys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
+        options.searchText,
       ),
   );
   const view = useNotifier(model, model.getSnapshot);

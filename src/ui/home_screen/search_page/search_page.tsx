@@ -7,7 +7,14 @@ import { LoadingView } from '../../shared/loading_view.tsx';
 import { searchPageCase } from './search_page_case.ts';
 import { StartView } from './start_view.tsx';
 
-export function SearchPage({ model, view }: { model: HomeScreenModel; view: HomeView }) {
+export interface SearchPageProps {
+  readonly model: HomeScreenModel;
+  readonly view: HomeView;
+  /** Back to the start view, without searching again. */
+  readonly onStart: () => void;
+}
+
+export function SearchPage({ model, view, onStart }: SearchPageProps) {
   const text = useText();
   const page = searchPageCase(view.channels);
   switch (page.kind) {
@@ -17,7 +24,7 @@ export function SearchPage({ model, view }: { model: HomeScreenModel; view: Home
       return <StartView />;
     case 'alert':
       // The confirm button goes back to the start view; it does not search again.
-      return <AlertPanel message={text(page.message)} onConfirm={() => model.submit(undefined)} />;
+      return <AlertPanel message={text(page.message)} onConfirm={onStart} />;
     case 'results':
       return (
         <SearchScreen
