@@ -16,6 +16,7 @@ import { useTableState } from './table_state.ts';
 import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
 import { useBackNavigation } from './back_navigation.tsx';
 import { BackLayersContext } from '../ui/shared/back_layer.tsx';
+import { FocusReturn, FocusReturnContext } from '../ui/shared/focus_return.tsx';
 import { appRoutes } from './routes.tsx';
 import { ServicesContext } from '../ui/shared/services_context.tsx';
 import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
@@ -61,6 +62,7 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
 
   useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
   const backLayers = useBackNavigation(router, services.backKey, addressOf);
+  const [focusReturn] = useState(() => new FocusReturn());
   // The page speaks the language of the texts it shows: screen readers pick their voice by it, and
   // the window (or the recent-apps card) takes the app's name from the same table.
   const shown = table.status === 'ready' ? table.localizations : undefined;
@@ -81,7 +83,9 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
               <AppLocalizationsContext value={table.localizations}>
                 <MessageBarProvider>
                   <BackLayersContext value={backLayers}>
-                    <RouterProvider router={router} onError={onRouterError} />
+                    <FocusReturnContext value={focusReturn}>
+                      <RouterProvider router={router} onError={onRouterError} />
+                    </FocusReturnContext>
                   </BackLayersContext>
                 </MessageBarProvider>
               </AppLocalizationsContext>

@@ -18,6 +18,10 @@ import { SearchDialog } from './search_dialog.tsx';
 import { SearchFab } from './search_fab.tsx';
 import { SearchPage } from './search_page/search_page.tsx';
 import { useHomeScreen } from './use_home_screen.ts';
+import { useReturnFocus } from '../shared/focus_return.tsx';
+import { searchPageCase } from './search_page/search_page_case.ts';
+import { resultsCountText } from './search_page/results_count.ts';
+import { VisuallyHidden } from '../shared/wait_feedback.tsx';
 
 export interface HomeScreenProps {
   /** The API key setting; tests give their own. */
@@ -40,8 +44,11 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const content = useRef<HTMLElement>(null);
+  useReturnFocus(content);
   const { showFavorites, drawerOpen, isConnected } = view;
   const appBarTitle = text('app_name');
+  const page = showFavorites ? undefined : searchPageCase(view.channels);
+  const found = page?.kind === 'results' ? resultsCountText(text, page.items.length) : '';
 
   return (
     <Box
@@ -97,6 +104,8 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
         onSearch={() => pages.search(view.searchText.trim())}
       />
       <RatingPrompt rating={view.rating} onClose={(button) => model.closeRating(button)} />
+      {/* In the page before a search ends, so that what it found is announced. */}
+      <VisuallyHidden role="status">{found}</VisuallyHidden>
     </Box>
   );
 }

@@ -40,6 +40,8 @@ export class HomeScreenModel extends ChangeNotifier {
   private generation = 0;
   private searched = false;
   private scrollTop = 0;
+  /** A search has answered that the view has not yet put the focus on. */
+  private freshOutcome = false;
   private unsubscribeRun: (() => void) | undefined;
 
   /**
@@ -100,6 +102,16 @@ export class HomeScreenModel extends ChangeNotifier {
     return this.scrollTop;
   }
 
+  /**
+   * Whether the outcome shown is new to the user (the focus then moves to it), once: coming back
+   * to it from a channel, the focus goes back to the card instead.
+   */
+  takeFreshOutcome(): boolean {
+    const fresh = this.freshOutcome;
+    this.freshOutcome = false;
+    return fresh;
+  }
+
   /** Kept quietly: the list scrolls itself, nothing needs to draw again. */
   rememberResultsScroll(scrollTop: number): void {
     this.scrollTop = scrollTop;
@@ -115,7 +127,9 @@ export class HomeScreenModel extends ChangeNotifier {
     this.update({ channels: { status: 'pending' }, searchGeneration: generation });
     this.search.handleQuerySubmitted(query, reference).then(
       (outcome) => {
-        if (generation === this.generation) this.update({ channels: { status: 'done', outcome } });
+        if (generation !== this.generation) return;
+        this.freshOutcome = outcome !== undefined;
+        this.update({ channels: { status: 'done', outcome } });
       },
       (error: unknown) => {
         if (generation === this.generation) this.update({ channels: { status: 'failed', error } });

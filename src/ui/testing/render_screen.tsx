@@ -31,6 +31,7 @@ import { setRemoteConfigService } from '../../utils/constants.ts';
 import { setLogSink } from '../../utils/logger.ts';
 import { MessageBarProvider } from '../shared/message_bar.tsx';
 import { BackLayersContext } from '../shared/back_layer.tsx';
+import { FocusReturn, FocusReturnContext } from '../shared/focus_return.tsx';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
@@ -123,7 +124,9 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
           <AppLocalizationsContext value={localizations}>
             <MessageBarProvider>
               <BackLayersContext value={navigation}>
-                <RouterProvider router={router} />
+                <FocusReturnContext value={new FocusReturn()}>
+                  <RouterProvider router={router} />
+                </FocusReturnContext>
               </BackLayersContext>
             </MessageBarProvider>
           </AppLocalizationsContext>

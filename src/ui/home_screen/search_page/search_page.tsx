@@ -6,6 +6,7 @@ import type { HomeScreenModel, HomeView } from '../home_screen_model.ts';
 import { LoadingView } from '../../shared/loading_view.tsx';
 import { searchPageCase } from './search_page_case.ts';
 import { StartView } from './start_view.tsx';
+import { resultsCountText } from './results_count.ts';
 
 export interface SearchPageProps {
   readonly model: HomeScreenModel;
@@ -32,6 +33,8 @@ export function SearchPage({ model, view, onStart }: SearchPageProps) {
           key={view.searchGeneration}
           items={page.items}
           initialScrollTop={model.resultsScrollTop}
+          takeFocus={() => model.takeFreshOutcome()}
+          label={resultsCountText(text, page.items.length)}
           onScroll={(top) => model.rememberResultsScroll(top)}
         />
       );

@@ -22,9 +22,13 @@ export interface SearchScreenProps {
   /** Where the list starts scrolled, e.g. when coming back from a channel. */
   readonly initialScrollTop?: number;
   readonly onScroll?: (scrollTop: number) => void;
+  /** Asked once, as the list first shows: whether it takes the focus (fresh results of a search). */
+  readonly takeFocus?: () => boolean;
+  /** The list's name: how many channels were found. */
+  readonly label?: string;
 }
 
-export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchScreenProps) {
+export function SearchScreen({ items, initialScrollTop = 0, onScroll, takeFocus, label }: SearchScreenProps) {
   const list = useRef<HTMLUListElement>(null);
 
   const cards = useMemo(() => {
@@ -40,6 +44,8 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
 
   useLayoutEffect(() => {
     if (list.current && initialScrollTop > 0) list.current.scrollTop = initialScrollTop;
+    // After a search the focus moves from the search button to what it found.
+    if (takeFocus?.()) list.current?.focus({ preventScroll: true });
     // Only where the list starts; later scrolling is the user's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -54,6 +60,8 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
       <ul
         ref={list}
         className="search-card-list"
+        tabIndex={-1}
+        aria-label={label}
         onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}
       >
         <InViewRoot root={list} margin={SCREENFUL} afterFirstFrame>
@@ -61,6 +69,7 @@ export function SearchScreen({ items, initialScrollTop = 0, onScroll }: SearchSc
             // The API's order is the identity here: two hits may name the same channel.
             <SearchCard
               key={index}
+              index={index}
               values={values}
               sharedTag={sharedTag}
               checking={checking === values}
