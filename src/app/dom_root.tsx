@@ -17,6 +17,7 @@ import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { appThemeFor } from './theme.ts';
+import { forwardMarginWheel } from './margin_wheel.ts';
 
 /** What the page shows while start-up runs: the splash's picture, as index.html drew it. */
 function LaunchSurface({ locale }: { locale: AppLocale }) {
@@ -58,6 +59,7 @@ export function createDomRoot(
   // Drawn at once: no white page while start-up runs, and the root's first render finds the
   // theme, the styles and their code warm.
   root.render(<LaunchSurface locale={localeStore.getSnapshot()} />);
+  const stopMarginWheel = forwardMarginWheel(element);
 
   return {
     installErrorRecorder(next) {
@@ -72,6 +74,7 @@ export function createDomRoot(
       root.render(<StartupFailure localeStore={localeStore} tables={tables} />);
     },
     unmount() {
+      stopMarginWheel();
       root.unmount();
     },
   };

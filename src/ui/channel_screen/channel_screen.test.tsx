@@ -195,7 +195,7 @@ describe('counts', () => {
     },
   );
 
-  it('a hidden subscriber count shows the label with no number above it', async () => {
+  it('a hidden subscriber count says it is hidden above the label, in place of a number', async () => {
     answerChannel({
       subscriberCount: '42000',
       videoCount: '77',
@@ -204,7 +204,7 @@ describe('counts', () => {
     });
     await openChannel({ language: 'pt' });
     await waitFor(() => expect(screen.getByTestId('count-videos').textContent).toBe('77'));
-    expect(screen.getByTestId('count-subscribers').textContent).toBe('');
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('Oculto');
     expect(screen.getByText('Inscritos')).toBeTruthy();
   });
 

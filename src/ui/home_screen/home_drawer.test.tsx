@@ -108,8 +108,16 @@ describe('the drawer', () => {
 
   it('names its section titles as headings and its version as text, and only its entries as controls', () => {
     const list = renderDrawer({ appVersion: '2.4.1' });
-    expect(within(list).getAllByRole('heading').map((h) => h.textContent)).toEqual(['More apps', 'Privacy']);
-    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual([
+    expect(
+      within(list)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['More apps', 'Privacy']);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
       'Home',
       'Favorites',
       'Share app',

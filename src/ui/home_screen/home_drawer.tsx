@@ -113,6 +113,21 @@ function TextRow({ children }: { children: ReactNode }) {
 }
 
 /**
+ * In a window wider than the app's column, a click on the page beside the column closes the
+ * drawer, as one on the veil over the content does.
+ */
+function useCloseOnMargins(open: boolean, onClose: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const onClick = (event: MouseEvent) => {
+      if (event.target === document.documentElement || event.target === document.body) onClose();
+    };
+    document.addEventListener('click', onClick);
+    return () => document.removeEventListener('click', onClick);
+  }, [open, onClose]);
+}
+
+/**
  * Whether the consent information asks for a way to change the choice, read again at each
  * opening of the drawer (the splash's consent answer may come late).
  */
@@ -152,6 +167,7 @@ export function HomeDrawer({
   container,
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
+  useCloseOnMargins(open, onClose);
   // Built with every rebuild of the screen, open or not.
   useSizeConfig();
   const text = useText();
@@ -174,7 +190,11 @@ export function HomeDrawer({
       .then((answer) => {
         if (answer === 'copied') buildMessageBar(text('share_copied'));
       })
-      .catch(reportUncaughtError);
+      .catch((error: unknown) => {
+        // The user must learn that nothing was shared; a browser that refused the copy is no fault.
+        buildMessageBar(text('share_failed'));
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) reportUncaughtError(error);
+      });
   });
   const privacyChoices = tap(() => {
     services.consent.showPrivacyOptionsForm().catch((error: unknown) => {

@@ -16,7 +16,12 @@ function makeModel(
   page: { showFavorites?: boolean; searchText?: string } = {},
 ) {
   const run = new HomeRun({ ...services, showAds: () => true, onError: () => {} });
-  return new HomeScreenModel(run, page.showFavorites ?? false, new HomeSearch(['k'], runSearch), page.searchText);
+  return new HomeScreenModel(
+    run,
+    page.showFavorites ?? false,
+    new HomeSearch(['k'], runSearch),
+    page.searchText,
+  );
 }
 
 describe('HomeScreenModel: the search page', () => {
@@ -39,24 +44,27 @@ describe('HomeScreenModel: the search page', () => {
   it.each([
     ['a name', '  Some Name ', 'Some Name'],
     ['a pasted address, searched by what it names', 'https://www.youtube.com/c/SomeName', 'SomeName'],
-  ])('an entry of results searches its own text (%s) once, and the dialog opens with it', async (_name, text, sent) => {
-    const calls: string[] = [];
-    const model = makeModel(
-      (_key, query) => {
-        calls.push(query);
-        return Promise.resolve([hit('UC1')]);
-      },
-      undefined,
-      { searchText: text },
-    );
-    expect(model.getSnapshot().searchText).toBe(text);
-    model.show(PHONE);
-    model.close();
-    model.show(PHONE);
-    await settle();
-    expect(calls).toEqual([sent]);
-    expect(model.getSnapshot().channels).toMatchObject({ status: 'done', outcome: [hit('UC1')] });
-  });
+  ])(
+    'an entry of results searches its own text (%s) once, and the dialog opens with it',
+    async (_name, text, sent) => {
+      const calls: string[] = [];
+      const model = makeModel(
+        (_key, query) => {
+          calls.push(query);
+          return Promise.resolve([hit('UC1')]);
+        },
+        undefined,
+        { searchText: text },
+      );
+      expect(model.getSnapshot().searchText).toBe(text);
+      model.show(PHONE);
+      model.close();
+      model.show(PHONE);
+      await settle();
+      expect(calls).toEqual([sent]);
+      expect(model.getSnapshot().channels).toMatchObject({ status: 'done', outcome: [hit('UC1')] });
+    },
+  );
 
   it('shows only the latest search: an earlier one that answers later is ignored', async () => {
     const answers = new Map([
