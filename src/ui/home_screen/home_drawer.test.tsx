@@ -263,6 +263,18 @@ describe('the drawer', () => {
     expect(services.urlOpener.opened).toEqual([]);
   });
 
+  it.each([
+    ['a refused copy, which is no fault', new DOMException('denied', 'NotAllowedError'), []],
+    ['any other failure, which is reported', new Error('no share'), [new Error('no share')]],
+  ])('a share that fails says so: %s', async (_name, failure, reported) => {
+    services.share.failure = failure;
+    const { user, handled } = renderHome();
+    await openDrawer(user);
+    await user.click(screen.getByText('Share app'));
+    expect(await screen.findByText('Could not share or copy the link.')).toBeTruthy();
+    expect(handled).toEqual(reported);
+  });
+
   it.each<['shared' | 'copied', boolean]>([
     ['shared', false],
     ['copied', true],
