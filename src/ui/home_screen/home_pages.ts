@@ -22,6 +22,8 @@ export interface HomePages {
   search(text: string): void;
   /** Back to the start view: the entry below when it is one, else in place of this entry. */
   showStart(): void;
+  /** This entry's search once more, in a fresh entry in its place. */
+  retry(): void;
 }
 
 export function useHomePages(): HomePages {
@@ -48,6 +50,7 @@ export function useHomePages(): HomePages {
       },
       search: (text) => open(resultsLocation(text), onResults),
       showStart: () => go(HOME_PATH, true),
+      retry: () => open(here, true),
     };
   }, [navigate, here, below]);
 }

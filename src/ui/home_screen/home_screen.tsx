@@ -79,7 +79,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
           {showFavorites ? (
             <FavoritesScreen apiKeys={apiKeys} api={api} />
           ) : (
-            <SearchPage model={model} view={view} onStart={pages.showStart} />
+            <SearchPage model={model} view={view} onStart={pages.showStart} onRetry={pages.retry} />
           )}
         </Box>
         {!showFavorites && <SearchFab onClick={() => setDialogOpen(true)} />}

@@ -13,9 +13,11 @@ export interface SearchPageProps {
   readonly view: HomeView;
   /** Back to the start view, without searching again. */
   readonly onStart: () => void;
+  /** The same search again. */
+  readonly onRetry: () => void;
 }
 
-export function SearchPage({ model, view, onStart }: SearchPageProps) {
+export function SearchPage({ model, view, onStart, onRetry }: SearchPageProps) {
   const text = useText();
   const page = searchPageCase(view.channels);
   switch (page.kind) {
@@ -25,7 +27,13 @@ export function SearchPage({ model, view, onStart }: SearchPageProps) {
       return <StartView />;
     case 'alert':
       // The confirm button goes back to the start view; it does not search again.
-      return <AlertPanel message={text(page.message)} onConfirm={onStart} />;
+      return (
+        <AlertPanel
+          message={text(page.message)}
+          onConfirm={onStart}
+          onRetry={page.retry ? onRetry : undefined}
+        />
+      );
     case 'results':
       return (
         <SearchScreen
