@@ -10,6 +10,7 @@ export const texts = {
   start: 'Search for a YouTube channel to see its subscribers, videos and views.',
   empty: 'No channels found. Try another name or link.',
   server: 'Something went wrong. Please try again later.',
+  failed: 'The search did not go through. Please try again.',
   timeout: 'The search took too long. Please try again.',
   internet: 'No internet connection. Check your connection and try again.',
   added: 'Added to favorites',

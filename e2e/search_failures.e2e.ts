@@ -26,7 +26,7 @@ describe('a failed search', () => {
       const sent = keysSent(page, 'search');
       await searchFor(page, 'music');
       const main = page.getByRole('main');
-      await main.getByRole('alert').filter({ hasText: texts.server }).waitFor();
+      await main.getByRole('alert').filter({ hasText: texts.failed }).waitFor();
       expect(await main.getByText(texts.empty).count()).toBe(0);
       // One request: a failure is not a used-up quota, so the other key is not tried.
       expect(sent).toHaveLength(1);

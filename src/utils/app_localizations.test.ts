@@ -175,6 +175,7 @@ describe('translation tables', () => {
     'privacy_choices',
     'results_count',
     'retry',
+    'search_error',
     'search_quota_spent',
     'count_hidden',
     'share_failed',

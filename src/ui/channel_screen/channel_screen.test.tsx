@@ -151,7 +151,7 @@ describe('counts', () => {
     const answer = answerChannel({ subscriberCount: '0', videoCount: '0', viewCount: '0' }, undefined, true);
     await openChannel({ knownCounts, language: 'es' });
     // kept without a subscriber count: the channel hid it then
-    expect(screen.getByTestId('count-subscribers').textContent).toBe('');
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('Oculto');
     expect(screen.getByTestId('count-videos').textContent).toBe('1.5k');
     expect(screen.getByTestId('count-views').textContent).toBe('\u00a01.000');
     expect(screen.getByTestId('counts-age').textContent).toBe('hace 2 h');

@@ -11,9 +11,9 @@ describe('the search page picks the first case that applies', () => {
   it.each<[string, ChannelsState, SearchPageCase]>([
     ['still running: loading', { status: 'pending' }, { kind: 'loading' }],
     [
-      'an error: the server alert',
+      'an error: the failure alert',
       { status: 'failed', error: new Error('x') },
-      { kind: 'alert', message: 'server_error', retry: true },
+      { kind: 'alert', message: 'search_error', retry: true },
     ],
     ['nothing: the start view', { status: 'done', outcome: undefined }, { kind: 'start' }],
     [
@@ -22,9 +22,9 @@ describe('the search page picks the first case that applies', () => {
       { kind: 'alert', message: 'video_empty_error', retry: false },
     ],
     [
-      'the failure marker: the server alert, never "no channels"',
+      'the failure marker: the failure alert, never "no channels"',
       { status: 'done', outcome: [failure] },
-      { kind: 'alert', message: 'server_error', retry: true },
+      { kind: 'alert', message: 'search_error', retry: true },
     ],
     [
       'the timeout marker alone',

@@ -8,7 +8,7 @@ export type ChannelsState =
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly outcome: SearchOutcome };
 
-export type AlertKey = 'server_error' | 'video_empty_error' | 'timeout_error';
+export type AlertKey = 'server_error' | 'search_error' | 'video_empty_error' | 'timeout_error';
 
 export type SearchPageCase =
   | { readonly kind: 'loading' }
@@ -19,12 +19,12 @@ export type SearchPageCase =
 
 export function searchPageCase(channels: ChannelsState): SearchPageCase {
   if (channels.status === 'pending') return { kind: 'loading' };
-  if (channels.status === 'failed') return { kind: 'alert', message: 'server_error', retry: true };
+  if (channels.status === 'failed') return { kind: 'alert', message: 'search_error', retry: true };
   const { outcome } = channels;
   if (outcome === undefined) return { kind: 'start' };
   // Only an answer that really has no hits says "no channels"; a failure says it failed.
   if (outcome.length === 0) return { kind: 'alert', message: 'video_empty_error', retry: false };
   if (outcome[0]?.kind === TIMEOUT_KIND) return { kind: 'alert', message: 'timeout_error', retry: true };
-  if (outcome[0]?.kind === FAILURE_KIND) return { kind: 'alert', message: 'server_error', retry: true };
+  if (outcome[0]?.kind === FAILURE_KIND) return { kind: 'alert', message: 'search_error', retry: true };
   return { kind: 'results', items: outcome };
 }
