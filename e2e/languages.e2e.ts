@@ -29,7 +29,15 @@ function strangers(audit: ScreenAudit, code: string): string[] {
   // Texts with a number put in ("Channels found: {n}").
   const templates = Object.values(local)
     .filter((value) => value.includes('{n}'))
-    .map((value) => new RegExp(`^${value.trim().replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace('{n}', '\\d+')}$`));
+    .map(
+      (value) =>
+        new RegExp(
+          `^${value
+            .trim()
+            .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+            .replace('{n}', '\\d+')}$`,
+        ),
+    );
   const fromTable = (text: string) =>
     values.has(text) ||
     templates.some((template) => template.test(text)) ||

@@ -37,7 +37,7 @@ function renderDrawer(props: Partial<HomeDrawerProps> = {}) {
 const api = fakeApi(() => searchJson([hitJson('UCa', 'Alpha Channel')]));
 
 function renderHome(path = '/home') {
-  const view = renderScreen(<HomeScreen apiKeys={['k1']} api={api.options} />, { path, services });
+  const view = renderScreen(<HomeScreen api={api.options} />, { path, services, run: { apiKeys: ['k1'] } });
   return { ...view, user: userEvent.setup() };
 }
 

@@ -12,15 +12,14 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import TuneIcon from '@mui/icons-material/Tune';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
-import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
-import { useSizeConfig } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
 
@@ -133,20 +132,18 @@ function useCloseOnMargins(open: boolean, onClose: () => void): void {
  */
 function usePrivacyOptionsRequired(open: boolean): boolean {
   const { consent } = useServices();
+  const { reportError } = useRunObjects();
   const [required, setRequired] = useState(false);
   useEffect(() => {
     if (!open) return;
     let current = true;
-    consent.privacyOptionsRequired().then(
-      (answer) => {
-        if (current) setRequired(answer);
-      },
-      (error: unknown) => reportUncaughtError(error),
-    );
+    consent.privacyOptionsRequired().then((answer) => {
+      if (current) setRequired(answer);
+    }, reportError);
     return () => {
       current = false;
     };
-  }, [open, consent]);
+  }, [open, consent, reportError]);
   return required;
 }
 
@@ -168,10 +165,9 @@ export function HomeDrawer({
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
   useCloseOnMargins(open, onClose);
-  // Built with every rebuild of the screen, open or not.
-  useSizeConfig();
   const text = useText();
   const services = useServices();
+  const { reportError } = useRunObjects();
   const buildMessageBar = useMessageBar();
   const privacyOptionsRequired = usePrivacyOptionsRequired(open);
 
@@ -182,7 +178,7 @@ export function HomeDrawer({
   };
   const openPage = (address: string) =>
     tap(() => {
-      urlLauncher(services.urlOpener, address).catch(reportUncaughtError);
+      urlLauncher(services.urlOpener, address).catch(reportError);
     });
   const share = tap(() => {
     services.share
@@ -193,12 +189,12 @@ export function HomeDrawer({
       .catch((error: unknown) => {
         // The user must learn that nothing was shared; a browser that refused the copy is no fault.
         buildMessageBar(text('share_failed'));
-        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) reportUncaughtError(error);
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) reportError(error);
       });
   });
   const privacyChoices = tap(() => {
     services.consent.showPrivacyOptionsForm().catch((error: unknown) => {
-      reportUncaughtError(error);
+      reportError(error);
       buildMessageBar(text('server_error'));
     });
   });

@@ -21,8 +21,9 @@ function renderHome(
   api: FakeApi,
   { path = '/home', keys = ONE_KEY }: { path?: string; keys?: readonly string[] } = {},
 ) {
-  const view = renderScreen(<HomeScreen apiKeys={keys} api={api.options} />, {
+  const view = renderScreen(<HomeScreen api={api.options} />, {
     path,
+    run: { apiKeys: keys },
     routes: [{ path: CHANNEL_PATH, element: <ChannelProbe /> }],
   });
   return { ...view, user: userEvent.setup() };
@@ -356,13 +357,14 @@ describe('a browser window without private storage', () => {
     driver.answer = () => Promise.reject(new StorageUnavailableError());
     const favorites = new FavoritesController(driver);
     const api = fakeApi(() => hits);
-    const view = renderScreen(<HomeScreen apiKeys={ONE_KEY} api={api.options} />, {
+    const view = renderScreen(<HomeScreen api={api.options} />, {
       path: '/home',
+      run: { apiKeys: ONE_KEY },
       favorites,
     });
     expect(await screen.findByText(/does not let the app save data/)).toBeTruthy();
     view.unmount();
-    renderScreen(<HomeScreen apiKeys={ONE_KEY} api={api.options} />, { path: '/home', favorites });
+    renderScreen(<HomeScreen api={api.options} />, { path: '/home', favorites, run: { apiKeys: ONE_KEY } });
     await screen.findByText(startText);
     expect(screen.queryByText(/does not let the app save data/)).toBeNull();
     expect(view.handled).toEqual([]);

@@ -5,8 +5,7 @@ import { useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import type { ApiOptions } from '../../api/query_string.ts';
 import { useText } from '../shared/localizations_scope.tsx';
-import { settings } from '../../utils/settings.ts';
-import { FavoritesScreen } from './favorites_page/favorites_screen.tsx';
+import { FavoritesPage } from './favorites_page/favorites_page.tsx';
 import { readSearchText, readShowFavorites } from '../routes.ts';
 import { useHomePages } from './home_pages.ts';
 import { BannerStrip } from '../shared/banner_view.tsx';
@@ -24,19 +23,16 @@ import { resultsCountText } from './search_page/results_count.ts';
 import { VisuallyHidden } from '../shared/wait_feedback.tsx';
 
 export interface HomeScreenProps {
-  /** The API key setting; tests give their own. */
-  readonly apiKeys?: readonly string[];
   /** Where the API requests go; tests point them at a fake client. */
   readonly api?: ApiOptions;
 }
 
-export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps) {
+export function HomeScreen({ api }: HomeScreenProps) {
   const [query] = useSearchParams();
   const text = useText();
   const { model, view } = useHomeScreen({
     showFavorites: readShowFavorites(query),
     searchText: readSearchText(query),
-    apiKeys,
     api,
   });
   const pages = useHomePages();
@@ -77,7 +73,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
         <BannerStrip banner={view.topBanner} isConnected={isConnected} height={60} />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {showFavorites ? (
-            <FavoritesScreen apiKeys={apiKeys} api={api} />
+            <FavoritesPage api={api} />
           ) : (
             <SearchPage model={model} view={view} onStart={pages.showStart} onRetry={pages.retry} />
           )}

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import * as search from '../../api/search.ts';
 import { deferred } from '../../platform/call_log.ts';
 import { createFakeServices } from '../../platform/services_fake.ts';
+import { KeyRotation } from '../../api/key_rotation.ts';
+import { testRunObjects } from '../testing/test_run.ts';
 import { HomeRun } from './home_run.ts';
 import { HomeSearch, type RunSearch, type SearchOutcome } from './home_search.ts';
 import { HomeScreenModel } from './home_screen_model.ts';
@@ -15,11 +17,11 @@ function makeModel(
   services = createFakeServices(),
   page: { showFavorites?: boolean; searchText?: string } = {},
 ) {
-  const run = new HomeRun({ ...services, showAds: () => true, onError: () => {} });
+  const run = new HomeRun({ ...services, ...testRunObjects(services) });
   return new HomeScreenModel(
     run,
     page.showFavorites ?? false,
-    new HomeSearch(['k'], runSearch),
+    new HomeSearch(new KeyRotation(['k']), runSearch),
     page.searchText,
   );
 }

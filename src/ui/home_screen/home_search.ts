@@ -1,8 +1,8 @@
-// The home screen's channel search with its rotation of API keys. Plain logic: the screen hands it
-// the key list and a way to run one search.
+// The home screen's channel search over the run's rotation of API keys. Plain logic: the screen
+// hands it the rotation and a way to run one search.
 import { ChannelLookupApi } from '../../api/channel_lookup.ts';
 import type { ApiOptions } from '../../api/query_string.ts';
-import { quotaDayOf } from '../../api/quota_day.ts';
+import type { KeyRotation } from '../../api/key_rotation.ts';
 import { SearchApi } from '../../api/search_api.ts';
 import type * as search from '../../api/search.ts';
 import { log } from '../../utils/logger.ts';
@@ -33,11 +33,9 @@ const noLookup: RunLookup = () => Promise.resolve([]);
 
 export interface HomeSearchOptions {
   readonly runLookup?: RunLookup;
-  /** The clock that tells when the API's quota day turns. */
-  readonly now?: () => number;
 }
 
-/** Every key of the list has reported a used-up quota on this screen. */
+/** Every key of the list has reported a used-up quota today. */
 export class NoKeyLeftError extends Error {
   override readonly name = 'NoKeyLeftError';
   constructor() {
@@ -46,20 +44,19 @@ export class NoKeyLeftError extends Error {
 }
 
 export class HomeSearch {
-  /** Position of the key the next search uses; raised at each used-up quota, back to 0 on a new quota day. */
-  keyIndex = 0;
-  /** The quota day in which `keyIndex` was last raised. */
-  private spentOn: string | undefined;
   private readonly runLookup: RunLookup;
-  private readonly now: () => number;
 
   constructor(
-    private readonly apiKeys: readonly string[],
+    private readonly keys: KeyRotation,
     private readonly runSearch: RunSearch,
     options: HomeSearchOptions = {},
   ) {
     this.runLookup = options.runLookup ?? noLookup;
-    this.now = options.now ?? Date.now;
+  }
+
+  /** Position of the key the next search uses (the run's rotation, back to 0 on a new quota day). */
+  get keyIndex(): number {
+    return this.keys.keyIndex;
   }
 
   /**
@@ -73,35 +70,27 @@ export class HomeSearch {
     reference?: ChannelReference,
   ): Promise<SearchOutcome> {
     if (query === undefined) return undefined;
-    // Quotas refill when the API's day turns: a key spent yesterday is good again.
-    if (this.spentOn !== undefined && this.spentOn !== quotaDayOf(this.now())) {
-      this.keyIndex = 0;
-      this.spentOn = undefined;
+    const first = this.keys.current();
+    if (!first) throw new NoKeyLeftError();
+    for (let next: typeof first | undefined = first; next; next = this.keys.current()) {
+      const outcome = await this.searchWith(next.key, query, reference);
+      if (outcome !== undefined) return outcome;
+      log('estourou cota!');
+      this.keys.spent(next.index);
     }
-    const used = this.keyIndex;
-    const key = this.apiKeys[used];
-    if (key === undefined) throw new NoKeyLeftError();
-    if (reference !== undefined) {
-      const found = await this.runLookup(key, reference);
-      if (found === undefined) return this.quotaUsedUp(used, query, reference);
-      if (found.length > 0) return found;
-    }
-    const outcome = await this.runSearch(key, query);
-    if (outcome !== undefined) return outcome;
-    return this.quotaUsedUp(used, query, undefined);
+    return [];
   }
 
-  private quotaUsedUp(
-    used: number,
+  /** Nothing when the key's quota is used up. */
+  private async searchWith(
+    key: string,
     query: string,
     reference: ChannelReference | undefined,
   ): Promise<SearchOutcome> {
-    log('estourou cota!');
-    // Raised past the key that was used, not by one per answer: two searches that overlap and both
-    // hit the quota of the same key must not skip the next one.
-    this.keyIndex = Math.max(this.keyIndex, used + 1);
-    this.spentOn = quotaDayOf(this.now());
-    if (this.keyIndex < this.apiKeys.length) return this.handleQuerySubmitted(query, reference);
-    return Promise.resolve([]);
+    if (reference !== undefined) {
+      const found = await this.runLookup(key, reference);
+      if (found === undefined || found.length > 0) return found;
+    }
+    return this.runSearch(key, query);
   }
 }

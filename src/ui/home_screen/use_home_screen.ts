@@ -6,6 +6,7 @@ import type { ApiOptions } from '../../api/query_string.ts';
 import { useAppLocalizations } from '../shared/localizations_scope.tsx';
 import { useNotifier } from '../shared/use_notifier.ts';
 import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { useHomeRun } from './home_run_context.tsx';
 import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
@@ -14,7 +15,6 @@ export interface HomeScreenOptions {
   readonly showFavorites: boolean;
   /** The search whose results this entry shows. */
   readonly searchText: string | undefined;
-  readonly apiKeys: readonly string[];
   readonly api?: ApiOptions;
 }
 
@@ -24,15 +24,16 @@ export function useHomeScreen(options: HomeScreenOptions): {
   readonly view: HomeView;
 } {
   const run = useHomeRun();
+  const { keys } = useRunObjects();
   const { key } = useLocation();
   // Found again when the user comes back to this entry; the options count on the first visit only.
-  const model = run.entry(
+  const model = run.entries.entry(
     key,
     () =>
       new HomeScreenModel(
         run,
         options.showFavorites,
-        new HomeSearch(options.apiKeys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
+        new HomeSearch(keys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
         options.searchText,
       ),
   );

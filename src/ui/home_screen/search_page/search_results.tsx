@@ -1,4 +1,4 @@
-// `SearchScreen`: the hits of one search as cards, in the API's order. The first screenful is
+// `SearchResults`: the hits of one search as cards, in the API's order. The first screenful is
 // built at once; every other card keeps its place empty until it comes within a screenful of the
 // view, and is then built and fetches its picture. Built cards stay, and the browser lays out and
 // paints only those near the view (content-visibility).
@@ -17,7 +17,7 @@ const SCREENFUL = '100% 0px';
 /** A card's place in the list: its height and the item's padding. */
 const CARD_PITCH = CARD_HEIGHT + 8;
 
-export interface SearchScreenProps {
+export interface SearchResultsProps {
   readonly items: readonly search.Items[];
   /** Where the list starts scrolled, e.g. when coming back from a channel. */
   readonly initialScrollTop?: number;
@@ -28,7 +28,13 @@ export interface SearchScreenProps {
   readonly label?: string;
 }
 
-export function SearchScreen({ items, initialScrollTop = 0, onScroll, takeFocus, label }: SearchScreenProps) {
+export function SearchResults({
+  items,
+  initialScrollTop = 0,
+  onScroll,
+  takeFocus,
+  label,
+}: SearchResultsProps) {
   const list = useRef<HTMLUListElement>(null);
 
   const cards = useMemo(() => {

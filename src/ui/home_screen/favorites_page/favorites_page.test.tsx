@@ -11,8 +11,8 @@ import { DatabaseLockedError } from '../../../platform/sqlite/sqlite.ts';
 import { channelJson, channelsJson, fakeApi, quotaJson, type FakeApi } from '../fake_api.node.ts';
 import { CHANNEL_PATH } from '../../routes.ts';
 import { renderScreen, tempFavorites } from '../../testing/render_screen.tsx';
-import { FavoritesScreen } from './favorites_screen.tsx';
-import { NO_COUNT } from './view_count.ts';
+import { FavoritesPage } from './favorites_page.tsx';
+import { NO_COUNT } from './favorites_page_model.ts';
 
 const favorite = (id: string, name: string): FavoriteChannel => ({
   id,
@@ -51,7 +51,8 @@ async function renderFavorites(
   } = {},
 ) {
   for (const channel of stored) await favorites.addFavorite(channel);
-  const view = renderScreen(<FavoritesScreen apiKeys={keys} api={api.options} />, {
+  const view = renderScreen(<FavoritesPage api={api.options} />, {
+    run: { apiKeys: keys },
     path: '/home?favorites=1',
     favorites,
     knownCounts,
@@ -71,7 +72,7 @@ const countOf = (name: string) => {
 const rowNames = () =>
   screen.getAllByRole('listitem').map((row) => within(row).getByRole('button').getAttribute('aria-label'));
 
-describe('FavoritesScreen', () => {
+describe('FavoritesPage', () => {
   it('with no favorites shows the empty box and its text after the loading view', async () => {
     await renderFavorites(fakeApi(() => quotaJson));
     expect(screen.getByText('Loading...')).toBeTruthy();
@@ -130,7 +131,8 @@ describe('FavoritesScreen', () => {
     const api = fakeApi(() => channelJson('UCa', '5'));
     const favorites = tempFavorites();
     await favorites.addFavorite(alpha);
-    const { services } = renderScreen(<FavoritesScreen apiKeys={['k1']} api={api.options} />, {
+    const { services } = renderScreen(<FavoritesPage api={api.options} />, {
+      run: { apiKeys: ['k1'] },
       favorites,
       services: offline(),
     });

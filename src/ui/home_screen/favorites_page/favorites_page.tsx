@@ -1,18 +1,18 @@
-// `FavoritesScreen`: the stored favorites by name, each with its live view count. It reads the list
-// again whenever the controller reports a change.
+// `FavoritesPage`: the stored favorites by name, each with its live view count. Its model reads
+// the list again whenever the controller reports a change.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { ApiOptions } from '../../../api/query_string.ts';
-import { useFavoritesGeneration } from '../../shared/favorites_context.tsx';
-import { useLoadedKnownCounts } from '../../shared/known_counts_context.tsx';
+import { useFavorites } from '../../shared/favorites_context.tsx';
+import { useKnownCounts } from '../../shared/known_counts_context.tsx';
 import { useServices } from '../../shared/services_context.tsx';
+import { useRunObjects } from '../../shared/run_objects.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
-import { knownCountsFrom } from '../../../entities/known_counts.ts';
-import { settings } from '../../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
 import { joinConcurrent } from '../../../utils/join_concurrent.ts';
 import { useSizeConfig } from '../../shared/use_screen_metrics.ts';
+import { useNotifier } from '../../shared/use_notifier.ts';
 import { FAVORITE_ROW_CSS, FavoriteRow } from './favorite_row.tsx';
 import { InViewRoot } from '../../shared/in_view.tsx';
 import { useChannelTap } from '../../shared/use_channel_tap.ts';
@@ -21,33 +21,25 @@ import { PictureMessage } from '../../shared/picture_message.tsx';
 import { centredBox, LoadingView } from '../../shared/loading_view.tsx';
 import { useBuiltCount } from '../../shared/use_built_count.ts';
 import { CheckingStatus } from '../../shared/wait_feedback.tsx';
-import { apiChannelStatistics, type ViewCountDeps } from './view_count.ts';
+import { apiChannelStatistics } from './view_count.ts';
+import { FavoritesPageModel } from './favorites_page_model.ts';
 
-export interface FavoritesScreenProps {
-  readonly apiKeys?: readonly string[];
+export interface FavoritesPageProps {
+  /** Where the API requests go; tests point them at a fake client. */
   readonly api?: ApiOptions;
 }
-
-type Read =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed'; readonly error: unknown }
-  | { readonly status: 'done'; readonly favorites: readonly FavoriteChannel[] };
-
-const loading: Read = { status: 'loading' };
 
 function FavoritesList({
   favorites,
   widthUnit,
-  counts,
+  model,
 }: {
   favorites: readonly FavoriteChannel[];
   widthUnit: number;
-  counts: ViewCountDeps;
+  model: FavoritesPageModel;
 }) {
   const list = useRef<HTMLUListElement>(null);
   const shared = useMemo(() => sharedTagFlags(favorites.map(({ thumb }) => thumb)), [favorites]);
-  // Read into memory at start, so the rows have their last known counts in their first frame.
-  const [knownCounts, loaded] = useLoadedKnownCounts();
   const built = useBuiltCount(favorites.length, 0);
 
   const { tap, checking } = useChannelTap();
@@ -65,9 +57,8 @@ function FavoritesList({
               favorite={favorite}
               sharedTag={shared[index] ?? false}
               widthUnit={widthUnit}
-              counts={counts}
+              model={model}
               checking={checking === favorite}
-              known={loaded ? knownCounts.peek(favorite.id) : undefined}
               onTap={tap}
             />
           ))}
@@ -78,44 +69,29 @@ function FavoritesList({
   );
 }
 
-export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesScreenProps) {
+export function FavoritesPage({ api }: FavoritesPageProps) {
   const text = useText();
   const { widthUnit } = useSizeConfig();
   const { network, reachability } = useServices();
-  const [knownCounts] = useLoadedKnownCounts();
-  const [controller, generation] = useFavoritesGeneration();
-  // The answer of the read made for this controller and change; any other is out of date.
-  const [answer, setAnswer] = useState<{ of: readonly [unknown, number]; read: Read }>();
-
-  useEffect(() => {
-    let live = true;
-    const of = [controller, generation] as const;
-    controller.getAllFavorites().then(
-      (favorites) => {
-        if (live) setAnswer({ of, read: { status: 'done', favorites } });
-      },
-      (error: unknown) => {
-        if (live) setAnswer({ of, read: { status: 'failed', error } });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, generation]);
-  // Each read starts afresh: the loading view stands in until the new list arrives.
-  const read: Read =
-    answer && answer.of[0] === controller && answer.of[1] === generation ? answer.read : loading;
-
-  const counts = useMemo<ViewCountDeps>(
-    () => ({
-      apiKeys,
-      // Rows that ask together share one test, so their count requests leave together too.
-      isInternetAvailable: joinConcurrent(() => isInternetConnectionAvailable({ network, reachability })),
-      channelStatistics: apiChannelStatistics(api),
-      onStatistics: (id, statistics) => void knownCounts.record(knownCountsFrom(id, statistics, Date.now())),
-    }),
-    [apiKeys, api, network, reachability, knownCounts],
+  const { keys } = useRunObjects();
+  const favorites = useFavorites();
+  // Read into memory at start, so the rows have their last known counts in their first frame.
+  const knownCounts = useKnownCounts();
+  const [model] = useState(
+    () =>
+      new FavoritesPageModel({
+        favorites,
+        knownCounts,
+        counts: {
+          keys,
+          // Rows that ask together share one test, so their count requests leave together too.
+          isInternetAvailable: joinConcurrent(() => isInternetConnectionAvailable({ network, reachability })),
+          channelStatistics: apiChannelStatistics(api),
+        },
+      }),
   );
+  useEffect(() => model.show(), [model]);
+  const read = useNotifier(model, model.getSnapshot);
 
   if (read.status === 'loading') {
     return <LoadingView />;
@@ -136,5 +112,5 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
       </Box>
     );
   }
-  return <FavoritesList favorites={read.favorites} widthUnit={widthUnit} counts={counts} />;
+  return <FavoritesList favorites={read.favorites} widthUnit={widthUnit} model={model} />;
 }
