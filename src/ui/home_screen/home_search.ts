@@ -1,8 +1,11 @@
-// The home screen's channel search over the run's rotation of API keys. Plain logic: the screen
-// hands it the rotation and a way to run one search.
+// The home screen's channel search over the run's rotations of API keys. The API counts a key's
+// search calls and its other units in two quotas of their own, so each has its own rotation: with
+// the day's searches spent, a pasted channel address is still looked up (one unit). Plain logic:
+// the screen hands it the rotations and a way to run one search.
 import { ChannelLookupApi } from '../../api/channel_lookup.ts';
 import type { ApiOptions } from '../../api/query_string.ts';
 import type { KeyRotation } from '../../api/key_rotation.ts';
+import { nextQuotaDayStart } from '../../api/quota_day.ts';
 import { SearchApi } from '../../api/search_api.ts';
 import type * as search from '../../api/search.ts';
 import { log } from '../../utils/logger.ts';
@@ -33,18 +36,25 @@ const noLookup: RunLookup = () => Promise.resolve([]);
 
 export interface HomeSearchOptions {
   readonly runLookup?: RunLookup;
+  /** The rotation of the look-ups' quota (units); the search's own when not given. */
+  readonly lookupKeys?: KeyRotation;
+  /** The clock that tells when the spent quota is full again. */
+  readonly now?: () => number;
 }
 
-/** Every key of the list has reported a used-up quota today. */
+/** Every key of the list has reported a used-up search quota today. */
 export class NoKeyLeftError extends Error {
   override readonly name = 'NoKeyLeftError';
-  constructor() {
-    super('Every API key of this screen has used up its quota');
+  /** @param resetsAt When the quota day turns and searching works again (epoch ms). */
+  constructor(readonly resetsAt: number) {
+    super("Every API key has used up today's search quota");
   }
 }
 
 export class HomeSearch {
   private readonly runLookup: RunLookup;
+  private readonly lookupKeys: KeyRotation;
+  private readonly now: () => number;
 
   constructor(
     private readonly keys: KeyRotation,
@@ -52,6 +62,8 @@ export class HomeSearch {
     options: HomeSearchOptions = {},
   ) {
     this.runLookup = options.runLookup ?? noLookup;
+    this.lookupKeys = options.lookupKeys ?? keys;
+    this.now = options.now ?? Date.now;
   }
 
   /** Position of the key the next search uses (the run's rotation, back to 0 on a new quota day). */
@@ -60,37 +72,27 @@ export class HomeSearch {
   }
 
   /**
-   * Nothing for no query (no request). Rejects once the keys have run out for the day. A reference
-   * is looked up first, and the channel it finds is the only hit, with no search made; otherwise
-   * the query is searched. A used-up quota moves to the next key and tries again; with no key left
-   * it gives an empty list.
+   * Nothing for no query (no request). A reference is looked up first (over the look-ups' keys),
+   * and the channel it finds is the only hit, with no search made; otherwise the query is
+   * searched. A used-up quota moves to the next key and tries again. Rejects with `NoKeyLeftError`
+   * when the search needs a key and none is left for the day, also when the last one is found
+   * spent: that is no "no channels".
    */
   async handleQuerySubmitted(
     query: string | undefined,
     reference?: ChannelReference,
   ): Promise<SearchOutcome> {
     if (query === undefined) return undefined;
-    const first = this.keys.current();
-    if (!first) throw new NoKeyLeftError();
-    for (let next: typeof first | undefined = first; next; next = this.keys.current()) {
-      const outcome = await this.searchWith(next.key, query, reference);
+    if (reference !== undefined) {
+      const found = await this.lookupKeys.withKey((key) => this.runLookup(key, reference));
+      if (found !== undefined && found.length > 0) return found;
+    }
+    for (let next = this.keys.current(); next; next = this.keys.current()) {
+      const outcome = await this.runSearch(next.key, query);
       if (outcome !== undefined) return outcome;
       log('estourou cota!');
       this.keys.spent(next.index);
     }
-    return [];
-  }
-
-  /** Nothing when the key's quota is used up. */
-  private async searchWith(
-    key: string,
-    query: string,
-    reference: ChannelReference | undefined,
-  ): Promise<SearchOutcome> {
-    if (reference !== undefined) {
-      const found = await this.runLookup(key, reference);
-      if (found === undefined || found.length > 0) return found;
-    }
-    return this.runSearch(key, query);
+    throw new NoKeyLeftError(nextQuotaDayStart(this.now()));
   }
 }

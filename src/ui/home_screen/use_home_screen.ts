@@ -24,7 +24,7 @@ export function useHomeScreen(options: HomeScreenOptions): {
   readonly view: HomeView;
 } {
   const run = useHomeRun();
-  const { keys } = useRunObjects();
+  const { keys, searchKeys } = useRunObjects();
   const { key } = useLocation();
   // Found again when the user comes back to this entry; the options count on the first visit only.
   const model = run.entries.entry(
@@ -33,7 +33,10 @@ export function useHomeScreen(options: HomeScreenOptions): {
       new HomeScreenModel(
         run,
         options.showFavorites,
-        new HomeSearch(keys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
+        new HomeSearch(searchKeys, apiSearch(options.api), {
+          runLookup: apiLookup(options.api),
+          lookupKeys: keys,
+        }),
         options.searchText,
       ),
   );

@@ -1,5 +1,6 @@
 // The search page: the start view, the loading view, an alert or the results of the latest search.
-import { useText } from '../../shared/localizations_scope.tsx';
+import { useAppLocalizations, useText } from '../../shared/localizations_scope.tsx';
+import { languageTag } from '../../../utils/app_localizations.ts';
 import { SearchResults } from './search_results.tsx';
 import { AlertPanel } from './alert_panel.tsx';
 import type { HomeScreenModel, HomeView } from '../home_screen_model.ts';
@@ -19,6 +20,7 @@ export interface SearchPageProps {
 
 export function SearchPage({ model, view, onStart, onRetry }: SearchPageProps) {
   const text = useText();
+  const locale = useAppLocalizations()?.locale;
   const page = searchPageCase(view.channels);
   switch (page.kind) {
     case 'loading':
@@ -34,6 +36,14 @@ export function SearchPage({ model, view, onStart, onRetry }: SearchPageProps) {
           onRetry={page.retry ? onRetry : undefined}
         />
       );
+    case 'quota': {
+      // The local time of midnight in California, when the API's quota day turns.
+      const time = new Intl.DateTimeFormat(locale && languageTag(locale), {
+        hour: 'numeric',
+        minute: '2-digit',
+      }).format(page.resetsAt);
+      return <AlertPanel message={text('search_quota_spent').replace('{time}', time)} onConfirm={onStart} />;
+    }
     case 'results':
       return (
         <SearchResults

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_KIND, TIMEOUT_KIND } from '../../../api/http.ts';
 import * as search from '../../../api/search.ts';
+import { NoKeyLeftError } from '../home_search.ts';
 import { searchPageCase, type ChannelsState, type SearchPageCase } from './search_page_case.ts';
 
 const hit = new search.Items({ id: new search.Id({ channelId: 'UC1' }) });
@@ -14,6 +15,11 @@ describe('the search page picks the first case that applies', () => {
       'an error: the failure alert',
       { status: 'failed', error: new Error('x') },
       { kind: 'alert', message: 'search_error', retry: true },
+    ],
+    [
+      "the day's search calls spent: says when they are back",
+      { status: 'failed', error: new NoKeyLeftError(Date.UTC(2026, 0, 16, 8)) },
+      { kind: 'quota', resetsAt: Date.UTC(2026, 0, 16, 8) },
     ],
     ['nothing: the start view', { status: 'done', outcome: undefined }, { kind: 'start' }],
     [

@@ -1,7 +1,7 @@
 // Which view the search page shows for the state of its search: the first case that applies.
 import { FAILURE_KIND, TIMEOUT_KIND } from '../../../api/http.ts';
 import type * as search from '../../../api/search.ts';
-import type { SearchOutcome } from '../home_search.ts';
+import { NoKeyLeftError, type SearchOutcome } from '../home_search.ts';
 
 export type ChannelsState =
   | { readonly status: 'pending' }
@@ -14,12 +14,18 @@ export type SearchPageCase =
   | { readonly kind: 'loading' }
   /** `retry`: the search failed, and trying it again may well work. */
   | { readonly kind: 'alert'; readonly message: AlertKey; readonly retry: boolean }
+  /** The day's search calls are spent: searching by name works again at `resetsAt`. */
+  | { readonly kind: 'quota'; readonly resetsAt: number }
   | { readonly kind: 'start' }
   | { readonly kind: 'results'; readonly items: readonly search.Items[] };
 
 export function searchPageCase(channels: ChannelsState): SearchPageCase {
   if (channels.status === 'pending') return { kind: 'loading' };
-  if (channels.status === 'failed') return { kind: 'alert', message: 'search_error', retry: true };
+  if (channels.status === 'failed') {
+    const { error } = channels;
+    if (error instanceof NoKeyLeftError) return { kind: 'quota', resetsAt: error.resetsAt };
+    return { kind: 'alert', message: 'search_error', retry: true };
+  }
   const { outcome } = channels;
   if (outcome === undefined) return { kind: 'start' };
   // Only an answer that really has no hits says "no channels"; a failure says it failed.
