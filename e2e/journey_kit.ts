@@ -12,6 +12,8 @@ export const texts = {
   empty: 'No channels found. Try another name or link.',
   server: 'Something went wrong. Please try again later.',
   failed: 'The search did not go through. Please try again.',
+  /** The start of the alert for the day's spent search calls (the time it is back follows). */
+  spent: "Today's search limit is reached.",
   timeout: 'The search took too long. Please try again.',
   internet: 'No internet connection. Check your connection and try again.',
   added: 'Added to favorites',
