@@ -14,7 +14,6 @@ import {
   dismissAlert,
   keysSent,
   searchFor,
-  texts,
   turnQuotaDay,
   watchProblems,
 } from './journey_kit.ts';
