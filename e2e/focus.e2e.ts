@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
 import { closeContext, newPhonePage, sharedBrowser } from './browser.ts';
-import { cardTitles, searchFor, storeFavorite } from './journey_kit.ts';
+import { cardTitles, favoritesSeen, searchFor, storeFavorite } from './journey_kit.ts';
 
 const browser = sharedBrowser();
 const stand = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -69,7 +69,7 @@ describe('focus and announcements', () => {
       });
       await page.close();
       const app = await context.newPage();
-      await openHome(app);
+      await openHome(app, { onSplash: favoritesSeen });
       const row = app.getByRole('main').getByRole('button', { name: stand.title, exact: true });
       await row.click();
       await app.getByRole('heading', { name: stand.title }).waitFor();

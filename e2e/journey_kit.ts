@@ -177,6 +177,14 @@ export async function channelCounts(page: Page): Promise<(string | null)[]> {
   );
 }
 
+/**
+ * On the splash: its read of the favorites has found one (the real 5 s leave it plenty of time; a
+ * test passing them at once waits for it, so the app opens on the favorites page).
+ */
+export async function favoritesSeen(page: Page): Promise<void> {
+  await page.locator('[data-screen="splash"][data-favorites-exist="true"]').waitFor();
+}
+
 /** Stores a favorite through the app's own database page (same origin, same database file). */
 export async function storeFavorite(page: Page, channel: FavoriteChannel): Promise<void> {
   await page.goto(`${E2E_ORIGIN}/e2e/pages/favorites_db.html`);
