@@ -20,14 +20,14 @@ import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
+import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
+import { drawerGeometry } from './drawer_geometry.ts';
 
 const RED = 'primary.main';
 const BLACK = '#000000';
 const GREY = 'grey.600';
-
-export const DRAWER_WIDTH = '85%';
 
 export interface HomeDrawerProps {
   readonly open: boolean;
@@ -147,10 +147,20 @@ function usePrivacyOptionsRequired(open: boolean): boolean {
   return required;
 }
 
-function BannerSlot({ banner, isConnected }: { banner: ManagedBanner | undefined; isConnected: boolean }) {
-  const { usable } = useBannerState(banner);
-  if (!banner || !usable || !isConnected) return null;
-  return <BannerBox banner={banner} height={250} />;
+/**
+ * The banner's row: on the screen's centre line, where the Android plugin puts the native view,
+ * and attached only once the drawer stands still (a native view does not slide with the page).
+ */
+function BannerSlot({
+  banner,
+  left,
+  ready,
+}: {
+  banner: ManagedBanner;
+  left: number | undefined;
+  ready: boolean;
+}) {
+  return <BannerBox banner={banner} height={250} left={left} ready={ready} />;
 }
 
 export function HomeDrawer({
@@ -165,6 +175,12 @@ export function HomeDrawer({
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
   useCloseOnMargins(open, onClose);
+  const metrics = useScreenMetrics();
+  const { usable, size } = useBannerState(drawerBanner);
+  const banner = drawerBanner && usable && isConnected ? drawerBanner : undefined;
+  const geometry = drawerGeometry(metrics.width, banner && size && !size.fluid ? size.width : undefined);
+  // From the end of the opening slide to the start of the closing one.
+  const [standing, setStanding] = useState(false);
   const text = useText();
   const services = useServices();
   const { reportError } = useRunObjects();
@@ -214,15 +230,16 @@ export function HomeDrawer({
       sx={{ position: 'absolute' }}
       slotProps={{
         backdrop: { sx: { position: 'absolute' } },
+        transition: { onEntered: () => setStanding(true), onExit: () => setStanding(false) },
         paper: {
-          sx: { position: 'absolute', width: DRAWER_WIDTH, bgcolor: '#ffffff', overflowY: 'auto' },
+          sx: { position: 'absolute', width: `${geometry.width}px`, bgcolor: '#ffffff', overflowY: 'auto' },
           'aria-label': text('a11y_menu'),
         },
       }}
     >
       <List component="nav" disablePadding aria-label={text('a11y_menu')}>
         <Gap />
-        <BannerSlot banner={drawerBanner} isConnected={isConnected} />
+        {banner && <BannerSlot banner={banner} left={geometry.bannerLeft} ready={open && standing} />}
         <DrawerDivider />
         <Gap />
         <Entry

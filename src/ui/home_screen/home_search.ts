@@ -2,14 +2,15 @@
 // search calls and its other units in two quotas of their own, so each has its own rotation: with
 // the day's searches spent, a pasted channel address is still looked up (one unit). Plain logic:
 // the screen hands it the rotations and a way to run one search.
-import { ChannelLookupApi } from '../../api/channel_lookup.ts';
+import { lookUpLinkedChannel } from '../../api/channel_lookup.ts';
+import { TIMEOUT_KIND } from '../../api/http.ts';
 import type { ApiOptions } from '../../api/query_string.ts';
 import type { KeyRotation } from '../../api/key_rotation.ts';
 import { nextQuotaDayStart } from '../../api/quota_day.ts';
 import { SearchApi } from '../../api/search_api.ts';
 import type * as search from '../../api/search.ts';
 import { log } from '../../utils/logger.ts';
-import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { LinkReference } from '../../utils/youtube_url.ts';
 
 /** Nothing (no query, or a used-up quota), the one-entry timeout marker, or the hits. */
 export type SearchOutcome = search.Items[] | undefined;
@@ -22,13 +23,14 @@ export function apiSearch(options: ApiOptions = {}): RunSearch {
 }
 
 /**
- * One exact channel look-up with one key: nothing for a used-up quota, the timeout marker, the
- * channel as one hit, or an empty list when no channel goes by that name.
+ * One exact channel look-up with one key (for a video, its channel's): nothing for a used-up
+ * quota, the timeout marker, the channel as one hit, or an empty list when no channel goes by that
+ * name or the video is unknown.
  */
-export type RunLookup = (key: string, reference: ChannelReference) => Promise<SearchOutcome>;
+export type RunLookup = (key: string, reference: LinkReference) => Promise<SearchOutcome>;
 
 export function apiLookup(options: ApiOptions = {}): RunLookup {
-  return (key, reference) => new ChannelLookupApi({ ...options, key, reference }).search();
+  return (key, reference) => lookUpLinkedChannel(reference, { ...options, key });
 }
 
 /** No exact look-up: every text goes to the search. */
@@ -40,6 +42,12 @@ export interface HomeSearchOptions {
   readonly lookupKeys?: KeyRotation;
   /** The clock that tells when the spent quota is full again. */
   readonly now?: () => number;
+}
+
+/** An outcome, and whether it is the channel a reference named (found by look-up, not searched). */
+export interface ResolvedSearch {
+  readonly outcome: SearchOutcome;
+  readonly exact: boolean;
 }
 
 /** Every key of the list has reported a used-up search quota today. */
@@ -78,18 +86,23 @@ export class HomeSearch {
    * when the search needs a key and none is left for the day, also when the last one is found
    * spent: that is no "no channels".
    */
-  async handleQuerySubmitted(
-    query: string | undefined,
-    reference?: ChannelReference,
-  ): Promise<SearchOutcome> {
-    if (query === undefined) return undefined;
+  async handleQuerySubmitted(query: string | undefined, reference?: LinkReference): Promise<SearchOutcome> {
+    return (await this.resolve(query, reference)).outcome;
+  }
+
+  /** `handleQuerySubmitted`, telling apart the channel a reference found from a search's hits. */
+  async resolve(query: string | undefined, reference?: LinkReference): Promise<ResolvedSearch> {
+    if (query === undefined) return { outcome: undefined, exact: false };
     if (reference !== undefined) {
       const found = await this.lookupKeys.withKey((key) => this.runLookup(key, reference));
-      if (found !== undefined && found.length > 0) return found;
+      if (found !== undefined && found.length > 0)
+        return { outcome: found, exact: found[0]?.kind !== TIMEOUT_KIND };
+      // A video link names no channel worth a search: its text is no channel's name.
+      if (query.trim() === '') return { outcome: found ?? [], exact: false };
     }
     for (let next = this.keys.current(); next; next = this.keys.current()) {
       const outcome = await this.runSearch(next.key, query);
-      if (outcome !== undefined) return outcome;
+      if (outcome !== undefined) return { outcome, exact: false };
       log('estourou cota!');
       this.keys.spent(next.index);
     }
