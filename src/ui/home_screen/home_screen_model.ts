@@ -10,7 +10,6 @@ import type { ScreenSize } from './home_banners.ts';
 import type { HomeRun, RatingState } from './home_run.ts';
 import type { HomeSearch } from './home_search.ts';
 import type { RateButton } from './rate_prompt.ts';
-import { queryOf } from './search_text.ts';
 import type { ChannelRouteValues } from '../routes.ts';
 import { channelValuesOf } from './search_page/channel_values.ts';
 import type { ChannelsState } from './search_page/search_page_case.ts';
