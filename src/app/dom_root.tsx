@@ -20,6 +20,7 @@ import {
   SplashSurface,
 } from '../ui/splash_screen/splash_surface.tsx';
 import { ThemedRoot } from './app_providers.tsx';
+import { forwardMarginWheel } from './margin_wheel.ts';
 
 /** What the page shows while start-up runs: the splash's picture, as index.html drew it. */
 function LaunchSurface({ locale }: { locale: AppLocale }) {
@@ -66,6 +67,7 @@ export function createDomRoot(
   const render = (node: ReactNode) =>
     startTransition(() => root.render(<LaunchPictureContext value={picture}>{node}</LaunchPictureContext>));
   render(<LaunchSurface locale={localeStore.getSnapshot()} />);
+  const stopMarginWheel = forwardMarginWheel(element);
 
   return {
     installErrorRecorder(next) {
@@ -78,6 +80,7 @@ export function createDomRoot(
       render(<StartupFailure localeStore={localeStore} tables={tables} />);
     },
     unmount() {
+      stopMarginWheel();
       root.unmount();
     },
   };

@@ -13,12 +13,20 @@ import {
 import { reportUncaughtError } from '../../utils/app_helpers.ts';
 
 export const MESSAGE_BAR_MS = 3000;
+/** A bar with a button stays longer: the user needs the time to reach it. */
+export const ACTION_BAR_MS = 8000;
 
-type BuildMessageBar = (message: string) => void;
+/** A button in the bar (Retry, say); pressing it also closes the bar. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+type BuildMessageBar = (message: string, action?: MessageAction) => void;
 
 const MessageBarContext = createContext<BuildMessageBar | undefined>(undefined);
 
-/** `buildMessageBar(message)`: shows the message over the current screen; returns at once. */
+/** `buildMessageBar(message, action?)`: shows the message over the current screen; returns at once. */
 export function useMessageBar(): BuildMessageBar {
   const build = useContext(MessageBarContext);
   if (!build) throw new Error('useMessageBar needs a MessageBarProvider above it');
@@ -28,6 +36,7 @@ export function useMessageBar(): BuildMessageBar {
 export interface Bar {
   readonly key: number;
   readonly message: string;
+  readonly action?: MessageAction | undefined;
 }
 
 export interface MessageBarViewProps {
@@ -71,9 +80,9 @@ export function MessageBarProvider({
   useEffect(loadView, [loadView]);
 
   const build = useCallback<BuildMessageBar>(
-    (message) => {
+    (message, action) => {
       next.current += 1;
-      setBar({ key: next.current, message });
+      setBar({ key: next.current, message, action });
       setOpen(true);
       loadView();
     },

@@ -1,11 +1,12 @@
 // The message bar's drawing: Material UI's snackbar sliding up from the bottom. Loaded after the
 // first frame (the splash shows no message), so its code is not in the first bundle.
 import { useRef, type ReactElement } from 'react';
+import Button from '@mui/material/Button';
 import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { TransitionProps } from '@mui/material/transitions';
-import { MESSAGE_BAR_MS, type MessageBarViewProps } from './message_bar.tsx';
+import { ACTION_BAR_MS, MESSAGE_BAR_MS, type MessageBarViewProps } from './message_bar.tsx';
 
 const SLIDE_MS = 1000;
 const SWIPE_PX = 30;
@@ -16,11 +17,12 @@ function SlideFromBottom(props: TransitionProps & { children: ReactElement }) {
 
 export default function MessageBarView({ bar, open, onClose }: MessageBarViewProps) {
   const touchY = useRef<number | undefined>(undefined);
+  const action = bar?.action;
   return (
     <Snackbar
       key={bar?.key}
       open={open && bar !== undefined}
-      autoHideDuration={MESSAGE_BAR_MS}
+      autoHideDuration={action ? ACTION_BAR_MS : MESSAGE_BAR_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
@@ -41,6 +43,19 @@ export default function MessageBarView({ bar, open, onClose }: MessageBarViewPro
     >
       <SnackbarContent
         message={bar?.message}
+        action={
+          action && (
+            <Button
+              onClick={() => {
+                onClose();
+                action.onClick();
+              }}
+              sx={{ color: '#ff8a80', textTransform: 'none', fontSize: 15 }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
         onTouchStart={(event) => {
           touchY.current = event.touches[0]?.clientY;
         }}
