@@ -2,7 +2,6 @@
 // something failed. They never leave the user on a blank page.
 import { Component, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { argbToCss } from '../ui/shared/css_color.ts';
 import { PRIMARY_RED } from './theme.ts';
 
@@ -74,11 +73,13 @@ export function MessageSurface({
   return (
     <RedSurface>
       {title && (
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
+        <Box component="h1" sx={{ typography: 'h5', m: 0, fontWeight: 'bold' }}>
           {title}
-        </Typography>
+        </Box>
       )}
-      <Typography role="alert">{message}</Typography>
+      <Box component="p" role="alert" sx={{ typography: 'body1', m: 0 }}>
+        {message}
+      </Box>
       {action && <SurfaceButton label={action.label} onClick={action.onClick} />}
     </RedSurface>
   );

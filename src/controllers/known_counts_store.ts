@@ -1,7 +1,7 @@
 // The last known counts of every channel the app has seen in the past 30 days, held in memory for
 // the run (so a screen can show them in its first frame) and kept in their own SQLite file.
 // Nothing here ever fails a caller: a store that cannot open or write only has fewer counts.
-import { openKnownCountsDao, type KnownCountsDao } from '../dao/known_counts_dao.ts';
+import type { KnownCountsDao } from '../dao/known_counts_dao.ts';
 import { KNOWN_COUNTS_MAX_AGE_MS, type KnownCounts } from '../entities/known_counts.ts';
 import type { SqliteDriver } from '../platform/sqlite/sqlite.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
@@ -45,6 +45,9 @@ export class KnownCountsStore extends ChangeNotifier {
   private async open(): Promise<KnownCountsDao | undefined> {
     try {
       if (!this.driver) return undefined;
+      // The file's code comes after the first frame (only the screens behind the splash read it); a
+      // fetch that fails is a store without its file, as any other failure here.
+      const { openKnownCountsDao } = await import('../dao/known_counts_dao.ts');
       const dao = await openKnownCountsDao(this.driver);
       await dao.deleteOlderThan(this.now() - KNOWN_COUNTS_MAX_AGE_MS);
       for (const row of await dao.findAll()) this.keep(row);

@@ -2,7 +2,7 @@
 // and the favorites check run; then the home screen takes its place for good.
 import { startTransition, useEffect, useEffectEvent, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
 import { useFavorites } from '../shared/favorites_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
 import { useServices } from '../shared/services_context.tsx';
@@ -54,9 +54,13 @@ export function Splash() {
     // The page the home screen will open on, readable from outside (nothing changes on screen).
     <SplashSurface screen="splash" favorites={favoritesExist}>
       {databaseLocked && (
-        <Typography
+        // Box, not Typography: the splash is in the first bundle, the text component comes later.
+        <Box
+          component="p"
           role="alert"
           sx={{
+            typography: 'body1',
+            m: 0,
             position: 'absolute',
             top: `calc(50% + ${SPLASH_ICON_SIZE / 2 + 24}px)`,
             left: 24,
@@ -69,7 +73,7 @@ export function Splash() {
           }}
         >
           {text('database_locked')}
-        </Typography>
+        </Box>
       )}
     </SplashSurface>
   );
