@@ -68,9 +68,6 @@ export default defineConfig(({ mode }) => {
                 tags: ['$initial'],
                 priority: 1,
               },
-              // The app's own first-screen code in one file with the entry: modules it shares with
-              // the Android chunks would otherwise come as small files of their own.
-              { name: 'app', tags: ['$initial'], priority: 0 },
             ],
           },
         },
