@@ -143,7 +143,6 @@ export function nextChannelRequest(page: Page, key?: string): Promise<{ request:
   });
 }
 
-/** Lets the page run what a finished request set going (reading, rendering) before looking. */
 /** The first instant of the next Pacific quota day after `from`. */
 export function nextQuotaDay(from: number): number {
   const today = quotaDayOf(from);
@@ -161,6 +160,7 @@ export async function turnQuotaDay(page: Page): Promise<void> {
   await page.clock.setSystemTime(nextQuotaDay(await page.evaluate(() => Date.now())));
 }
 
+/** Lets the page run what a finished request set going (reading, rendering) before looking. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),

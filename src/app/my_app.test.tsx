@@ -9,7 +9,7 @@ import { Outlet, useNavigate, type RouteObject } from 'react-router';
 import { createFakeServices } from '../platform/services_fake.ts';
 import { AppLocalizationsDelegate } from '../utils/app_localizations.ts';
 import { bindErrorHandler } from '../utils/app_helpers.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 import type { LocaleSource } from './device_locale.ts';
 import { createDomRoot } from './dom_root.tsx';
 import { ScreenErrorSurface } from './app_routes.tsx';
@@ -38,15 +38,13 @@ class FakeLocaleSource implements LocaleSource {
 
 let handled: unknown[];
 let lines: string[];
-let restoreLog: () => void;
 let unmount: (() => void) | undefined;
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   handled = [];
   bindErrorHandler((error) => handled.push(error));
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
 
 afterEach(() => {
@@ -54,7 +52,6 @@ afterEach(() => {
   unmount = undefined;
   document.body.innerHTML = '';
   bindErrorHandler(undefined);
-  restoreLog();
 });
 
 function mount(

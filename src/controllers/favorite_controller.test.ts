@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FavoritesController } from './favorite_controller.ts';
 import { StorageUnavailableError } from '../platform/sqlite/sqlite.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
 import { bindErrorHandler } from '../utils/app_helpers.ts';
 
@@ -119,22 +119,17 @@ describe('FavoritesController', () => {
     }
 
     it('reads as an empty table, refuses changes with its own error, and tries the storage once', async () => {
-      const lines: string[] = [];
-      const restore = setLogSink((line) => lines.push(line));
-      try {
-        const { refused, opens, listener } = refusing();
-        expect(refused.storageUnavailable).toBe(false);
-        expect(await refused.getAllFavorites()).toEqual([]);
-        expect(refused.storageUnavailable).toBe(true);
-        expect(await refused.getFavoriteById('UCz')).toBeUndefined();
-        await expect(refused.addFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
-        await expect(refused.deleteFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
-        expect(opens).toEqual(['/morvela_app.db']);
-        expect(listener).not.toHaveBeenCalled();
-        expect(lines).toEqual(['Favorites are off: the browser gives this page no private storage.']);
-      } finally {
-        restore();
-      }
+      const lines = captureLog();
+      const { refused, opens, listener } = refusing();
+      expect(refused.storageUnavailable).toBe(false);
+      expect(await refused.getAllFavorites()).toEqual([]);
+      expect(refused.storageUnavailable).toBe(true);
+      expect(await refused.getFavoriteById('UCz')).toBeUndefined();
+      await expect(refused.addFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
+      await expect(refused.deleteFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
+      expect(opens).toEqual(['/morvela_app.db']);
+      expect(listener).not.toHaveBeenCalled();
+      expect(lines).toEqual(['Favorites are off: the browser gives this page no private storage.']);
     });
 
     it('hands out the notice once, and only once the storage was found missing', async () => {

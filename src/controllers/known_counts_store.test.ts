@@ -8,25 +8,22 @@ import { FavoritesController, favoritesDatabaseName } from './favorite_controlle
 import { knownCountsDatabaseName } from '../dao/known_counts_dao.ts';
 import { knownCountsFrom, KNOWN_COUNTS_MAX_AGE_MS } from '../entities/known_counts.ts';
 import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 0, 1);
 
 let dir: string;
 let lines: string[];
-let restoreLog: () => void;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'known-counts-'));
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(T0);
 });
 afterEach(() => {
   vi.useRealTimers();
-  restoreLog();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -10,16 +10,13 @@ import {
   resolveLocale,
   type AppLocale,
 } from './app_localizations.ts';
-import { setLogSink } from './logger.ts';
+import { captureLog } from './test_kit.node.ts';
 
 let lines: string[];
-let restoreLog: () => void;
 
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => restoreLog());
 
 describe('locale resolution', () => {
   it.each([

@@ -14,7 +14,7 @@ import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
 import { deferred, type Deferred } from '../../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog, settle } from '../../utils/test_kit.node.ts';
 import type { RunObjects } from '../shared/run_objects.tsx';
 import { PHONE_METRICS, testRunObjects } from '../testing/test_run.ts';
 import type { ChannelSession } from './channel_ads_rules.ts';
@@ -48,24 +48,18 @@ type Answer = channel.Items[] | undefined;
 let directory: string;
 let lines: string[];
 let handled: unknown[];
-let restoreLog: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   directory = mkdtempSync(join(tmpdir(), 'channel-model-'));
-  lines = [];
+  lines = captureLog();
   handled = [];
-  restoreLog = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreLog();
   rmSync(directory, { recursive: true, force: true });
 });
-
-/** Lets every promise chain (the database included) run to its end. */
-const flush = () => new Promise<void>((done) => setImmediate(done));
 
 interface Setup {
   /** Answers of successive requests; a deferred answer is settled by the test. */
@@ -152,7 +146,7 @@ describe('dependency steps', () => {
     const { model, requested, messages, run } = setup({ keys: ['k0'] });
     run.keys.spent(0);
     model.show();
-    await flush();
+    await settle();
     expect(requested).toEqual([]);
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
@@ -172,9 +166,9 @@ describe('dependency steps', () => {
     model.noteSurroundings(['pt']);
     first.resolve(undefined);
     second.resolve(undefined);
-    await flush();
+    await settle();
     model.noteSurroundings(['es']);
-    await flush();
+    await settle();
     expect(requested).toEqual(['k0', 'k0', 'k1', 'k1', 'k1']);
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: false, loadsOut: 0 });
@@ -189,7 +183,7 @@ describe('dependency steps', () => {
     expect(session.channelScreenOpen).toBe(true);
     expect(requested).toEqual(['k1']);
     expect(interstitialLoads()).toHaveLength(1);
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('1234567');
 
     // The connected report at subscription asks for a banner at once; the delayed call only asks the size again.
@@ -243,9 +237,9 @@ describe('dependency steps', () => {
     model.show();
     await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
     second.resolve([entry('2')]);
-    await flush();
+    await settle();
     first.resolve([entry('1')]);
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('1');
 
     const late = deferred<Answer>();
@@ -255,7 +249,7 @@ describe('dependency steps', () => {
     const before = closing.model.getSnapshot();
     closing.rebuilds.mockClear();
     late.resolve([entry('5')]);
-    await flush();
+    await settle();
     expect(closing.model.getSnapshot()).toBe(before);
     expect(closing.rebuilds).not.toHaveBeenCalled();
     expect(rebuilds).toHaveBeenCalled();
@@ -270,9 +264,9 @@ describe('dependency steps', () => {
   ])('a reload that gives %s keeps the counts and banner shown', async (_name, answers) => {
     const { model, favorites } = setup({ answers: answers as Answer[] });
     model.show();
-    await flush();
+    await settle();
     await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
     expect(model.getSnapshot().bannerUrl).toBe('https://img.test/b.png');
   });
@@ -286,18 +280,18 @@ describe('dependency steps', () => {
     const late = deferred<Answer>();
     const { model } = setup({ answers: [late] });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot().firstLoadDone).toBe(false);
     if (answer instanceof Error) late.reject(answer);
     else late.resolve(answer);
-    await flush();
+    await settle();
     expect(model.getSnapshot().firstLoadDone).toBe(true);
   });
 
   it('keeps the thumbnail in the header for a channel without branding', async () => {
     const { model } = setup({ answers: [[new channel.Items({ kind: 'youtube#channel', id: 'UC1' })]] });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel).toBeDefined();
     expect(model.getSnapshot().bannerUrl).toBeUndefined();
   });
@@ -305,11 +299,11 @@ describe('dependency steps', () => {
   it('with one used-up key: an empty list first, then later loads end as failed without a request or a report', async () => {
     const { model, favorites, requested } = setup({ answers: [undefined] });
     model.show();
-    await flush();
+    await settle();
     expect(handled).toEqual([]);
     expect(model.getSnapshot().channel).toBeUndefined();
     await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-    await flush();
+    await settle();
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
     expect(requested).toEqual(['k1']);
@@ -318,7 +312,7 @@ describe('dependency steps', () => {
   it('a read failure reaches the handler once and changes nothing', async () => {
     const { model } = setup({ answers: [new Error('pageInfo is required')] });
     model.show();
-    await flush();
+    await settle();
     expect(handled).toEqual([new Error('pageInfo is required')]);
     expect(model.getSnapshot().channel).toBeUndefined();
   });
@@ -357,7 +351,7 @@ describe('last known counts', () => {
       }),
     });
     load.resolve([hidden]);
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toMatchObject({ channel: hidden, loadsOut: 0, loadFailed: false });
     expect(knownCounts.peek('UC1')).toEqual({ id: 'UC1', videoCount: '9', viewCount: '71', fetchedAt: NOW });
     expect(messages).toEqual([]);
@@ -377,7 +371,7 @@ describe('last known counts', () => {
     model.show();
     expect(model.getSnapshot().known).toBeUndefined();
     file.resolve();
-    await flush();
+    await settle();
     expect(model.getSnapshot().known).toEqual(seen);
   });
 
@@ -391,12 +385,12 @@ describe('last known counts', () => {
     async (_name, answer, online, message) => {
       const never = setup({ answers: [answer as Answer | Error], online });
       never.model.show();
-      await flush();
+      await settle();
       expect(never.model.getSnapshot()).toMatchObject({ loadsOut: 0, loadFailed: true, channel: undefined });
       expect(never.messages).toEqual([message]);
       // A reload that fails too says nothing more.
       await never.favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-      await flush();
+      await settle();
       expect(never.messages).toEqual([message]);
 
       const seenBefore = setup({
@@ -405,7 +399,7 @@ describe('last known counts', () => {
         knownCounts: await storeWith(seen),
       });
       seenBefore.model.show();
-      await flush();
+      await settle();
       expect(seenBefore.model.getSnapshot()).toMatchObject({ known: seen, loadFailed: true });
       expect(seenBefore.messages).toEqual([]);
     },
@@ -414,9 +408,9 @@ describe('last known counts', () => {
   it('a failed reload keeps the fresh counts and says nothing', async () => {
     const { model, favorites, messages } = setup({ answers: [[entry('5')], []] });
     model.show();
-    await flush();
+    await settle();
     await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('5');
     expect(messages).toEqual([]);
   });
@@ -433,7 +427,7 @@ describe('palette', () => {
       }),
     });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toMatchObject({
       backgroundColor: 0xff182880,
       appBarColor: 0xff182880,
@@ -450,7 +444,7 @@ describe('palette', () => {
   ])('with %s keeps the initial colours and leaves the status bar alone', async (_name, palette) => {
     const { model, services } = setup({ palette: Promise.resolve(palette) });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toMatchObject(INITIAL_COLORS);
     expect(services.systemUi.statusBarColor).toBeUndefined();
   });
@@ -458,7 +452,7 @@ describe('palette', () => {
   it('a failed palette reaches the handler once; one that ends after the close changes nothing', async () => {
     const failing = setup({ palette: Promise.reject(new Error('Timeout occurred trying to load from x')) });
     failing.model.show();
-    await flush();
+    await settle();
     expect(handled).toHaveLength(1);
     expect(failing.model.getSnapshot()).toMatchObject(INITIAL_COLORS);
 
@@ -467,7 +461,7 @@ describe('palette', () => {
     closed.model.show();
     closed.model.close();
     late.resolve({ lightVibrantColor: swatch(0xfff090b0), darkVibrantColor: swatch(0xff182880) });
-    await flush();
+    await settle();
     expect(closed.services.systemUi.statusBarColor).toBeUndefined();
   });
 });
@@ -476,7 +470,7 @@ describe('connectivity and lifecycle', () => {
   it('reports the status, empties the strip offline and asks for a banner when back; cancelled on close', async () => {
     const { model, services } = setup();
     model.show();
-    await flush();
+    await settle();
     expect(lines).toContain('Data connection is available.');
     expect(services.reachability.created).toEqual([{ checkIntervalMs: 5000 }]);
 
@@ -485,7 +479,7 @@ describe('connectivity and lifecycle', () => {
     expect(lines.at(-1)).toBe('You are disconnected from the internet.');
 
     services.reachability.setReachable(true);
-    await flush();
+    await settle();
     expect(model.getSnapshot().isConnected).toBe(true);
     expect(lines.at(-1)).toBe('Data connection is available.');
     // Asked for the size again, but the banner is made once per screen.
@@ -555,10 +549,10 @@ describe('interstitials', () => {
     expect(session.favoriteActionCount).toBe(1);
     services.ads.emitShowed(ad);
     services.ads.emitImpression(ad);
-    await flush();
+    await settle();
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
     services.ads.emitDismissed(ad);
-    await flush();
+    await settle();
     expect(await favorites.getFavoriteById('UC1')).toEqual(values);
     expect(messages).toEqual(['snack_add_favorites']);
     expect(ad.released).toBe(true);
@@ -572,7 +566,7 @@ describe('interstitials', () => {
 
     // The second press on this screen toggles at once.
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(services.ads.shown).toHaveLength(1);
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
     expect(messages).toEqual(['snack_add_favorites', 'snack_delete_favorites']);
@@ -584,7 +578,7 @@ describe('interstitials', () => {
     const ad = interstitialLoads()[0]!.succeed();
     model.pressFavorite();
     services.ads.emitFailedToShow(ad);
-    await flush();
+    await settle();
     expect(lines).toContain(
       'InterstitialAd(adUnitId: test/channel-interstitial) onAdFailedToShowFullScreenContent: AdError(code: 1, message: The ad has already been shown.)',
     );
@@ -597,8 +591,8 @@ describe('interstitials', () => {
     model.show();
     model.pressFavorite();
     model.pressFavorite();
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(handled).toEqual([]);
     expect(messages).toEqual(['snack_add_favorites', 'snack_delete_favorites']);
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
@@ -617,7 +611,7 @@ describe('interstitials', () => {
     const { model, messages } = setup({ favorites: new FavoritesController(driver) });
     model.show();
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(messages).toEqual([message]);
     expect(handled).toEqual([]);
   });
@@ -628,7 +622,7 @@ describe('interstitials', () => {
     const { model, messages } = setup({ favorites });
     model.show();
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(messages).toEqual([]);
     expect(handled).toEqual([new Error('disk full')]);
   });
@@ -638,13 +632,13 @@ describe('the favorite mark', () => {
   it('follows the database after every toggle', async () => {
     const { model } = setup();
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot().isFavorite).toBe(false);
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(model.getSnapshot().isFavorite).toBe(true);
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(model.getSnapshot().isFavorite).toBe(false);
   });
 });
@@ -683,7 +677,7 @@ describe('leaving', () => {
     const { model, services, interstitialLoads } = setup();
     model.show();
     const ad = interstitialLoads()[0]!.succeed();
-    await flush();
+    await settle();
     const banner = services.ads.banners[0]!;
     model.close();
     expect(ad.released).toBe(true);

@@ -10,7 +10,7 @@ import { FakeRemoteConfig } from '../../platform/remote_config/remote_config_fak
 import { DatabaseLockedError, type SqliteDriver } from '../../platform/sqlite/sqlite.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import { remoteFlag, REMOVER_ADS, REMOVER_SPLASH } from '../../utils/constants.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog } from '../../utils/test_kit.node.ts';
 import {
   CONSENT_TIMEOUT_LINE,
   CONSENT_TIMEOUT_MS,
@@ -24,7 +24,6 @@ const channel = { id: 'UC1', name: 'One', thumb: 'https://img.example/1.jpg' };
 
 let directory: string;
 let lines: string[];
-let restoreLog: () => void;
 let consent: FakeConsent;
 let ads: FakeAds;
 let flags: FakeRemoteConfig;
@@ -35,8 +34,7 @@ let locked: boolean[];
 beforeEach(() => {
   vi.useFakeTimers();
   directory = mkdtempSync(join(tmpdir(), 'splash-flow-'));
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   consent = new FakeConsent();
   ads = new FakeAds();
   flags = new FakeRemoteConfig();
@@ -47,7 +45,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreLog();
   rmSync(directory, { recursive: true, force: true });
 });
 

@@ -24,7 +24,7 @@ import {
   type AppLocale,
 } from '../../utils/app_localizations.ts';
 import { bindErrorHandler, showAds } from '../../utils/app_helpers.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog } from '../../utils/test_kit.node.ts';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
@@ -90,14 +90,10 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
   const localizations = loadTable(options.language ?? 'en');
   const path = options.path ?? '/';
 
-  const lines: string[] = [];
-  const restoreLog = setLogSink((line) => lines.push(line));
+  const lines = captureLog();
   // Screens' own code that has no model yet still reports through the guarded door.
   bindErrorHandler(reportError);
-  onTestFinished(() => {
-    restoreLog();
-    bindErrorHandler(undefined);
-  });
+  onTestFinished(() => bindErrorHandler(undefined));
 
   const routePath = path.split('?')[0] ?? '/';
   const router = createMemoryRouter([{ path: routePath, element: screen }, ...(options.routes ?? [])], {
