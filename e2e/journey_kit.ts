@@ -144,7 +144,7 @@ export function nextChannelRequest(page: Page, key?: string): Promise<{ request:
 }
 
 /** The first instant of the next Pacific quota day after `from`. */
-export function nextQuotaDay(from: number): number {
+function nextQuotaDay(from: number): number {
   const today = quotaDayOf(from);
   let step = 3600_000;
   let t = from;

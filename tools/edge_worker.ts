@@ -6,11 +6,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-export const EDGE_DIR = resolve(import.meta.dirname, '..', 'edge');
+const EDGE_DIR = resolve(import.meta.dirname, '..', 'edge');
 const WRANGLER = join(EDGE_DIR, 'node_modules', 'wrangler', 'bin', 'wrangler.js');
 const NODE_22 = ['-y', '-p', 'node@22', 'node'];
 
-export interface EdgeWorkerOptions {
+interface EdgeWorkerOptions {
   /** 0: a free port. */
   readonly port: number;
   /** The API origin the worker calls, e.g. http://127.0.0.1:8787. */
@@ -35,7 +35,7 @@ export function edgeInstalled(): boolean {
 }
 
 /** Installs edge/'s own dependencies (its package-lock.json) when they are not there yet. */
-export function ensureEdgeInstalled(): void {
+function ensureEdgeInstalled(): void {
   if (edgeInstalled()) return;
   console.log('Installing the edge proxy dependencies (edge/, Node 22) …');
   const result = spawnSync('npx', ['-y', '-p', 'node@22', '-c', 'npm ci --no-audit --no-fund'], {

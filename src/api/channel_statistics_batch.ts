@@ -7,7 +7,7 @@ import { TIMEOUT_KIND } from './http.ts';
 import type { ApiOptions } from './query_string.ts';
 
 /** The most ids one channels call takes. */
-export const IDS_PER_CALL = 50;
+const IDS_PER_CALL = 50;
 
 /**
  * How long the first ask of a batch waits for the others. The rows of one build come into view over
@@ -62,7 +62,7 @@ type Outcome = channel.Items[] | undefined;
  * leaves out (a channel that no longer exists) gets the gone marker: another key would not find it
  * either, and nothing would mark a good key as spent for every caller of the run.
  */
-export function outcomesById(ids: readonly string[], entries: Outcome): Outcome[] {
+function outcomesById(ids: readonly string[], entries: Outcome): Outcome[] {
   const kind = entries?.[0]?.kind;
   if (entries === undefined || entries.length === 0 || kind === TIMEOUT_KIND || kind === GONE_KIND) {
     return ids.map(() => entries);
@@ -75,7 +75,7 @@ export function outcomesById(ids: readonly string[], entries: Outcome): Outcome[
   });
 }
 
-export interface BatchOptions {
+interface BatchOptions {
   readonly request: ChannelsRequest;
   readonly windowMs?: number;
 }

@@ -6,19 +6,19 @@ import {
   type SqliteDriver,
 } from '../platform/sqlite/sqlite.ts';
 
-export const schemaVersion = 1;
+const schemaVersion = 1;
 
 export const createFavoriteChannelTableSql =
   'CREATE TABLE IF NOT EXISTS `FavoriteChannel` (`id` TEXT NOT NULL, `name` TEXT NOT NULL, `thumb` TEXT NOT NULL, PRIMARY KEY (`id`))';
 
-export const configureSql = 'PRAGMA foreign_keys = ON';
+const configureSql = 'PRAGMA foreign_keys = ON';
 
 function configureConnection(db: SqlExecutor): Promise<void> {
   return db.execute(configureSql);
 }
 
 /** A step from one schema version to the next. None exists yet. */
-export interface Migration {
+interface Migration {
   readonly startVersion: number;
   readonly endVersion: number;
   migrate(tx: SqlExecutor): Promise<void>;

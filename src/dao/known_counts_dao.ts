@@ -9,9 +9,9 @@ import {
 } from '../platform/sqlite/sqlite.ts';
 
 export const knownCountsDatabaseName = 'known_counts.db';
-export const knownCountsSchemaVersion = 1;
+const knownCountsSchemaVersion = 1;
 
-export const createKnownCountsTableSql =
+const createKnownCountsTableSql =
   'CREATE TABLE IF NOT EXISTS `KnownCounts` (`id` TEXT NOT NULL, `subscriberCount` TEXT, `videoCount` TEXT, `viewCount` TEXT, `fetchedAt` INTEGER NOT NULL, PRIMARY KEY (`id`))';
 
 const purgeSql = 'DELETE FROM `KnownCounts` WHERE `fetchedAt` < ?';

@@ -3,7 +3,7 @@
 import { registerPlugin } from '@capacitor/core';
 
 /** SystemBarsVisibilityPlugin.java. */
-export interface AppSystemBarsPlugin {
+interface AppSystemBarsPlugin {
   setVisible(options: { statusBar: boolean; navigationBar: boolean }): Promise<void>;
   /** Puts Capacitor's system-bars insets listener back on the window after a plugin replaced it. */
   restoreInsetsListener(): Promise<void>;

@@ -14,7 +14,7 @@ function settingsHosts(): YoutubeHosts {
 }
 
 /** The twelve prefixes, in the order they are removed. */
-export function youtubePrefixes(hosts: YoutubeHosts): string[] {
+function youtubePrefixes(hosts: YoutubeHosts): string[] {
   const prefixes: string[] = [];
   for (const marker of ['/channel/', '/user/']) {
     for (const host of [hosts.www, hosts.main]) {
@@ -39,7 +39,7 @@ export function removeUrlYoutube(text: string, hosts: YoutubeHosts = settingsHos
 }
 
 /** The filters of the channels endpoint that name one channel exactly. */
-export type ChannelFilter = 'id' | 'forHandle' | 'forUsername';
+type ChannelFilter = 'id' | 'forHandle' | 'forUsername';
 
 export interface ChannelReference {
   readonly by: ChannelFilter;

@@ -11,7 +11,7 @@
 //                  `Plugin.addListener(event, fn)` resolving to a handle with `remove()`).
 
 export type Options = Readonly<Record<string, unknown>>;
-export type NativeListener = (data: unknown) => void;
+type NativeListener = (data: unknown) => void;
 
 /** What `call.reject(message)` hands to the page. */
 export class NativeRejection extends Error {
@@ -132,7 +132,7 @@ export class NativeDouble {
   }
 }
 
-export interface PluginHandle {
+interface PluginHandle {
   remove(): Promise<void>;
 }
 

@@ -3,9 +3,9 @@
 import type { AdsConfig, AdsConfigSource } from '../ads/ads_config.ts';
 import type { ConsentForm, ConsentService, ConsentStatus, FormError } from './consent.ts';
 
-export type ConsentChoice = 'consent' | 'doNotConsent' | 'custom';
+type ConsentChoice = 'consent' | 'doNotConsent' | 'custom';
 
-export interface WebConsentOptions {
+interface WebConsentOptions {
   readonly config: AdsConfigSource;
   readonly doc?: Document;
 }

@@ -7,7 +7,7 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 /** Values bound to `?`, `?NNN` placeholders in statement order. Nothing is ever spliced into SQL text. */
 export type SqlParams = readonly SqlValue[];
 
-export interface SqlRunResult {
+interface SqlRunResult {
   /** Rows changed by the statement. */
   readonly changes: number;
 }

@@ -20,7 +20,7 @@ const databasesFolder = 'databases';
  * "morvela_appSQLite.db". Its only way to a file of another name (a path ending in "SQLite.db")
  * opens read-only, so the suffix stays.
  */
-export function pluginDatabaseName(path: string): string {
+function pluginDatabaseName(path: string): string {
   const fileName = path.slice(path.lastIndexOf('/') + 1);
   return fileName.endsWith('.db') ? fileName.slice(0, -3) : fileName;
 }

@@ -14,7 +14,7 @@ import {
   type SqlValue,
 } from './sqlite.ts';
 
-export interface NodeSqliteOptions {
+interface NodeSqliteOptions {
   /** The folder that stands for the platform's databases directory; created when missing. */
   readonly directory: string;
 }

@@ -32,7 +32,7 @@ export const GREY = 0xff9e9e9e;
 
 export const BANNER_DELAY_MS = 1200;
 
-export interface ChannelColors {
+interface ChannelColors {
   readonly backgroundColor: number;
   readonly appBarColor: number;
   readonly statusBarColor: number;
@@ -72,12 +72,12 @@ export interface ThumbPalette {
   readonly darkVibrantColor: { readonly color: number } | undefined;
 }
 
-export type FavoritesDoor = Pick<
+type FavoritesDoor = Pick<
   FavoritesController,
   'getFavoriteById' | 'addFavorite' | 'deleteFavorite' | 'addListener' | 'removeListener'
 >;
 
-export type ChannelMessageKey =
+type ChannelMessageKey =
   | 'snack_add_favorites'
   | 'snack_delete_favorites'
   | typeof storageUnavailableMessageKey
@@ -85,17 +85,17 @@ export type ChannelMessageKey =
   | 'internet_error'
   | 'server_error';
 
-export type KnownCountsDoor = Pick<KnownCountsStore, 'peek' | 'get' | 'record'>;
+type KnownCountsDoor = Pick<KnownCountsStore, 'peek' | 'get' | 'record'>;
 
 /** What the screen asks of the view around it. */
-export interface ChannelScreenPorts {
+interface ChannelScreenPorts {
   /** Pops this screen off the navigation stack. */
   closeScreen(): void;
   showMessage(key: ChannelMessageKey): void;
 }
 
 /** All the screen needs: its route values, its services and the run's objects. */
-export interface ChannelScreenDeps extends Pick<
+interface ChannelScreenDeps extends Pick<
   RunObjects,
   'reportError' | 'statusBar' | 'adsOn' | 'keys' | 'session' | 'sizes' | 'connection' | 'lifecycleLog'
 > {

@@ -106,7 +106,7 @@ function StatisticsBlock({
   );
 }
 
-export interface StatisticsProps extends CountsState {
+interface StatisticsProps extends CountsState {
   readonly widthUnit: number;
   readonly backgroundColor: number;
   readonly textColor: number;

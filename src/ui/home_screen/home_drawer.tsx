@@ -26,7 +26,7 @@ const RED = 'primary.main';
 const BLACK = '#000000';
 const GREY = 'grey.600';
 
-export const DRAWER_WIDTH = '85%';
+const DRAWER_WIDTH = '85%';
 
 export interface HomeDrawerProps {
   readonly open: boolean;

@@ -20,7 +20,7 @@ import { checkRateApp, RatePrompt, type RateButton } from './rate_prompt.ts';
 /** The rating prompt of this run: not asked (yet), open, or answered. */
 export type RatingState = 'none' | 'open' | 'closed';
 
-export interface HomeRunDeps extends Pick<
+interface HomeRunDeps extends Pick<
   RunObjects,
   'reportError' | 'adsOn' | 'adUnits' | 'storeUrl' | 'connection' | 'appOpenAds'
 > {

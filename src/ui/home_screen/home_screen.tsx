@@ -17,7 +17,7 @@ import { SearchFab } from './search_fab.tsx';
 import { SearchPage } from './search_page/search_page.tsx';
 import { useHomeScreen } from './use_home_screen.ts';
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   /** Where the API requests go; tests point them at a fake client. */
   readonly api?: ApiOptions;
 }

@@ -22,7 +22,7 @@ export function apiSearch(options: ApiOptions = {}): RunSearch {
  * One exact channel look-up with one key: nothing for a used-up quota, the timeout marker, the
  * channel as one hit, or an empty list when no channel goes by that name.
  */
-export type RunLookup = (key: string, reference: ChannelReference) => Promise<SearchOutcome>;
+type RunLookup = (key: string, reference: ChannelReference) => Promise<SearchOutcome>;
 
 export function apiLookup(options: ApiOptions = {}): RunLookup {
   return (key, reference) => new ChannelLookupApi({ ...options, key, reference }).search();
@@ -31,7 +31,7 @@ export function apiLookup(options: ApiOptions = {}): RunLookup {
 /** No exact look-up: every text goes to the search. */
 const noLookup: RunLookup = () => Promise.resolve([]);
 
-export interface HomeSearchOptions {
+interface HomeSearchOptions {
   readonly runLookup?: RunLookup;
 }
 

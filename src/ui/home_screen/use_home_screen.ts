@@ -11,7 +11,7 @@ import { useHomeRun } from './home_run_context.tsx';
 import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
 
-export interface HomeScreenOptions {
+interface HomeScreenOptions {
   readonly showFavorites: boolean;
   readonly api?: ApiOptions;
 }

@@ -18,7 +18,7 @@ export function fitSizes(maxSize: number, minSize: number): number[] {
   return sizes;
 }
 
-export interface FitOptions {
+interface FitOptions {
   readonly maxSize: number;
   readonly minSize: number;
   /** Unset: any number of lines; a word wider than the box breaks, so the size stays the largest. */
@@ -26,7 +26,7 @@ export interface FitOptions {
 }
 
 /** A box of text to fit: what is read from it and written to it. */
-export interface Fittable {
+interface Fittable {
   readonly style: { fontSize: string };
   readonly scrollHeight: number;
 }
@@ -128,7 +128,7 @@ function resizeObserver(): ResizeObserver | undefined {
 }
 
 /** Fits the text of the element behind the returned ref; the font size is set on the element. */
-export function useFitText<T extends HTMLElement>(text: string, options: FitOptions) {
+function useFitText<T extends HTMLElement>(text: string, options: FitOptions) {
   const ref = useRef<T>(null);
   const { maxSize, minSize, maxLines } = options;
   useLayoutEffect(() => {
@@ -151,7 +151,7 @@ export function useFitText<T extends HTMLElement>(text: string, options: FitOpti
   return ref;
 }
 
-export interface FitTextProps extends FitOptions {
+interface FitTextProps extends FitOptions {
   readonly text: string;
   /**
    * When given, lines break only after these characters (a count's group separators), never

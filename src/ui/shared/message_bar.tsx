@@ -14,7 +14,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { TransitionProps } from '@mui/material/transitions';
 
-export const MESSAGE_BAR_MS = 3000;
+const MESSAGE_BAR_MS = 3000;
 const SLIDE_MS = 1000;
 const SWIPE_PX = 30;
 

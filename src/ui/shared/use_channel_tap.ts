@@ -6,7 +6,7 @@ import { useInternetTest } from './use_internet_test.ts';
 import { useLateWait } from './use_late_wait.ts';
 import { useOpenChannel } from './use_open_channel.ts';
 
-export interface ChannelTap {
+interface ChannelTap {
   readonly tap: (values: ChannelRouteValues) => void;
   /** The values of the tapped entry while its internet test has run for a while: it shows that it waits. */
   readonly checking: ChannelRouteValues | undefined;

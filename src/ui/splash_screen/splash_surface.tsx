@@ -3,8 +3,8 @@
 // (start-up, the table loading, the splash screen itself) lands on it without a visible change.
 import type { ReactNode } from 'react';
 
-export const SPLASH_RED = '#ff0000';
-export const SPLASH_ICON = 'imgs/icon.png';
+const SPLASH_RED = '#ff0000';
+const SPLASH_ICON = 'imgs/icon.png';
 export const SPLASH_ICON_SIZE = 150;
 
 export function SplashSurface({

@@ -28,7 +28,7 @@ import { captureLog } from '../../utils/test_kit.node.ts';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
-export interface RenderScreenOptions {
+interface RenderScreenOptions {
   /** The first entry of the memory router. */
   readonly path?: string;
   /** Routes around the screen (other screens it pushes); the screen itself is at `path`. */
@@ -45,7 +45,7 @@ export interface RenderScreenOptions {
   readonly language?: Language;
 }
 
-export interface RenderedScreen extends RenderResult {
+interface RenderedScreen extends RenderResult {
   readonly services: FakeServices;
   readonly favorites: FavoritesController;
   readonly knownCounts: KnownCountsStore;
@@ -58,7 +58,7 @@ export interface RenderedScreen extends RenderResult {
   readonly handled: unknown[];
 }
 
-export function loadTable(language: Language): AppLocalizations {
+function loadTable(language: Language): AppLocalizations {
   const locale: AppLocale = supportedLocales.find((l) => l.languageCode === language) ?? {
     languageCode: language,
   };

@@ -24,7 +24,7 @@ import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 import { apiChannelStatistics } from './view_count.ts';
 import { FavoritesPageModel } from './favorites_page_model.ts';
 
-export interface FavoritesPageProps {
+interface FavoritesPageProps {
   /** Where the API requests go; tests point them at a fake client. */
   readonly api?: ApiOptions;
 }

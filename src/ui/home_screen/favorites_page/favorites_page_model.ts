@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier.ts';
 import { formatStaticViews, parseCount } from '../../../utils/format.ts';
 import { getViewsCount, type ViewCountDeps, type ViewsAnswer } from './view_count.ts';
 
-export type FavoritesRead =
+type FavoritesRead =
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly favorites: readonly FavoriteChannel[] };
@@ -20,7 +20,7 @@ export type FavoritesRead =
  * key is spent or for a channel that is gone, and as a dash otherwise. Never the false "0" of no
  * internet.
  */
-export type CountState =
+type CountState =
   | { readonly kind: 'known'; readonly views: bigint }
   | { readonly kind: 'lastKnown'; readonly views: bigint; readonly fetchedAt: number }
   | { readonly kind: 'pending' }
@@ -44,7 +44,7 @@ export function countText(count: Exclude<CountState, { kind: 'pending' }>): stri
   return formatStaticViews(count.views);
 }
 
-export interface FavoritesPageDeps {
+interface FavoritesPageDeps {
   readonly favorites: Pick<FavoritesController, 'getAllFavorites' | 'addListener' | 'removeListener'>;
   readonly knownCounts: Pick<KnownCountsStore, 'peek' | 'record' | 'isLoaded' | 'subscribe'>;
   readonly counts: Omit<ViewCountDeps, 'onStatistics'>;

@@ -8,7 +8,7 @@ export type ChannelsState =
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly outcome: SearchOutcome };
 
-export type AlertKey = 'server_error' | 'video_empty_error' | 'timeout_error';
+type AlertKey = 'server_error' | 'video_empty_error' | 'timeout_error';
 
 export type SearchPageCase =
   | { readonly kind: 'loading' }
