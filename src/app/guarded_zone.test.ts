@@ -47,6 +47,23 @@ describe('the guarded handler', () => {
     expect(crash.reports).toEqual([{ error, stack: error.stack }]);
   });
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('lets the benign notice "%s" pass without a line or a report', (message) => {
+    const event = errorEvent({ message, error: null });
+    target.dispatchEvent(event);
+    expect(lines).toEqual([]);
+    expect(crash.reports).toEqual([]);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('still reports an error object whose text names the resize observer', () => {
+    const error = new Error('ResizeObserver loop completed with undelivered notifications.');
+    target.dispatchEvent(errorEvent({ error }));
+    expect(crash.reports).toEqual([{ error, stack: error.stack }]);
+  });
+
   it('marks the event handled so the browser does not print it as well', () => {
     const event = rejectionEvent(boom());
     target.dispatchEvent(event);
