@@ -65,10 +65,14 @@ function mount(
     paths.push(path);
     return options.read ? options.read(path) : Promise.resolve(shipped(path));
   };
-  const root = createDomRoot(element, {
-    localeSource: source,
-    delegate: new AppLocalizationsDelegate(read),
-    appProps: options.routes ? { routes: options.routes } : {},
+  // Creating the root draws the launch surface: a React update like any other.
+  let root!: ReturnType<typeof createDomRoot>;
+  act(() => {
+    root = createDomRoot(element, {
+      localeSource: source,
+      delegate: new AppLocalizationsDelegate(read),
+      appProps: options.routes ? { routes: options.routes } : {},
+    });
   });
   unmount = root.unmount;
   return { root, paths };
@@ -82,10 +86,7 @@ const titleRoutes: RouteObject[] = [{ path: '/', element: <Titled /> }];
 
 describe('MyApp', () => {
   it('opens on the splash, drawn as the page first drew it', async () => {
-    let root!: ReturnType<typeof mount>['root'];
-    act(() => {
-      root = mount(new FakeLocaleSource('en-US')).root;
-    });
+    const { root } = mount(new FakeLocaleSource('en-US'));
     const launch = document.querySelector<HTMLElement>('body > div > div')!;
     expect(launch.style.background).toBe('rgb(255, 0, 0)');
     act(() => root.showRoot(createFakeServices()));
