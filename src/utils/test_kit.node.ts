@@ -17,12 +17,17 @@ export function captureLog(): string[] {
 const realSetTimeout = globalThis.setTimeout;
 const realSetImmediate = globalThis.setImmediate;
 
+/** Zero-delay hops a chain may take (a double's "later" message, a worker's answer) that still count. */
+const HOPS = 5;
+
 /**
- * Lets every promise chain under way run to its end: the microtasks, a real zero-delay timer set
- * before it, and the answers of the SQLite file that come in between. On a fake clock no timer of
- * the app is advanced.
+ * Lets every promise chain under way run to its end: the microtasks, the real zero-delay timers
+ * they set one after another, and the answers of the SQLite file that come in between. On a fake
+ * clock no timer of the app is advanced.
  */
 export async function settle(): Promise<void> {
-  await new Promise<void>((done) => realSetTimeout(done, 0));
-  await new Promise<void>((done) => realSetImmediate(done));
+  for (let hop = 0; hop < HOPS; hop++) {
+    await new Promise<void>((done) => realSetTimeout(done, 0));
+    await new Promise<void>((done) => realSetImmediate(done));
+  }
 }
