@@ -5,7 +5,9 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { quotaDayOf } from '../src/api/quota_day.ts';
 import { E2E_ORIGIN } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
+import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { crashReports } from './services_control.ts';
+import { apiStatistics } from './stand_in.ts';
 
 export const texts = {
   start: 'Search for a YouTube channel to see its subscribers, videos and views.',
@@ -172,6 +174,18 @@ export async function channelCounts(page: Page): Promise<(string | null)[]> {
   return Promise.all(
     ['count-subscribers', 'count-videos', 'count-views'].map((id) => page.getByTestId(id).textContent()),
   );
+}
+
+/** Waits until the channel screen shows the counts the stand-in holds for `id`, formatted as the app does. */
+export async function expectCountsOf(page: Page, id: string): Promise<void> {
+  const stats = await apiStatistics(id);
+  await expect
+    .poll(() => channelCounts(page))
+    .toEqual([
+      coolFormat(BigInt(stats.subscriberCount), 0),
+      coolFormat(BigInt(stats.videoCount), 0),
+      formatStaticViews(BigInt(stats.viewCount)),
+    ]);
 }
 
 /** Stores a favorite through the app's own database page (same origin, same database file). */

@@ -1,5 +1,6 @@
 // All service fakes over one shared call log, for tests of start-up, screens and flows.
 import { FakeAds } from './ads/ads_fake.ts';
+import { FakeAppCheck } from './app_check/app_check_fake.ts';
 import { FakeAppInfo } from './app_info/app_info_fake.ts';
 import { FakeBackKey } from './back_key/back_key_fake.ts';
 import { CallLog } from './call_log.ts';
@@ -14,6 +15,7 @@ import { FakeReachability } from './reachability/reachability_fake.ts';
 import { FakeRemoteConfig } from './remote_config/remote_config_fake.ts';
 import type { Services } from './services.ts';
 import { FakeShareSheet } from './share/share_fake.ts';
+import { FakeShareTarget } from './share_target/share_target_fake.ts';
 import { FakeSqliteDriver } from './sqlite/sqlite_fake.ts';
 import { FakeSystemUi } from './system_ui/system_ui_fake.ts';
 import { FakeUrlOpener } from './url/url_opener_fake.ts';
@@ -32,9 +34,11 @@ export interface FakeServices extends Services {
   readonly reachability: FakeReachability;
   readonly urlOpener: FakeUrlOpener;
   readonly share: FakeShareSheet;
+  readonly shareTarget: FakeShareTarget;
   readonly preferences: FakePreferences;
   readonly appInfo: FakeAppInfo;
   readonly backKey: FakeBackKey;
+  readonly appCheck: FakeAppCheck;
   /** Every call to any of the fakes, in order. */
   readonly log: CallLog;
   /** Both halves of the internet test at once: connection type and reachability. */
@@ -56,9 +60,11 @@ export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
     reachability: new FakeReachability(log),
     urlOpener: new FakeUrlOpener(log),
     share: new FakeShareSheet(log),
+    shareTarget: new FakeShareTarget(log),
     preferences: new FakePreferences(log),
     appInfo: new FakeAppInfo(log),
     backKey: new FakeBackKey(log),
+    appCheck: new FakeAppCheck(log),
     log,
     setOnline(online) {
       this.network.set(online ? 'wifi' : 'none');

@@ -14,7 +14,7 @@
 //                  `Plugin.addListener(event, fn)` resolving to a handle with `remove()`).
 
 export type Options = Readonly<Record<string, unknown>>;
-type NativeListener = (data: unknown) => void;
+export type NativeListener = (data: unknown) => void;
 
 /** What `call.reject(message)` hands to the page. */
 export class NativeRejection extends Error {

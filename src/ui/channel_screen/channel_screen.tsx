@@ -9,9 +9,11 @@ import { ChannelBanner } from './channel_banner.tsx';
 import { ChannelThumbnail, HeaderBand } from './header_band.tsx';
 import { Statistics } from './statistics.tsx';
 import { useChannelScreen } from './use_channel_screen.ts';
+import { useShareWatch } from './use_share_watch.ts';
 
 export function ChannelScreen() {
   const [query] = useSearchParams();
+  useShareWatch();
   const values = readChannelValues(query);
   // Without a channel there is nothing to show: back to the first screen rather than a dead end.
   if (!values) return <Navigate to={homeLocation(false)} replace />;

@@ -150,7 +150,7 @@ describe('the search dialog', () => {
       'https://www.youtube.com/user/OldName/videos',
       'forUsername',
       'OldName',
-      'OldName/videos',
+      'OldName',
     ],
   ])(
     '%s is looked up by name first; found, it is the one card and nothing is searched',
@@ -176,7 +176,7 @@ describe('the search dialog', () => {
           value,
           'snippet',
         ]);
-        // Not found: the search goes on with what the address rules make of the text.
+        // Not found: the search goes on with the name the address carries.
         expect(api.queries()).toEqual(found ? [] : [sent]);
         unmount();
       }

@@ -3,7 +3,7 @@ import { TIMEOUT_KIND } from '../../api/http.ts';
 import { KeyRotation } from '../../api/key_rotation.ts';
 import * as search from '../../api/search.ts';
 import { captureLog } from '../../utils/test_kit.node.ts';
-import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { ChannelReference, LinkReference } from '../../utils/youtube_url.ts';
 import { HomeSearch, NoKeyLeftError, type SearchOutcome } from './home_search.ts';
 
 const hit = (id: string) => new search.Items({ id: new search.Id({ channelId: id }) });
@@ -118,7 +118,7 @@ describe('handleQuerySubmitted with a channel reference', () => {
       calls.push(`search ${key} ${query}`);
       return Promise.resolve(searches[key]);
     };
-    const runLookup = (key: string, asked: ChannelReference) => {
+    const runLookup = (key: string, asked: LinkReference) => {
       calls.push(`lookup ${key} ${asked.by}=${asked.value}`);
       const answer = lookups[key];
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -174,6 +174,13 @@ describe('handleQuerySubmitted with a channel reference', () => {
     const fake = api({}, { k1: failure });
     const home = new HomeSearch(new KeyRotation(['k1']), fake.runSearch, { runLookup: fake.runLookup });
     await expect(home.handleQuerySubmitted('ana', reference)).rejects.toBe(failure);
+  });
+
+  it('searches nothing when a video link finds no channel: its empty query is no name', async () => {
+    const fake = api({ k1: [hit('a')] }, { k1: [] });
+    const home = new HomeSearch(new KeyRotation(['k1']), fake.runSearch, { runLookup: fake.runLookup });
+    expect(await home.handleQuerySubmitted('', { by: 'video', value: 'dQw4w9WgXcQ' })).toEqual([]);
+    expect(fake.calls).toEqual(['lookup k1 video=dQw4w9WgXcQ']);
   });
 
   it('looks nothing up for a text without a reference', async () => {

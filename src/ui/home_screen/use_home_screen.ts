@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { useLocation } from 'react-router';
 import type { ApiOptions } from '../../api/query_string.ts';
 import { useAppLocalizations } from '../shared/localizations_scope.tsx';
+import { useServices } from '../shared/services_context.tsx';
+import { useOpenChannel } from '../shared/use_open_channel.ts';
 import { useNotifier } from '../shared/use_notifier.ts';
 import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { useRunObjects } from '../shared/run_objects.tsx';
@@ -48,6 +50,25 @@ export function useHomeScreen(options: HomeScreenOptions): {
   useEffect(() => {
     model.noteSurroundings(localizations !== undefined, metrics);
   }, [model, localizations, metrics]);
+
+  // Text shared from another app: the one that came with the start waits for this first show.
+  const { shareTarget } = useServices();
+  useEffect(() => {
+    const take = () => {
+      const text = shareTarget.take();
+      if (text !== undefined) model.openShared(text);
+    };
+    take();
+    return shareTarget.subscribe(take);
+  }, [model, shareTarget]);
+
+  const openChannel = useOpenChannel();
+  const { openChannel: shared } = view;
+  useEffect(() => {
+    if (shared === undefined) return;
+    model.channelOpened();
+    openChannel(shared);
+  }, [model, shared, openChannel]);
 
   return { model, view };
 }

@@ -40,3 +40,13 @@ export function createRng(seed: number): Rng {
     },
   };
 }
+
+/** FNV-1a of a text, to derive per-channel seeds. */
+export function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
