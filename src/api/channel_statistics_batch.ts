@@ -7,7 +7,7 @@ import { TIMEOUT_KIND } from './http.ts';
 import type { ApiOptions } from './query_string.ts';
 
 /** The most ids one channels call takes. */
-const IDS_PER_CALL = 50;
+export const IDS_PER_CALL = 50;
 
 /**
  * How long the first ask of a batch waits for the others. The rows of one build come into view over
