@@ -169,6 +169,9 @@ describe('translation tables', () => {
     'age_minutes',
     'age_hours',
     'age_days',
+    'storage_full_error',
+    'favorites_recovered',
+    'favorites_recovered_unknown',
   ].sort();
 
   it.each(['en', 'pt', 'es', 'ru'])('lang/%s.json holds exactly the app keys, none empty', (code) => {

@@ -11,6 +11,12 @@ import {
 } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
+import {
+  SqliteError,
+  StorageFullError,
+  isStorageFull,
+  type SqliteDriver,
+} from '../../platform/sqlite/sqlite.ts';
 import { deferred, type Deferred } from '../../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
@@ -564,6 +570,12 @@ describe('interstitials', () => {
       'storage_unavailable_error',
     ],
     ['another tab holds the database', () => new DatabaseLockedError(), 'database_locked'],
+    ['the browser storage is full', () => new StorageFullError(), 'storage_full_error'],
+    [
+      'the disk is full',
+      () => new SqliteError('Open: database or disk is full (code 13)', 13),
+      'storage_full_error',
+    ],
   ])('where %s, the press says so instead of reporting', async (_, error, message) => {
     const driver = new FakeSqliteDriver();
     driver.answer = () => Promise.reject(error());
@@ -573,6 +585,39 @@ describe('interstitials', () => {
     await flush();
     expect(messages).toEqual([message]);
     expect(handled).toEqual([]);
+  });
+
+  it('on a full disk the press says so, files no report, and leaves the heart as it was', async () => {
+    const real = createNodeSqliteDriver({ directory });
+    // SQLite refuses to grow the file past its three pages, as a full disk refuses a write.
+    const full: SqliteDriver = {
+      getDatabasesDirectory: () => real.getDatabasesDirectory(),
+      open: (path, options) =>
+        real.open(path, {
+          configure: async (db) => {
+            await options?.configure?.(db);
+            await db.execute('PRAGMA max_page_count = 3');
+          },
+        }),
+    };
+    const favorites = new FavoritesController(full);
+    // Rows smaller than this channel's fill the pages until not even they fit.
+    for (let i = 0; ; i++) {
+      const filled = await favorites.addFavorite({ id: `F${i}`, name: 'a', thumb: 'b' }).then(
+        () => false,
+        (error: unknown) => isStorageFull(error),
+      );
+      if (filled) break;
+    }
+    const { model, messages } = setup({ favorites });
+    model.show();
+    await flush();
+    model.pressFavorite();
+    await flush();
+    expect(messages).toEqual(['storage_full_error']);
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot().isFavorite).toBe(false);
+    expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
   });
 
   it('a failed toggle shows no message and reaches the handler', async () => {

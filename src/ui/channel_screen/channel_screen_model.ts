@@ -5,6 +5,8 @@ import { TIMEOUT_KIND } from '../../api/http.ts';
 import {
   DatabaseLockedError,
   databaseLockedMessageKey,
+  isStorageFull,
+  storageFullMessageKey,
   StorageUnavailableError,
   storageUnavailableMessageKey,
   type FavoritesController,
@@ -88,6 +90,7 @@ export type ChannelMessageKey =
   | 'snack_delete_favorites'
   | typeof storageUnavailableMessageKey
   | typeof databaseLockedMessageKey
+  | typeof storageFullMessageKey
   | 'internet_error'
   | 'server_error';
 
@@ -349,8 +352,9 @@ export class ChannelScreenModel extends ChangeNotifier {
         if (request === this.markRequest && this.shown) this.rebuild({ isFavorite: found !== undefined });
       },
       (error: unknown) => {
-        // Another tab holds the database: an expected state, and the heart says so when pressed.
-        if (!(error instanceof DatabaseLockedError)) reportUncaughtError(error);
+        // Another tab holds the database, or the storage is full: expected states, and the heart
+        // says so when pressed.
+        if (!(error instanceof DatabaseLockedError) && !isStorageFull(error)) reportUncaughtError(error);
       },
     );
   }
@@ -399,10 +403,11 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.toggles = this.toggles
       .then(() => this.toggleFavorite())
       .catch((error: unknown) => {
-        // No private storage in this browser window, or another tab holds the database: expected
-        // states, said in the message bar instead of reported as a crash.
+        // No private storage in this browser window, another tab holds the database, or no space
+        // is left: expected states, said in the message bar instead of reported as a crash.
         if (error instanceof StorageUnavailableError) this.ports?.showMessage(storageUnavailableMessageKey);
         else if (error instanceof DatabaseLockedError) this.ports?.showMessage(databaseLockedMessageKey);
+        else if (isStorageFull(error)) this.ports?.showMessage(storageFullMessageKey);
         else reportUncaughtError(error);
       });
     return this.toggles;

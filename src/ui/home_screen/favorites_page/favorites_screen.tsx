@@ -8,6 +8,7 @@ import { useLoadedKnownCounts } from '../../shared/known_counts_context.tsx';
 import { useServices } from '../../shared/services_context.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { isStorageFull, storageFullMessageKey } from '../../../controllers/favorite_controller.ts';
 import { knownCountsFrom } from '../../../entities/known_counts.ts';
 import { settings } from '../../../utils/settings.ts';
 import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
@@ -121,11 +122,13 @@ export function FavoritesScreen({ apiKeys = settings.apiKeys, api }: FavoritesSc
     return <LoadingView />;
   }
   if (read.status === 'failed') {
-    // Another tab of the web app holds the database: say what to do instead of a bare failure.
+    // Another tab of the web app holds the database, or the storage is full: say what to do
+    // instead of a bare failure.
     const locked = read.error instanceof Error && read.error.name === 'DatabaseLockedError';
+    const full = isStorageFull(read.error);
     return (
       <Box role="alert" sx={{ ...centredBox, textAlign: 'center' }}>
-        {text(locked ? 'database_locked' : 'server_error')}
+        {text(locked ? 'database_locked' : full ? storageFullMessageKey : 'server_error')}
       </Box>
     );
   }
