@@ -24,7 +24,7 @@ export function countInFlight(driver: SqliteDriver): { driver: SqliteDriver; inF
       setAside: driver.setAside && ((path, stamp) => counted(driver.setAside!(path, stamp))),
       openAside: driver.openAside && ((name) => counted(driver.openAside!(name))),
       remove: driver.remove && ((path) => counted(driver.remove!(path))),
-      strays: driver.strays && ((known) => counted(driver.strays!(known))),
+      takeUnnamedFiles: driver.takeUnnamedFiles && (() => counted(driver.takeUnnamedFiles!())),
     },
     inFlight: () => inFlight,
   };

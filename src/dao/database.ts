@@ -1,6 +1,5 @@
 import { FavoriteChannelDao } from './favorite_channel_dao.ts';
 import { asideStamp, readableFavorites, type FavoritesRecovery } from './favorites_recovery.ts';
-import { knownCountsDatabaseName } from './known_counts_dao.ts';
 import {
   SQLITE_CORRUPT,
   SqliteError,
@@ -118,7 +117,7 @@ export class AppDatabaseBuilder {
   }
 
   private async open(path: string): Promise<Opened> {
-    const strays = await this.setStraysAside(path);
+    const strays = await this.setStraysAside();
     const connection = await this.openFile(path);
     let created: boolean;
     try {
@@ -135,21 +134,10 @@ export class AppDatabaseBuilder {
     return { connection, recovery: undefined };
   }
 
-  /**
-   * Files the storage holds under names the app never gave (only the browser's pool has them) are
-   * moved out of it, kept and their slots freed. Answers their new names.
-   */
-  private async setStraysAside(path: string): Promise<string[]> {
-    const { driver } = this;
-    if (!driver.strays || !driver.setAside) return [];
-    const folder = path.slice(0, path.length - this.name.length);
-    const strays = await driver.strays([path, joinDatabasePath(folder, knownCountsDatabaseName)]);
-    const aside: string[] = [];
-    for (const stray of strays) {
-      aside.push(await driver.setAside(stray, asideStamp(this.now())));
-    }
-    if (aside.length > 0)
-      log(`Storage held ${aside.length} unnamed file(s); kept aside as ${aside.join(', ')}.`);
+  /** Copies of files the storage lost the names of (only the browser's pool can), set aside. */
+  private async setStraysAside(): Promise<string[]> {
+    const aside = (await this.driver.takeUnnamedFiles?.()) ?? [];
+    if (aside.length > 0) log(`Storage held files without a name; kept aside as ${aside.join(', ')}.`);
     return aside;
   }
 
@@ -176,7 +164,10 @@ export class AppDatabaseBuilder {
     let lost: number | undefined = 0;
     for (const name of asideNames) {
       let readable: Awaited<ReturnType<typeof readableFavorites>> = { rows: [], lost: undefined };
-      const file = await this.driver.openAside!(name).catch(() => undefined);
+      const file = await this.driver.openAside!(name).catch((error: unknown) => {
+        log(`The kept file ${name} cannot be opened for reading: ${String(error)}`);
+        return undefined;
+      });
       if (file) {
         try {
           readable = await readableFavorites(file.db);

@@ -76,11 +76,12 @@ export interface SqliteDriver {
   /** Closes and deletes the file at `path` with its journal: only for files that merely cache. */
   remove?(path: string): Promise<void>;
   /**
-   * Files the storage holds under names the app never gave, so nothing can open them: the browser's
-   * storage slots whose header was overwritten. Where file names are the file system's own there
-   * are none, and the driver leaves this out.
+   * Files whose name the storage itself lost, set aside as `setAside` does: only the browser's
+   * storage pool keeps names inside its files, so a slot overwritten whole has none. Answers the
+   * names of the copies, each once in a run. Where file names are the file system's own, the
+   * driver leaves this out.
    */
-  strays?(known: readonly string[]): Promise<string[]>;
+  takeUnnamedFiles?(): Promise<string[]>;
 }
 
 export function joinDatabasePath(directory: string, fileName: string): string {
@@ -208,9 +209,9 @@ export function lazySqliteDriver(load: () => Promise<SqliteDriver>): SqliteDrive
     setAside: async (path, stamp) => (await required('setAside'))(path, stamp),
     openAside: async (name) => (await required('openAside'))(name),
     remove: async (path) => (await required('remove'))(path),
-    strays: async (known) => {
+    takeUnnamedFiles: async () => {
       const loaded = await driver();
-      return loaded.strays ? loaded.strays(known) : [];
+      return loaded.takeUnnamedFiles ? loaded.takeUnnamedFiles() : [];
     },
   };
 }

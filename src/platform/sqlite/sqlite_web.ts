@@ -377,6 +377,6 @@ export function createWebSqliteDriver(options: WebSqliteOptions = {}): SqliteDri
     setAside: (path, stamp) => channel.send({ op: 'setAside', path, stamp }),
     openAside: (name) => openAside(channel, name),
     remove: async (path) => void (await channel.send({ op: 'remove', path })),
-    strays: (known) => channel.send({ op: 'strays', known }),
+    takeUnnamedFiles: () => channel.send({ op: 'takeUnnamed' }),
   } satisfies Required<SqliteDriver>;
 }

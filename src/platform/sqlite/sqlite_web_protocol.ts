@@ -13,8 +13,11 @@ export type WorkerRequest =
   /** Opens a copy made by `setAside`, in memory, for reading. */
   | { readonly id: number; readonly op: 'openAside'; readonly name: string }
   | { readonly id: number; readonly op: 'remove'; readonly path: string }
-  /** The pool's files under names none of `known` (or their journals) has. */
-  | { readonly id: number; readonly op: 'strays'; readonly known: readonly string[] }
+  /**
+   * The copies made at start of the slots whose header was too damaged to name their file (once),
+   * after freeing any such slot the pool kept under a garbage name.
+   */
+  | { readonly id: number; readonly op: 'takeUnnamed' }
   | { readonly id: number; readonly op: 'execute'; readonly db: number; readonly sql: string }
   | {
       readonly id: number;
@@ -38,7 +41,7 @@ export interface WorkerResults {
   setAside: string;
   openAside: number;
   remove: null;
-  strays: string[];
+  takeUnnamed: string[];
   execute: null;
   query: { columns: string[]; rows: SqlValue[][] };
   run: { changes: number };

@@ -77,12 +77,64 @@ async function storageLost(): Promise<boolean> {
   }
 }
 
+/** Where the pool's slot files carry the name given to them, and where their data begins. */
+const slotHeaderPathBytes = 512;
+const slotDataOffset = 4096;
+/** The names this app gives its files; anything else in a slot's header is damage. */
+const plainPath = /^\/[\w.-]{1,200}$/;
+
+/** Copies of slots whose header was overwritten, made at start before the pool could wipe them. */
+let unnamedCopies: string[] = [];
+
+/**
+ * The pool, on start, wipes a slot whose header it cannot make sense of (or keeps it under a
+ * garbage name for good): a file overwritten whole, header included, would so vanish as if it had
+ * never been. Such a slot's data is first copied beside the pool, as any damaged file is.
+ */
+async function copyUnnamedSlots(): Promise<string[]> {
+  let slots: FileSystemDirectoryHandle;
+  try {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(poolDirectory);
+    slots = await pool.getDirectoryHandle('.opaque');
+  } catch {
+    return [];
+  }
+  const copies: string[] = [];
+  const entries = (slots as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const entry of entries) {
+    if (entry.kind !== 'file') continue;
+    try {
+      const file = await (entry as FileSystemFileHandle).getFile();
+      if (file.size <= slotDataOffset) continue;
+      const header = new Uint8Array(await file.slice(0, slotHeaderPathBytes).arrayBuffer());
+      const end = header.indexOf(0);
+      const path = new TextDecoder().decode(header.subarray(0, end < 0 ? header.length : end));
+      if (plainPath.test(path)) continue;
+      const data = new Uint8Array(await file.slice(slotDataOffset).arrayBuffer());
+      copies.push(await writeAside(data, 'unnamed', asideStampNow()));
+    } catch {
+      // Not readable now: left to the pool.
+    }
+  }
+  return copies;
+}
+
+/** The moment in UTC as the page stamps set-aside files, "20261221-021412". */
+function asideStampNow(): string {
+  const iso = new Date().toISOString();
+  return `${iso.slice(0, 10).replaceAll('-', '')}-${iso.slice(11, 19).replaceAll(':', '')}`;
+}
+
 async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  unnamedCopies = await copyUnnamedSlots();
   try {
     return await sqlite3.installOpfsSAHPoolVfs({
       directory: poolDirectory,
       // Without this a failed start removes the pool's directory, and with it every stored favorite.
       preserveOnInitFailure: true,
+      // Its own console lines (a refused write on a full storage) only repeat what reaches the app
+      // as an error, which says it to the user.
+      verbosity: 0,
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
   } catch (error) {
@@ -172,7 +224,14 @@ async function asideName(folder: FileSystemDirectoryHandle, path: string, stamp:
  */
 async function setAside(pool: SAHPoolUtil, path: string, stamp: string): Promise<string> {
   closePath(path);
-  const bytes = pool.exportFile(path);
+  const name = await writeAside(pool.exportFile(path), path, stamp);
+  pool.unlink(path);
+  pool.unlink(journalOf(path));
+  return name;
+}
+
+/** Writes `bytes` to a new plain file beside the pool, named after `path`; answers its name. */
+async function writeAside(bytes: Uint8Array, path: string, stamp: string): Promise<string> {
   const folder = await asideFolder();
   const name = await asideName(folder, path, stamp);
   const handle = await syncHandle(await folder.getFileHandle(name, { create: true }));
@@ -183,8 +242,6 @@ async function setAside(pool: SAHPoolUtil, path: string, stamp: string): Promise
   } finally {
     handle.close();
   }
-  pool.unlink(path);
-  pool.unlink(journalOf(path));
   return name;
 }
 
@@ -244,10 +301,14 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse & { ok: tr
       pool.unlink(journalOf(request.path));
       return { id, ok: true, value: null };
     }
-    case 'strays': {
+    case 'takeUnnamed': {
       const pool = await getStorage();
-      const known = (name: string) => request.known.some((k) => name === k || name === journalOf(k));
-      return { id, ok: true, value: pool.getFileNames().filter((name) => !known(name)) };
+      // A garbage name the pool read from a damaged header: the slot's data was copied at start,
+      // and the slot is freed. Names that are plain stay, known to the app or not.
+      for (const name of pool.getFileNames()) if (!plainPath.test(name)) pool.unlink(name);
+      const copies = unnamedCopies;
+      unnamedCopies = [];
+      return { id, ok: true, value: copies };
     }
     case 'execute':
       database(request.db).exec(request.sql);
@@ -288,16 +349,23 @@ function errorData(error: unknown): WorkerErrorData {
  * a plain "disk I/O error", so a failed write is followed by this test to tell a full storage apart.
  */
 async function storageIsFull(): Promise<boolean> {
+  // The browser's own figures first: a quota all but used up (1 MB left) is full.
+  const { usage, quota } = await navigator.storage.estimate();
+  if (usage !== undefined && quota !== undefined && quota - usage < 1024 * 1024) return true;
   const root = await navigator.storage.getDirectory();
   const name = '.space-probe';
   let handle: SyncAccessHandle | undefined;
   try {
     handle = await syncHandle(await root.getFileHandle(name, { create: true }));
-    handle.write(new Uint8Array(64 * 1024), { at: 0 });
-    return false;
+    // Emptied first: a probe file left behind must not make the write one that needs no space.
+    handle.truncate(0);
+    const size = 64 * 1024;
+    // Chromium may also answer a refused write with a count that is no count (an error number).
+    return handle.write(new Uint8Array(size), { at: 0 }) !== size;
   } catch (error) {
     return error instanceof DOMException && error.name === 'QuotaExceededError';
   } finally {
+    handle?.truncate(0);
     handle?.close();
     await root.removeEntry(name).catch(() => undefined);
   }

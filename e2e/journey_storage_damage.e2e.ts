@@ -1,0 +1,163 @@
+// Storage that fails: a favorites file damaged in the storage pool is set aside and replaced at
+// the next start, its readable rows copied over and the user told once; a damaged counts file starts
+// again empty; a full storage makes the heart say so and report nothing.
+import { beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { damaged, garbage, type Damage } from '../src/dao/damaged_files.node.ts';
+import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
+import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { openHome } from './app.ts';
+import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
+import { searchFor, texts, watchProblems } from './journey_kit.ts';
+import { crashReports, setAds } from './services_control.ts';
+import { SLOT_HEADER, asideFiles, readSlots, writeSlot } from './storage_pool.ts';
+
+const browser = sharedBrowser();
+beforeEach(async () => {
+  await setAds({ fill: false, loadDelayMs: 0 });
+});
+
+const channels: FavoriteChannel[] = catalogue()
+  .slice(0, 20)
+  .map((c) => ({ id: c.id, name: c.title, thumb: `${E2E_ORIGIN}/imgs/icon.png` }));
+
+const toolPage = `${E2E_ORIGIN}/e2e/pages/favorites_db.html`;
+
+/** Stores `records` through the app's database page, whose worker then ends with the page. */
+async function seed(context: BrowserContext, records: readonly FavoriteChannel[]): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(toolPage);
+  await page.getByText('ready').waitFor();
+  await page.evaluate((r) => window.__seedFavoritesForTests!(r), records);
+  await page.close();
+}
+
+/** Damages the pool's copy of `path` while no page holds the pool; answers the slot as damaged. */
+async function damageInPool(context: BrowserContext, path: string, damage: Damage): Promise<Uint8Array> {
+  const page = await context.newPage();
+  try {
+    await page.goto(toolPage);
+    const slot = (await readSlots(page)).find((s) => s.path === path)!;
+    const data = slot.bytes.subarray(SLOT_HEADER);
+    const bytes =
+      damage === 'whole'
+        ? garbage(slot.bytes.length)
+        : Uint8Array.from([...slot.bytes.subarray(0, SLOT_HEADER), ...damaged(data, damage)]);
+    await writeSlot(page, slot.slot, bytes);
+    return bytes;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The pool and the kept files, read once the app page has let go of the pool. */
+async function storageAfter(context: BrowserContext) {
+  const page = await context.newPage();
+  try {
+    await page.goto(toolPage);
+    return { slots: await readSlots(page), aside: await asideFiles(page) };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The favorites page through the menu (the start may open on either page). */
+async function showFavorites(page: Page): Promise<void> {
+  const heading = page.getByRole('heading', { name: 'Favorites' });
+  if (await heading.isVisible()) return;
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
+  await heading.waitFor();
+}
+
+const rowNames = (page: Page) => page.getByRole('main').getByRole('listitem').allTextContents();
+const recoveredLine = /Favorites recovered: (\d+)\. (?:Lost: (\d+)\.|Any others could not be read\.)/;
+
+it.each<[Damage, string, number]>([
+  ['header', 'garbage after the pool header (no database)', 3],
+  ['rows', '1 KB of garbage over the rows', 20],
+  ['cut', 'the file cut to one page', 3],
+  ['whole', 'the whole slot overwritten, pool header included', 3],
+])('%s damage (%s): set aside, replaced, the readable rows kept and one notice', async (damage, _, count) => {
+  const { context, page } = await newPhonePage(browser());
+  const problems = watchProblems(page);
+  try {
+    await seed(context, channels.slice(0, count));
+    const broken = await damageInPool(context, '/morvela_app.db', damage);
+
+    // The splash's 5 s pass on the page clock at once: they wait here for the mending, as they
+    // would in real time.
+    const mended = new Promise<void>((done) =>
+      page.on('console', (m) => m.text().startsWith('Favorites recovered:') && done()),
+    );
+    await openHome(page, { onSplash: () => mended, ready: (p) => p.getByText(recoveredLine).waitFor() });
+    const notice = recoveredLine.exec((await page.getByText(recoveredLine).textContent()) ?? '')!;
+    const recovered = Number(notice[1]);
+    if (damage === 'rows') {
+      expect(recovered).toBeGreaterThan(0);
+      expect(recovered + Number(notice[2])).toBe(count);
+      // The favorites page holds exactly the recovered rows.
+      await showFavorites(page);
+      await expect.poll(() => rowNames(page).then((names) => names.length)).toBe(recovered);
+    } else {
+      expect(notice[0]).toContain('Any others could not be read.');
+      expect(recovered).toBe(0);
+    }
+    const listed = damage === 'rows' ? await rowNames(page) : [];
+
+    // A restart: no second notice, the same favorites.
+    await openHome(page, { clockInstalled: true });
+    if (damage === 'rows') {
+      await showFavorites(page);
+      await expect.poll(() => rowNames(page)).toEqual(listed);
+    }
+    expect(await page.getByText(recoveredLine).count()).toBe(0);
+    await page.close();
+
+    // The damaged file is kept beside the pool, as it was; its slot holds nothing any more.
+    const { slots, aside } = await storageAfter(context);
+    expect([...aside.keys()]).toEqual([expect.stringMatching(/\.damaged-\d{8}-\d{6}$/)]);
+    expect([...aside.values()][0]).toEqual(broken.subarray(SLOT_HEADER));
+    const holding = slots.filter((s) => s.bytes.length > SLOT_HEADER).map((s) => s.path);
+    expect(holding.every((path) => /^\/[\w.-]+$/.test(path))).toBe(true);
+    expect(holding).toContain('/morvela_app.db');
+    await problems.expectClean();
+  } finally {
+    await context.close();
+  }
+});
+
+it('a heart press on full storage says so, leaves the heart hollow and reports nothing; space freed, it works', async () => {
+  const { context, page } = await newPhonePage(browser());
+  const problems = watchProblems(page);
+  try {
+    await openHome(page);
+    const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
+    await searchFor(page, 'bi');
+    await page.getByRole('main').getByRole('button', { name: channel.title, exact: true }).click();
+    const heart = page.getByRole('button', { name: 'Add to favorites' });
+    await heart.waitFor();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+
+    const cdp = await context.newCDPSession(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: E2E_ORIGIN, quotaSize: usage });
+    for (let press = 0; press < 3; press++) {
+      await heart.click();
+      await page
+        .getByText('There is not enough storage space for favorites. Free up some space and try again.')
+        .waitFor();
+      expect(await heart.getAttribute('aria-pressed')).toBe('false');
+      await page.clock.fastForward(5_000);
+    }
+    expect(await crashReports()).toEqual([]);
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: E2E_ORIGIN });
+    await heart.click();
+    await page.getByText(texts.added).waitFor();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await problems.expectClean();
+  } finally {
+    await context.close();
+  }
+});
