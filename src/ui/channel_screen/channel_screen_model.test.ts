@@ -164,27 +164,44 @@ describe('dependency steps', () => {
     expect(services.ads.banners[0]).toMatchObject({ adUnitId: BANNER, size: { width: 411 } });
   });
 
-  it('every favorites notification, language change and metrics change loads again; nothing after close', async () => {
+  it('every language change and metrics change loads again; a favorites change only reads the heart and the ads; nothing after close', async () => {
     const { model, requested, favorites, interstitialLoads } = setup({ answers: [[entry('1')]] });
     model.show();
     const metrics = { width: 412, height: 915 };
     model.noteSurroundings(['en', metrics]);
     expect(requested).toHaveLength(1);
 
-    await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: 'https://img.test/o.png' });
-    await favorites.deleteFavorite({ id: 'UC9', name: 'Other', thumb: '' });
-    expect(requested).toHaveLength(3);
+    // This channel stored and removed elsewhere: the heart follows, the API is not asked again.
+    await favorites.addFavorite({ id: 'UC1', name: 'Ana', thumb: 'https://img.test/ana.png' });
+    await flush();
+    expect(model.getSnapshot().isFavorite).toBe(true);
+    await favorites.deleteFavorite({ id: 'UC1', name: 'Ana', thumb: '' });
+    await flush();
+    expect(model.getSnapshot().isFavorite).toBe(false);
+    expect(requested).toHaveLength(1);
     model.noteSurroundings(['en', metrics]);
-    expect(requested).toHaveLength(3);
+    expect(requested).toHaveLength(1);
     model.noteSurroundings(['pt', metrics]);
     model.noteSurroundings(['pt', { width: 915, height: 412 }]);
-    expect(requested).toHaveLength(5);
+    expect(requested).toHaveLength(3);
     expect(interstitialLoads()).toHaveLength(5);
 
     model.close();
     await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: '' });
     model.noteSurroundings(['ru', metrics]);
-    expect(requested).toHaveLength(5);
+    expect(requested).toHaveLength(3);
+  });
+
+  it('a heart press reads the favorite state again, and asks the API for nothing', async () => {
+    const { model, requested } = setup({ answers: [[entry('1')]], adsOn: false });
+    model.show();
+    await flush();
+    for (let press = 0; press < 6; press++) {
+      await model.manageFavorites();
+      await flush();
+      expect(model.getSnapshot().isFavorite).toBe(press % 2 === 0);
+    }
+    expect(requested).toHaveLength(1);
   });
 
   it('with ads off loads neither interstitials nor banners', async () => {
@@ -198,9 +215,10 @@ describe('dependency steps', () => {
   it('applies a result only while shown, and the last load to finish wins', async () => {
     const first = deferred<Answer>();
     const second = deferred<Answer>();
-    const { model, favorites, rebuilds } = setup({ answers: [first, second] });
+    const { model, rebuilds } = setup({ answers: [first, second] });
     model.show();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['en']);
+    model.noteSurroundings(['pt']);
     second.resolve([entry('2')]);
     await flush();
     first.resolve([entry('1')]);
@@ -262,12 +280,13 @@ describe('dependency steps', () => {
   });
 
   it('with one used-up key: an empty list first, then each later load reaches the handler once', async () => {
-    const { model, favorites, requested } = setup({ answers: [undefined] });
+    const { model, requested } = setup({ answers: [undefined] });
     model.show();
+    model.noteSurroundings(['en']);
     await flush();
     expect(handled).toEqual([]);
     expect(model.getSnapshot().channel).toBeUndefined();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     await flush();
     expect(handled).toHaveLength(1);
     expect(String(handled[0])).toContain('No API key left');
@@ -483,21 +502,22 @@ describe('connectivity and lifecycle', () => {
 
 describe('interstitials', () => {
   it('keeps the newest loaded ad, releases the one it replaces, and releases one that loads after close', async () => {
-    const { model, services, favorites, interstitialLoads } = setup();
+    const { model, services, interstitialLoads } = setup();
     model.show();
+    model.noteSurroundings(['en']);
     const first = interstitialLoads()[0]!.succeed();
     expect(lines).toContain('InterstitialAd loaded');
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     const second = interstitialLoads()[1]!.succeed();
     expect(model.interstitialAd).toBe(second);
     expect(first.released).toBe(true);
 
     interstitialLoads()[1]!.fail();
-    await favorites.deleteFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['es']);
     interstitialLoads()[2]!.fail();
     expect(lines.at(-1)).toBe('InterstitialAd failed to load: AdError(code: 3, message: No fill.)');
 
-    await favorites.addFavorite({ id: 'UC8', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['ru']);
     model.close();
     expect(second.released).toBe(true);
     const late = interstitialLoads()[3]!.succeed();

@@ -235,20 +235,17 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (previous && this.shown && !sameValues(previous, values)) this.dependencyStep();
   }
 
+  // A change of the favorites changes only the heart (and the ads, as every change does): asking the
+  // API again would spend a unit for counts that have not changed.
   private readonly onFavoritesChanged = (): void => {
-    if (this.shown) this.dependencyStep();
+    if (!this.shown) return;
+    this.loadAds();
+    this.checkIcon();
   };
 
   /** Ads, the favorite mark and the channel, loaded again; loads side by side, the last to finish wins. */
   dependencyStep(): void {
-    if (this.adsOn()) {
-      this.loadIntertistialAds();
-      const timer = setTimeout(() => {
-        this.bannerTimers.delete(timer);
-        void this.loadBannerAds();
-      }, BANNER_DELAY_MS);
-      this.bannerTimers.add(timer);
-    }
+    this.loadAds();
     this.checkIcon();
     this.rebuild({ loadsOut: this.view.loadsOut + 1 });
     this.handleQuery()
@@ -260,6 +257,17 @@ export class ChannelScreenModel extends ChangeNotifier {
         },
       )
       .catch(reportUncaughtError);
+  }
+
+  private loadAds(): void {
+    if (this.adsOn()) {
+      this.loadIntertistialAds();
+      const timer = setTimeout(() => {
+        this.bannerTimers.delete(timer);
+        void this.loadBannerAds();
+      }, BANNER_DELAY_MS);
+      this.bannerTimers.add(timer);
+    }
   }
 
   handleQuery(): Promise<channel.Items[]> {
