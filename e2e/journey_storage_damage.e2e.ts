@@ -2,13 +2,20 @@
 // the next start, its readable rows copied over and the user told once; a damaged counts file starts
 // again empty; a full storage makes the heart say so and report nothing.
 import { beforeEach, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { damaged, garbage, type Damage } from '../src/dao/damaged_files.node.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { openHome } from './app.ts';
 import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
-import { searchFor, texts, watchProblems } from './journey_kit.ts';
+import { searchFor, setInternetReachable, texts, watchProblems } from './journey_kit.ts';
+import { formatStaticViews } from '../src/utils/format.ts';
+import { NO_COUNT } from '../src/ui/home_screen/favorites_page/view_count.ts';
+import { apiStatistics } from './stand_in.ts';
 import { crashReports, setAds } from './services_control.ts';
 import { SLOT_HEADER, asideFiles, readSlots, writeSlot } from './storage_pool.ts';
 
@@ -158,6 +165,105 @@ it('a heart press on full storage says so, leaves the heart hollow and reports n
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     await problems.expectClean();
   } finally {
+    await context.close();
+  }
+});
+
+const DAY = 24 * 3_600_000;
+const big = catalogue().find((c) => c.title === 'Big Number Views')!;
+const bigFavorite: FavoriteChannel = { id: big.id, name: big.title, thumb: `${E2E_ORIGIN}/imgs/icon.png` };
+
+/** A start that opens on the favorites page: the splash's 5 s pass once the favorites are read. */
+async function openOnFavorites(page: Page, clockInstalled: boolean): Promise<void> {
+  await openHome(page, {
+    clockInstalled,
+    onSplash: (splash) => splash.locator('[data-screen="splash"][data-favorites-exist="true"]').waitFor(),
+  });
+  await page.getByRole('heading', { name: 'Favorites' }).waitFor();
+}
+
+/** The rows of a counts file's bytes, read with Node's SQLite. */
+function countsRows(bytes: Uint8Array): unknown[] {
+  const dir = mkdtempSync(join(tmpdir(), 'counts-copy-'));
+  try {
+    const file = join(dir, 'known_counts.db');
+    writeFileSync(file, bytes);
+    const db = new Database(file, { readonly: true });
+    try {
+      return db.prepare('SELECT * FROM KnownCounts').all();
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Leaves the app for a page of its origin that holds no storage, once the app's worker let go. */
+async function leaveApp(page: Page): Promise<void> {
+  await page.goto(toolPage);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0))
+    .toBe(0);
+}
+
+const favoriteRow = (page: Page) =>
+  page.getByRole('main').getByRole('button', { name: big.title, exact: true });
+
+it('a damaged counts file starts again empty with one log line, and keeps counts again after an online visit', async () => {
+  const { context, page } = await newPhonePage(browser());
+  const problems = watchProblems(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const rebuilt = () => lines.filter((line) => line.startsWith('Last known counts could not be read'));
+  try {
+    await seed(context, [bigFavorite]);
+    const views = formatStaticViews(BigInt((await apiStatistics(big.id)).viewCount));
+    await openOnFavorites(page, false);
+    await expect.poll(() => favoriteRow(page).textContent()).toBe(`${big.title}${views}`);
+
+    // The app left for a page that holds no storage; the counts file damaged meanwhile.
+    await leaveApp(page);
+    const slot = (await readSlots(page)).find((s) => s.path === '/known_counts.db')!;
+    const data = damaged(slot.bytes.subarray(SLOT_HEADER), 'header');
+    await writeSlot(page, slot.slot, Uint8Array.from([...slot.bytes.subarray(0, SLOT_HEADER), ...data]));
+
+    // The next start finds the file unreadable and starts it again empty, and keeps the count
+    // of this online visit in the new one.
+    await openOnFavorites(page, true);
+    await expect.poll(() => favoriteRow(page).textContent()).toBe(`${big.title}${views}`);
+    expect(rebuilt()).toHaveLength(1);
+    await leaveApp(page);
+    const kept = (await readSlots(page)).find((s) => s.path === '/known_counts.db')!;
+    expect(countsRows(kept.bytes.subarray(SLOT_HEADER))).toEqual([
+      expect.objectContaining({ id: big.id, viewCount: (await apiStatistics(big.id)).viewCount }),
+    ]);
+    await problems.expectClean({ failedRequests: true });
+  } finally {
+    await context.close();
+  }
+});
+
+it('last known counts on a page left open across their 30 days go from it', async () => {
+  const { context, page } = await newPhonePage(browser());
+  const problems = watchProblems(page);
+  try {
+    await seed(context, [bigFavorite]);
+    const views = formatStaticViews(BigInt((await apiStatistics(big.id)).viewCount));
+    await openOnFavorites(page, false);
+    await expect.poll(() => favoriteRow(page).textContent()).toBe(`${big.title}${views}`);
+
+    await setInternetReachable(false);
+    await openOnFavorites(page, true);
+    await expect.poll(() => favoriteRow(page).textContent()).toBe(`${big.title}${views}just now`);
+    await page.clock.fastForward(29 * DAY);
+    await expect.poll(() => favoriteRow(page).textContent()).toBe(`${big.title}${views}29 d ago`);
+    // Past the 30 days, at the next check of the minute.
+    await page.clock.fastForward(DAY);
+    await expect.poll(() => favoriteRow(page).textContent()).toBe(`${big.title}${NO_COUNT}`);
+    await problems.expectClean({ failedRequests: true });
+  } finally {
+    await setInternetReachable(true);
     await context.close();
   }
 });

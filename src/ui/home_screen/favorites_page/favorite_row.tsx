@@ -4,7 +4,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
-import type { KnownCounts } from '../../../entities/known_counts.ts';
+import { KNOWN_COUNTS_MAX_AGE_MS, type KnownCounts } from '../../../entities/known_counts.ts';
+import { useMinuteClock } from '../../shared/use_minute_clock.ts';
 import { ageText } from '../../../utils/count_age.ts';
 import { GROUP_SEPARATOR } from '../../../utils/format.ts';
 import { FitText } from '../../shared/fit_text.tsx';
@@ -67,9 +68,10 @@ export const FavoriteRow = memo(function FavoriteRow({
   const visit = useVisitSignal(row);
   // The last answer; a new ask keeps it shown until its own answer comes.
   const [answer, setAnswer] = useState<string | undefined>(undefined);
-  const count = rowCount(answer, known);
-  // Read once when the row is made: a render must not read the clock.
-  const [now] = useState(Date.now);
+  const now = useMinuteClock();
+  // Counts past their 30 days are not shown, even on a page left open across the limit.
+  const young = known && now - known.fetchedAt <= KNOWN_COUNTS_MAX_AGE_MS ? known : undefined;
+  const count = rowCount(answer, young);
 
   useEffect(() => {
     if (!visit) return;
