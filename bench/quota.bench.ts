@@ -2,7 +2,8 @@
 // production build in Chromium at phone size ("now"), and the same session in the request pattern
 // the app had before exact look-ups and batched counts ("before"), replayed against the stand-in
 // with a key of its own: one search call per name and per pasted address, one channels call per
-// channel screen load and per favorites row that asks for its count.
+// channel screen load and per favorites row that asks for its count; a shared video link, which
+// that app could not read, cost a search of the link and then one of the channel's name.
 import { loadEnv } from 'vite';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { row, section } from './lib.ts';
@@ -14,6 +15,7 @@ import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { openHome } from './home.bench.ts';
 import { root, servedBuild } from './served_build.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
+import { videoIdsOf } from '../tools/services/youtube/videos.ts';
 
 const BEFORE_KEY = 'bench-before-key-0000000000000000000001';
 const backLabel = 'Back';
@@ -188,6 +190,34 @@ export async function run(): Promise<void> {
       },
     );
     await context.close();
+
+    // Each link shared from another app starts the app (the web share target's ?text=), which
+    // opens the channel screen of the video's channel.
+    const sharedChannels = catalogue().slice(10, 20);
+    const shared = sharedChannels.map(
+      (c, i) =>
+        `${i % 2 ? 'Check out this video: ' : ''}https://youtu.be/${videoIdsOf(c.id)[0]!}?si=Bench${i}`,
+    );
+    const { context: shareContext, page: sharePage } = await newPhonePage(browser);
+    const startShared = await spent(origin, appKeys);
+    for (const [i, text] of shared.entries()) {
+      await sharePage.goto(`${origin}/?text=${encodeURIComponent(text)}`);
+      await sharePage.getByRole('heading', { name: sharedChannels[i]!.title }).waitFor({ timeout: 30_000 });
+      await settle(sharePage);
+    }
+    const sharedNow = minus(await spent(origin, appKeys), startShared);
+    await shareContext.close();
+    const startSharedBefore = await spent(origin, [BEFORE_KEY]);
+    for (const [i, text] of shared.entries()) {
+      await oldSearch(removeUrlYoutube(text.trim()));
+      await oldSearch(sharedChannels[i]!.title);
+      await oldChannel(sharedChannels[i]!.id, 'statistics,contentDetails,brandingSettings');
+    }
+    phases.push({
+      name: `${shared.length} shared video links, each to its channel screen`,
+      now: sharedNow,
+      before: minus(await spent(origin, [BEFORE_KEY]), startSharedBefore),
+    });
 
     for (const count of [40, 200]) {
       const { context: listContext, page: first } = await newPhonePage(browser);

@@ -5,7 +5,7 @@ import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
-import { androidTestBed, bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
+import { androidTestBed, bannerOnScreen, settleApp, slotPlace, startApp } from './android/android_journey.ts';
 import { apiSearch } from './stand_in.ts';
 
 const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
@@ -21,8 +21,9 @@ it('home strip, channel screen, back home, the open drawer: each time the banner
   try {
     const { page } = app;
     const slots = page.getByTestId('banner-slot');
-    const home = { adUnitId: units.homeBanner, top: await slotTop(slots.first()) };
     await settleApp(app);
+    // Top, left edge and height: the view stands exactly on its slot.
+    const home = await slotPlace(slots.first(), units.homeBanner);
     expect(bannerOnScreen(app)).toEqual(home);
 
     await searchFor(page, 'bi');
@@ -42,7 +43,10 @@ it('home strip, channel screen, back home, the open drawer: each time the banner
     );
     await channelSlot.waitFor();
     await settleApp(app);
-    expect(bannerOnScreen(app)).toEqual({ adUnitId: units.channelBanner, top: await slotTop(channelSlot) });
+    expect(bannerOnScreen(app)).toEqual(await slotPlace(channelSlot, units.channelBanner));
+    // The home banner taught the app the SDK's adaptive height: the channel's view came at once
+    // in a slot of that height, with no second request.
+    expect(app.doubles.admob.banner?.requests).toBe(1);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await heading.waitFor({ state: 'detached', timeout: 5000 });
@@ -56,9 +60,15 @@ it('home strip, channel screen, back home, the open drawer: each time the banner
     await drawer.waitFor();
     const drawerSlot = drawer.getByTestId('banner-slot');
     await drawerSlot.waitFor();
+    // While the drawer slides in, the home strip's view stays: the native view comes once the
+    // drawer stands open (a native view drawn over the page would not slide with it).
+    expect(bannerOnScreen(app)?.adUnitId).not.toBe(units.drawerBanner);
+    await expect.poll(() => bannerOnScreen(app)?.adUnitId).toBe(units.drawerBanner);
     await settleApp(app);
-    expect(bannerOnScreen(app)).toEqual({ adUnitId: units.drawerBanner, top: await slotTop(drawerSlot) });
+    // The plugin centres the 300 x 250 view on the screen: the slot stands there too.
+    expect(bannerOnScreen(app)).toEqual(await slotPlace(drawerSlot, units.drawerBanner));
     expect(app.doubles.admob.banner?.adSize).toBe('MEDIUM_RECTANGLE');
+    expect(bannerOnScreen(app)?.left).toBe((412 - 300) / 2);
 
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached', timeout: 5000 });

@@ -7,7 +7,7 @@ import {
   callsOf,
   bannerOnScreen,
   settleApp,
-  slotTop,
+  slotPlace,
   startApp,
 } from './android/android_journey.ts';
 
@@ -33,16 +33,19 @@ describe('a first start on Android', () => {
       expect(order.indexOf('showInterstitial')).toBeGreaterThan(order.indexOf('showConsentForm'));
       expect(callsOf(admob, 'showInterstitial')).toEqual([{ adId: settings.adUnits.splashInterstitial }]);
       expect(screenOrientation.locked).toBe('portrait-primary');
+      // The first insets pass, before the page is there, already lets it under the bars (the
+      // configured viewport-fit hint): no padding that goes again a moment later.
+      expect(app.firstInsetsPadding).toEqual(app.window.decorPadding);
+      expect(app.firstInsetsPadding.top).toBe(0);
 
       await page.getByRole('heading', { name: 'Channel Stats' }).waitFor();
       // The strip banner: the native view requested for the home unit at the slot's top edge.
       const slot = page.getByTestId('banner-slot');
       await slot.waitFor();
       await settleApp(app);
-      expect(bannerOnScreen(app)).toEqual({
-        adUnitId: settings.adUnits.homeBanner,
-        top: await slotTop(slot),
-      });
+      // Top, left and height: the slot took the height the SDK gave the view.
+      expect(bannerOnScreen(app)).toEqual(await slotPlace(slot, settings.adUnits.homeBanner));
+      expect(bannerOnScreen(app)?.height).toBe(app.doubles.admob.adaptiveHeight(411));
       expect(new Set(callsOf(admob, 'showBanner').map((o) => o['adId']))).toEqual(
         new Set([settings.adUnits.homeBanner]),
       );
@@ -54,4 +57,25 @@ describe('a first start on Android', () => {
       await app.close();
     }
   });
+});
+
+it('consent that fails natively (offline, or the sample app id): the splash goes on to its ad step and the home screen', async () => {
+  const { app, log, problems } = await startApp(bed.browser(), bed.device(), {
+    consentFailure: 'Publisher misconfiguration: invalid app id.',
+  });
+  try {
+    const { admob } = app.doubles;
+    // The update failed: no form was asked for, and the splash interstitial was still requested.
+    expect(callsOf(admob, 'requestConsentInfo')).toHaveLength(1);
+    expect(callsOf(admob, 'showConsentForm')).toEqual([]);
+    expect(callsOf(admob, 'prepareInterstitial')).toContainEqual({
+      adId: settings.adUnits.splashInterstitial,
+    });
+    expect(log.lines.some((line) => line.startsWith('InterstitialAd failed to load: '))).toBe(true);
+    await settleApp(app);
+    expect(bannerOnScreen(app)?.adUnitId).toBe(settings.adUnits.homeBanner);
+    problems.expectClean();
+  } finally {
+    await app.close();
+  }
 });

@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest';
 import { settings } from '../src/utils/settings.ts';
 import { setInternetReachable, texts } from './journey_kit.ts';
-import { androidTestBed, bannerOnScreen, settleApp, slotTop, startApp } from './android/android_journey.ts';
+import { androidTestBed, bannerOnScreen, settleApp, slotPlace, startApp } from './android/android_journey.ts';
 
 const bed = androidTestBed();
 
@@ -12,10 +12,7 @@ it('no link, then a Wi-Fi without a way out: banner view off the screen and sear
   const { app, problems } = await startApp(bed.browser(), bed.device());
   const { network } = app.doubles;
   const { page } = app;
-  const home = async () => ({
-    adUnitId: settings.adUnits.homeBanner,
-    top: await slotTop(page.getByTestId('banner-slot').first()),
-  });
+  const home = () => slotPlace(page.getByTestId('banner-slot').first(), settings.adUnits.homeBanner);
   /** The five-second check of the connection runs, and what it set going settles. */
   const nextCheck = async () => {
     await page.clock.fastForward(5000);

@@ -60,6 +60,8 @@ describe.each([
     try {
       const { page } = app;
       expect(await shown()).toEqual(expected(RED_700));
+      await app.changeConfiguration();
+      expect(app.window.lightStatusBarAppearance).toBe(false);
 
       await searchFor(page, 'bi');
       await cardTitles(page, (await apiSearch('bi')).length);
@@ -68,6 +70,10 @@ describe.each([
       const colour = thumbnailColour(vivid);
       await expect.poll(() => appBar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(colour);
       expect(await shown()).toEqual(expected(argbOf(colour)));
+      // Dark mode or split screen: the core plugin sets its remembered icon style again; the
+      // icons must still suit the band (light on this dark colour), not the theme.
+      await app.changeConfiguration();
+      expect(app.window.lightStatusBarAppearance).toBe(false);
 
       await page.getByRole('button', { name: 'Back' }).click();
       await appBar.waitFor({ state: 'detached', timeout: 5000 });

@@ -1,11 +1,15 @@
 // The app built for the edge proxy, used through the worker running locally (wrangler dev) in front
 // of the stand-in: search, a channel screen, favorites, and not one request of the page with a key.
-import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { edgeInstalled, startEdgeWorker, type RunningEdgeWorker } from '../tools/edge_worker.ts';
+import {
+  buildAppForWorker,
+  edgeInstalled,
+  startEdgeWorker,
+  type RunningEdgeWorker,
+} from '../tools/edge_worker.ts';
 import { openHome } from './app.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
 import { cardTitles, searchFor, watchProblems } from './journey_kit.ts';
@@ -48,30 +52,7 @@ describe.skipIf(!edgeInstalled())('the app through the local edge proxy', () => 
       apiKey: WORKER_KEY,
       allowedOrigins: E2E_ORIGIN,
     });
-    const built = spawnSync(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'build',
-        '--outDir',
-        `dist${APP_PATH}`,
-        '--emptyOutDir',
-        '--logLevel',
-        'warn',
-      ],
-      {
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          VITE_API_PROXY: 'true',
-          VITE_API_HOST: new URL(worker.url).host,
-          VITE_API_SCHEME: 'http',
-          VITE_API_KEYS: '',
-          VITE_SERVICES_URL: E2E_ORIGIN,
-        },
-      },
-    );
-    if (built.status !== 0) throw new Error(`the proxy build failed:\n${built.stderr}`);
+    buildAppForWorker(`dist${APP_PATH}`, worker.url, E2E_ORIGIN);
     browser = await launchChromium();
   }, 240_000);
 

@@ -17,6 +17,7 @@ import {
   searchFor,
   settle,
   texts,
+  turnQuotaDay,
   watchProblems,
 } from './journey_kit.ts';
 import { setAds, setApiFault } from './services_control.ts';
@@ -45,8 +46,9 @@ const countsOf = (stats: { subscriberCount: string; videoCount: string; viewCoun
 /**
  * What each fault of the stand-in (on every key) ends in. Search page: `results` (the cards of the
  * stand-in's answer), or the alert of that text. `usesUpKeys`: the answer reads as a used-up quota,
- * so both keys are tried and the home screen has none left afterwards; those rows go through the
- * search page in the used-up keys tests, each on a home screen of its own. Channel screen: `counts`
+ * so both keys are tried and the run has none left until the quota day turns; those rows go through
+ * the search page in the used-up keys tests, each on a run of its own. `channelSpendsKeys`: the same
+ * for the channel screen, where it differs from the search. Channel screen: `counts`
  * (the channel's own), or `failed` (a "—" for each count of this channel, never seen before, and the
  * failure in the message bar). `report`: the one crash report the channel screen's load sends.
  */
@@ -55,6 +57,7 @@ interface FaultRow {
   /** 'results', or the text of the alert. */
   readonly search: string;
   readonly usesUpKeys?: boolean;
+  readonly channelSpendsKeys?: boolean;
   readonly channel: 'counts' | 'failed';
   readonly report?: string;
 }
@@ -62,8 +65,9 @@ interface FaultRow {
 const faultTable: readonly FaultRow[] = [
   { fault: 'quotaExceeded', search: texts.empty, usesUpKeys: true, channel: 'failed' },
   { fault: 'dailyLimitExceeded', search: texts.empty, usesUpKeys: true, channel: 'failed' },
-  // An answer without "items" reads like a used-up quota.
-  { fault: 'noItems', search: texts.empty, usesUpKeys: true, channel: 'failed' },
+  // An answer without "items" reads like a used-up quota to the search; to the channel screen it is
+  // a channel that is not there, which spends no key of the run.
+  { fault: 'noItems', search: texts.empty, usesUpKeys: true, channelSpendsKeys: false, channel: 'failed' },
   { fault: 'invalidKey', search: texts.empty, channel: 'failed' },
   { fault: 'emptyItems', search: texts.empty, channel: 'failed' },
   { fault: 'badJson', search: texts.empty, channel: 'failed' },
@@ -86,7 +90,7 @@ const faultTable: readonly FaultRow[] = [
   { fault: 'noCharset', search: 'results', channel: 'counts' },
 ];
 
-// The rows read as a used-up quota: each needs a home screen of its own, none has a key left after.
+// The rows read as a used-up quota: each needs a run of its own, none has a key left after.
 const usedUp = faultTable.filter((row) => row.usesUpKeys).map((row) => row.fault);
 
 describe('used-up API keys', () => {
@@ -108,7 +112,7 @@ describe('used-up API keys', () => {
       expect(keys).toEqual([firstKey, secondKey]);
       expect(log.lines.filter((line) => line === 'estourou cota!')).toHaveLength(2);
 
-      // The quota is back, but this home screen has run through its keys.
+      // The quota is back, but this run has been through its keys for the day.
       await setApiFault(null, { [firstKey!]: null, [secondKey!]: null });
       await searchFor(page, 'music');
       await dismissAlert(page, texts.server);
@@ -133,10 +137,10 @@ describe('used-up API keys', () => {
       expect(await cardTitles(page, hits.length)).toEqual(hits.map((hit) => hit.snippet.channelTitle));
       expect(searchKeys).toEqual([firstKey, secondKey]);
 
-      // The channel screen keeps its own key position: it starts at the first key too.
+      // One key rotation for the run: the channel screen goes straight to the second key.
       await page.getByRole('main').getByRole('button', { name: channel.title, exact: true }).click();
       await expect.poll(() => channelCounts(page)).toEqual(countsOf(await apiStatistics(channel.id)));
-      expect(channelKeys).toEqual([firstKey, secondKey]);
+      expect(channelKeys).toEqual([secondKey]);
 
       // Back home, the next search goes straight to the second key.
       await page.getByRole('button', { name: 'Back' }).click();
@@ -179,7 +183,8 @@ describe('faults of the API stand-in', () => {
         for (const row of faultTable) {
           await setApiFault(row.fault);
           // A used-up quota tries both keys; the load has ended when the last one has.
-          const ended = nextChannelRequest(page, row.usesUpKeys ? secondKey : firstKey);
+          const spends = row.channelSpendsKeys ?? row.usesUpKeys ?? false;
+          const ended = nextChannelRequest(page, spends ? secondKey : firstKey);
           const sent = page.waitForRequest((r) => r.url().includes('/youtube/v3/channels?'));
           await card.click();
           await page.getByRole('heading', { name: channel.title }).waitFor();
@@ -201,6 +206,8 @@ describe('faults of the API stand-in', () => {
           // Still usable: the back arrow leads to the same list.
           await page.getByRole('button', { name: 'Back' }).click();
           await card.waitFor();
+          // The run's keys are spent for the day: the next row starts on a new quota day.
+          if (spends) await turnQuotaDay(page);
         }
       }
       await problems.expectClean({

@@ -2,9 +2,12 @@
 // the cards, the network switch of the services server, and the page going to the background.
 import { expect } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
+import { quotaDayOf } from '../src/api/quota_day.ts';
 import { E2E_ORIGIN } from './browser.ts';
 import type { FavoriteChannel } from '../src/entities/favorite_channel.ts';
+import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { crashReports } from './services_control.ts';
+import { apiStatistics } from './stand_in.ts';
 
 export const texts = {
   start: 'Search for a YouTube channel to see its subscribers, videos and views.',
@@ -143,6 +146,23 @@ export function nextChannelRequest(page: Page, key?: string): Promise<{ request:
 }
 
 /** Lets the page run what a finished request set going (reading, rendering) before looking. */
+/** The first instant of the next Pacific quota day after `from`. */
+export function nextQuotaDay(from: number): number {
+  const today = quotaDayOf(from);
+  let step = 3600_000;
+  let t = from;
+  while (step >= 1000) {
+    while (quotaDayOf(t + step) === today) t += step;
+    step /= 60;
+  }
+  return t + 1000;
+}
+
+/** Moves the page's clock into the next quota day: the run's spent keys are good again. */
+export async function turnQuotaDay(page: Page): Promise<void> {
+  await page.clock.setSystemTime(nextQuotaDay(await page.evaluate(() => Date.now())));
+}
+
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
@@ -154,6 +174,18 @@ export async function channelCounts(page: Page): Promise<(string | null)[]> {
   return Promise.all(
     ['count-subscribers', 'count-videos', 'count-views'].map((id) => page.getByTestId(id).textContent()),
   );
+}
+
+/** Waits until the channel screen shows the counts the stand-in holds for `id`, formatted as the app does. */
+export async function expectCountsOf(page: Page, id: string): Promise<void> {
+  const stats = await apiStatistics(id);
+  await expect
+    .poll(() => channelCounts(page))
+    .toEqual([
+      coolFormat(BigInt(stats.subscriberCount), 0),
+      coolFormat(BigInt(stats.videoCount), 0),
+      formatStaticViews(BigInt(stats.viewCount)),
+    ]);
 }
 
 /** Stores a favorite through the app's own database page (same origin, same database file). */

@@ -2,7 +2,6 @@
 // the day's search calls, and the search after the first key's last one of the day goes on with the
 // second key, then to the alert, and back to the first key once the quota day has turned.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { quotaDayOf } from '../src/api/quota_day.ts';
 import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { DEFAULT_SEARCH_CALLS } from '../tools/services/youtube/quota.ts';
@@ -15,6 +14,7 @@ import {
   keysSent,
   searchFor,
   texts,
+  turnQuotaDay,
   watchProblems,
 } from './journey_kit.ts';
 import { endQuotaDay, keyUsage, setAds } from './services_control.ts';
@@ -39,18 +39,6 @@ async function spendSearches(key: string, calls: number): Promise<void> {
     const res = await fetch(`${E2E_ORIGIN}/youtube/v3/search?q=x&part=snippet&type=channel&key=${key}`);
     expect(res.status).toBe(200);
   }
-}
-
-/** The first instant of the next Pacific quota day after `from`. */
-function nextQuotaDay(from: number): number {
-  const today = quotaDayOf(from);
-  let step = 3600_000;
-  let t = from;
-  while (step >= 1000) {
-    while (quotaDayOf(t + step) === today) t += step;
-    step /= 60;
-  }
-  return t + 1000;
 }
 
 describe('a pasted channel address', () => {
@@ -139,7 +127,7 @@ describe("the day's search calls", () => {
 
       // Midnight in California: the quotas refill and the same home screen starts from the first key.
       await endQuotaDay();
-      await page.clock.setSystemTime(nextQuotaDay(await page.evaluate(() => Date.now())));
+      await turnQuotaDay(page);
       await searchFor(page, 'music');
       expect(await cardTitles(page, hits.length)).toEqual(titles);
       expect(keys).toEqual([firstKey, secondKey, secondKey, firstKey]);

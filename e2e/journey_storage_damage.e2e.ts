@@ -14,7 +14,7 @@ import { openHome } from './app.ts';
 import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
 import { searchFor, setInternetReachable, texts, watchProblems } from './journey_kit.ts';
 import { formatStaticViews } from '../src/utils/format.ts';
-import { NO_COUNT } from '../src/ui/home_screen/favorites_page/view_count.ts';
+import { NO_COUNT } from '../src/ui/home_screen/favorites_page/favorites_page_model.ts';
 import { apiStatistics } from './stand_in.ts';
 import { crashReports, setAds } from './services_control.ts';
 import { SLOT_HEADER, asideFiles, readSlots, writeSlot } from './storage_pool.ts';

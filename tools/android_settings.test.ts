@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/utils/settings.ts';
 import { localDefaults } from './android_settings.ts';
 
 const phoneEnv = {
@@ -61,5 +64,17 @@ describe('localDefaults', () => {
     ],
   ])('catches %s', (_name, change, line) => {
     expect(localDefaults({ ...ready, env: { ...phoneEnv, ...change } })).toEqual([line]);
+  });
+});
+
+describe('the release build refuses test ads', () => {
+  const gradle = readFileSync(join(process.cwd(), 'android/app/build.gradle'), 'utf8');
+  const listed = [...(/def demoAdUnits = \[([^\]]*)\]/.exec(gradle)?.[1] ?? '').matchAll(/'([^']+)'/g)].map(
+    (m) => m[1],
+  );
+
+  it('knows every ad unit a web build has when its unit settings are not set', () => {
+    // A default that the list misses would reach the store unnoticed.
+    expect(listed).toEqual(expect.arrayContaining(Object.values(readSettings({}).adUnits)));
   });
 });

@@ -143,3 +143,26 @@ export async function startEdgeWorker(options: EdgeWorkerOptions): Promise<Runni
   }
   return { url, stop };
 }
+
+/**
+ * Builds the app for a running worker into `outDir` (no key, the worker as its API host over
+ * http, `servicesUrl` for the local services): what the tests that go through the proxy load.
+ */
+export function buildAppForWorker(outDir: string, workerUrl: string, servicesUrl: string): void {
+  const built = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VITE_API_PROXY: 'true',
+        VITE_API_HOST: new URL(workerUrl).host,
+        VITE_API_SCHEME: 'http',
+        VITE_API_KEYS: '',
+        VITE_SERVICES_URL: servicesUrl,
+      },
+    },
+  );
+  if (built.status !== 0) throw new Error(`the proxy build failed:\n${built.stderr}`);
+}

@@ -3,9 +3,9 @@
 // plugin script made from the plugins' Java sources) and a `window.androidBridge` whose messages
 // reach doubles of each plugin's native side in this process; answers and events go back through
 // `Capacitor.fromNative`. A device keeps its files between launches, as a phone does.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AdMobDouble, AppAdsDouble } from '../../tools/android_doubles/admob_double.ts';
 import { AppDouble } from '../../tools/android_doubles/app_double.ts';
@@ -22,6 +22,7 @@ import { RemoteConfigDouble, type RemoteConfigDisk } from '../../tools/android_d
 import { ScreenOrientationDouble } from '../../tools/android_doubles/screen_orientation_double.ts';
 import { ShareDouble } from '../../tools/android_doubles/share_double.ts';
 import { DatabaseFilesDouble, SqliteDouble } from '../../tools/android_doubles/sqlite_double.ts';
+import { ShareTargetDouble, type AndroidIntent } from '../../tools/android_doubles/share_target_double.ts';
 import {
   AppSystemBarsDouble,
   StatusBarDouble,
@@ -29,7 +30,32 @@ import {
   WindowDouble,
   type Insets,
 } from '../../tools/android_doubles/system_bars_double.ts';
-import { E2E_ORIGIN, PHONE_VIEWPORT } from '../browser.ts';
+import { PHONE_VIEWPORT } from '../browser.ts';
+
+/**
+ * Where the WebView loads the app from: Capacitor's local server (WebViewLocalServer) answers
+ * https://localhost from the web assets, so every request to the API or the proxy is cross-origin,
+ * as on a phone, and CORS applies to it.
+ */
+export const APP_ORIGIN = 'https://localhost';
+
+const contentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The file of `webDir` a path of the local server names; index.html for any other path. */
+function assetFile(webDir: string, pathname: string): string {
+  const wanted = normalize(join(webDir, decodeURIComponent(pathname)));
+  const inside = wanted === webDir || wanted.startsWith(webDir + sep);
+  return inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : join(webDir, 'index.html');
+}
 
 const root = process.cwd();
 const bridgeScript = readFileSync(
@@ -37,6 +63,13 @@ const bridgeScript = readFileSync(
   'utf8',
 );
 const plugins = pluginScript(appPluginHeaders(root));
+/** What `cap sync` copies into the APK's assets. */
+const capacitorConfig = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as {
+  plugins?: { SystemBars?: { initialViewportFitValueHint?: string } };
+};
+
+/** The phone's screen density (a 412 dp wide phone of 1080 px). */
+const DENSITY = 2.625;
 
 /** The phone: what it keeps on disk between launches of the app. */
 export class AndroidDevice {
@@ -82,6 +115,8 @@ export class AndroidApp {
   private answers: Promise<unknown> = Promise.resolve();
   private cdp: CDPSession | undefined;
   private inForeground = true;
+  /** The page's padding after the window's first insets pass: a later jump if it is not the final one. */
+  readonly firstInsetsPadding: Insets;
 
   private constructor(
     readonly device: AndroidDevice,
@@ -91,6 +126,8 @@ export class AndroidApp {
     const { ui, window } = this;
     window.sdk = device.facts.sdk;
     window.webViewMajor = device.facts.webViewMajor;
+    window.widthDp = PHONE_VIEWPORT.width;
+    window.density = DENSITY;
     const admob = new AdMobDouble(window);
     const systemBars = new SystemBarsDouble(window);
     this.doubles = {
@@ -107,6 +144,7 @@ export class AndroidApp {
       crashlytics: new CrashlyticsDouble(device.crashReports, ui),
       remoteConfig: new RemoteConfigDouble(device.remoteConfig, ui),
       share: new ShareDouble(ui),
+      shareTarget: new ShareTargetDouble(ui),
       appLauncher: new AppLauncherDouble(ui),
       device: new DeviceDouble(window),
       screenOrientation: new ScreenOrientationDouble(ui),
@@ -126,6 +164,7 @@ export class AndroidApp {
       crashlytics: 'FirebaseCrashlytics',
       remoteConfig: 'FirebaseRemoteConfig',
       share: 'Share',
+      shareTarget: 'ShareTarget',
       appLauncher: 'AppLauncher',
       device: 'Device',
       screenOrientation: 'ScreenOrientation',
@@ -139,13 +178,26 @@ export class AndroidApp {
     this.coverForFullScreenAds();
     // The core system-bars plugin writes the insets it passes into the page's CSS.
     window.onSafeArea = (insets) => this.injectSafeArea(insets);
+    // SystemBars.initSystemBars: until the page has loaded and its viewport meta was read
+    // (onPageCommitVisible), only the configured hint says whether the page lies under the bars.
+    window.viewportCover = capacitorConfig.plugins?.SystemBars?.initialViewportFitValueHint === 'cover';
+    // The window's first insets pass, before the page is there.
+    window.dispatchInsets();
+    this.firstInsetsPadding = window.decorPadding;
   }
 
-  /** Starts the app on `device`: a new WebView with its own web storage, on the device's files. */
-  static async launch(browser: Browser, device: AndroidDevice, options: { locale?: string } = {}) {
+  /**
+   * Starts the app on `device`: a new WebView with its own web storage, on the device's files.
+   * `webDir`: the web build the APK carries (dist/ unless given).
+   */
+  static async launch(
+    browser: Browser,
+    device: AndroidDevice,
+    options: { locale?: string; webDir?: string } = {},
+  ) {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2.625,
+      deviceScaleFactor: DENSITY,
       isMobile: true,
       hasTouch: true,
       locale: options.locale ?? 'en-US',
@@ -154,26 +206,51 @@ export class AndroidApp {
     const page = await context.newPage();
     const app = new AndroidApp(device, context, page);
     await context.exposeBinding('__androidBridgePost', (_source, message: string) => app.link.receive(message));
-    await context.addInitScript({ content: injected(E2E_ORIGIN) });
+    await context.addInitScript({ content: injected(APP_ORIGIN) });
+    // The stand-in and the local proxy listen on loopback, which Chromium guards from other
+    // origins behind a permission; a phone reaches public hosts, so the test grants it.
+    await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+    const webDir = normalize(options.webDir ?? join(root, 'dist'));
+    await context.route(`${APP_ORIGIN}/**`, (route) => {
+      const file = assetFile(webDir, new URL(route.request().url()).pathname);
+      return route.fulfill({
+        status: 200,
+        contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
+    });
     return app;
   }
 
   /** Loads the app's page, as the activity does when it starts. */
   async open(): Promise<void> {
-    await this.page.goto(`${E2E_ORIGIN}/`);
+    await this.page.goto(`${APP_ORIGIN}/`);
+    // onPageCommitVisible: the plugin reads the page's viewport meta and asks for insets again.
+    this.window.viewportCover = await this.page.evaluate(() =>
+      [...document.querySelectorAll('meta[name=viewport]')].at(-1)?.getAttribute('content')?.includes('viewport-fit=cover') === true,
+    );
+    this.window.dispatchInsets();
   }
 
   private answerAdsByUnit(): void {
     this.doubles.admob.answer = (request) => (this.noFill.has(request.adUnitId) ? 'fail' : 'fill');
   }
 
-  /** A full-screen ad is an activity of its own: ours stops under it and resumes after it. */
+  /**
+   * A full-screen ad is an activity of its own, and a translucent one (the SDK's AdActivity), so
+   * ours is paused under it, not stopped: "pause", then "appStateChange" true and "resume" after.
+   */
   private coverForFullScreenAds(): void {
     const { admob, app } = this.doubles;
-    for (const event of ['interstitialAdShowed', 'appOpenAdOpened'])
-      admob.addListener(event, () => app.setActive(false));
+    for (const event of ['interstitialAdShowed', 'appOpenAdOpened']) admob.addListener(event, () => app.pause());
     for (const event of ['interstitialAdDismissed', 'appOpenAdClosed'])
-      admob.addListener(event, () => app.setActive(true));
+      admob.addListener(event, () => app.resume());
+  }
+
+  /** A configuration change the activity handles itself (dark mode, split screen, font size). */
+  async changeConfiguration(): Promise<void> {
+    this.doubles.systemBars.configurationChanged();
+    await this.delivered();
   }
 
   private injectSafeArea(insets: Insets): void {
@@ -221,6 +298,16 @@ export class AndroidApp {
     await this.delivered();
   }
 
+  /**
+   * Another app starts this one with an intent while it runs (a share, "Open with"): the
+   * singleTask activity gets it in onNewIntent, then comes to the front.
+   */
+  async newIntent(intent: AndroidIntent): Promise<void> {
+    this.doubles.shareTarget.newIntent(intent);
+    await this.toForeground();
+    await this.delivered();
+  }
+
   /** The user comes back to the app. */
   async toForeground(): Promise<void> {
     if (this.inForeground) return;
@@ -238,7 +325,7 @@ export class AndroidApp {
       entries: { url: string }[];
     };
     // The WebView's list starts with the app's page; the tab's list has the blank page before it.
-    const first = history.entries.findIndex((entry) => entry.url.startsWith(E2E_ORIGIN));
+    const first = history.entries.findIndex((entry) => entry.url.startsWith(APP_ORIGIN));
     return history.currentIndex > first;
   }
 

@@ -30,6 +30,8 @@ export interface StartOptions {
   readonly splashAd?: boolean;
   /** The consent form is due: it opens, and the user closes it having chosen. */
   readonly consentRequired?: boolean;
+  /** The consent information update fails natively with this message (offline, the sample app id). */
+  readonly consentFailure?: string;
   /** What shows the app has reached its first screen; the home menu button unless given. */
   readonly ready?: (page: Page) => Promise<void>;
   /**
@@ -39,6 +41,8 @@ export interface StartOptions {
   readonly favoritesStored?: boolean;
   /** Runs on the launched app before its page loads (settings of the doubles). */
   readonly before?: (app: AndroidApp) => void;
+  /** The web build the app carries; dist/ unless given. */
+  readonly webDir?: string;
 }
 
 /**
@@ -55,7 +59,9 @@ export function watchProblems(app: AndroidApp) {
     errors,
     /** `failedRequests`: the journey cuts the network, so the browser's lines for failed requests are let through. */
     expectClean(options: { failedRequests?: boolean } = {}) {
-      const shown = options.failedRequests ? errors.filter((line) => !/^Failed to load resource: /.test(line)) : errors;
+      // A cross-origin request that the cut network drops, Chromium reports as a CORS failure.
+      const failed = /^Failed to load resource: |^Access to fetch at '[^']*' from origin '[^']*' has been blocked by CORS policy: Permission was denied/;
+      const shown = options.failedRequests ? errors.filter((line) => !failed.test(line)) : errors;
       expect(shown).toEqual([]);
       expect(app.device.crashReports.map((r) => r.message)).toEqual([]);
       // A throw on the UI thread is a native crash of the app.
@@ -66,11 +72,12 @@ export function watchProblems(app: AndroidApp) {
 
 /** Launches the app on `device` and walks it through the splash to its first screen. */
 export async function startApp(browser: Browser, device: AndroidDevice, options: StartOptions = {}) {
-  const app = await AndroidApp.launch(browser, device);
+  const app = await AndroidApp.launch(browser, device, { ...(options.webDir && { webDir: options.webDir }) });
   const { admob } = app.doubles;
   if (!options.splashAd) app.noFill.add(settings.adUnits.splashInterstitial);
   if (options.consentRequired)
     admob.consent = { status: 'REQUIRED', isConsentFormAvailable: true, statusAfterForm: 'OBTAINED' };
+  admob.consentFailure = options.consentFailure;
   options.before?.(app);
   const problems = watchProblems(app);
   const log = debugLines(app.page);
@@ -93,11 +100,27 @@ export async function slotTop(slot: Locator): Promise<number> {
   return slot.evaluate((element) => Math.max(0, Math.round(element.getBoundingClientRect().top)));
 }
 
-/** The native banner view as the user sees it: its unit and top edge while it shows an ad. */
-export function bannerOnScreen(app: AndroidApp): { adUnitId: string; top: number } | undefined {
+export interface BannerPlace {
+  readonly adUnitId: string;
+  readonly top: number;
+  readonly left: number;
+  readonly height: number;
+}
+
+/** The place a slot keeps for `adUnitId`'s banner, in whole CSS pixels. */
+export async function slotPlace(slot: Locator, adUnitId: string): Promise<BannerPlace> {
+  const frame = await slot.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return { top: Math.max(0, Math.round(rect.top)), left: Math.round(rect.left), height: Math.round(rect.height) };
+  });
+  return { adUnitId, ...frame };
+}
+
+/** The native banner view as the user sees it: its unit and frame while it shows an ad. */
+export function bannerOnScreen(app: AndroidApp): BannerPlace | undefined {
   const banner = app.doubles.admob.banner;
   return banner?.visible && banner.added && banner.loaded
-    ? { adUnitId: banner.adUnitId, top: banner.top }
+    ? { adUnitId: banner.adUnitId, top: banner.top, left: Math.round(banner.left), height: banner.height }
     : undefined;
 }
 

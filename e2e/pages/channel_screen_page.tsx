@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { createDomRoot } from '../../src/app/dom_root.tsx';
-import { appRoutes, ScreenErrorSurface } from '../../src/app/routes.tsx';
+import { appRoutes, ScreenErrorSurface } from '../../src/app/app_routes.tsx';
 import { startUp } from '../../src/app/startup.ts';
 import { createServices } from '../../src/platform/services.ts';
 import { CHANNEL_PATH, HOME_PATH, readChannelValues, type ChannelRouteValues } from '../../src/ui/routes.ts';

@@ -1,4 +1,4 @@
-// The proxy: the API's search and channels endpoints behind one key kept here, with every answer
+// The proxy: the API's search, channels and videos endpoints behind one key kept here, with every answer
 // shared between all users through a key-value store (it works on any deployment, a workers.dev
 // address included, where the edge cache does nothing).
 import * as errors from './api_errors.ts';
@@ -14,6 +14,7 @@ import {
   searchKeyText,
   SEARCH_PARAMS,
   splitIds,
+  VIDEOS_PARAMS,
 } from './request_shape.ts';
 
 /** The part of a KV namespace the proxy uses, so tests can hand in a store of their own. */
@@ -36,6 +37,7 @@ export interface Env {
   readonly SEARCH_TTL_SECONDS?: string;
   readonly CHANNEL_TTL_SECONDS?: string;
   readonly HANDLE_TTL_SECONDS?: string;
+  readonly VIDEO_TTL_SECONDS?: string;
   readonly ANSWERS: AnswerStore;
   readonly LIMITER?: ClientLimiter;
 }
@@ -64,6 +66,8 @@ export interface Lifetimes {
   readonly search: number;
   readonly channel: number;
   readonly handle: number;
+  /** A video's snippet, read for the channel it names, which never changes. */
+  readonly video: number;
 }
 
 function seconds(setting: string | undefined, fallback: number): number {
@@ -78,6 +82,7 @@ export function lifetimes(env: Env): Lifetimes {
     search: seconds(env.SEARCH_TTL_SECONDS, 12 * 3600),
     channel: seconds(env.CHANNEL_TTL_SECONDS, 10 * 60),
     handle: seconds(env.HANDLE_TTL_SECONDS, 3 * 86_400),
+    video: seconds(env.VIDEO_TTL_SECONDS, 3 * 86_400),
   };
 }
 
@@ -416,9 +421,45 @@ async function channels(ctx: Context, params: ReadonlyMap<string, string>): Prom
   return relay(ctx, await callUpstream(ctx, 'channels', params), 'PASS');
 }
 
+/**
+ * One video's snippet, kept for days: the app reads only the channel it names, which a video never
+ * changes. Other parts (counts that move) and several ids at once pass through, stored nowhere.
+ */
+async function videos(ctx: Context, params: ReadonlyMap<string, string>): Promise<Response> {
+  const part = normalizeParts(params.get('part') ?? '');
+  const ids = splitIds(params.get('id') ?? '');
+  const id = ids[0];
+  if (part !== 'snippet' || ids.length !== 1 || id === undefined)
+    return relay(ctx, await callUpstream(ctx, 'videos', params), 'PASS');
+  const key = await storeKey('video', id);
+  const stored = await readFresh(ctx, key, ctx.ttl.video);
+  if (isItem(stored) && stored.id === id) {
+    const envelope = {
+      kind: 'youtube#videoListResponse',
+      etag: await etagOf([stored]),
+      items: [stored],
+      pageInfo: { totalResults: 1, resultsPerPage: 1 },
+    };
+    return jsonResponse(ctx, 200, JSON.stringify(envelope), 'HIT');
+  }
+  const outcome = await callUpstream(
+    ctx,
+    'videos',
+    new Map([
+      ['id', id],
+      ['part', part],
+    ]),
+  );
+  const items = success(outcome)?.items;
+  const item = Array.isArray(items) ? items[0] : undefined;
+  if (isItem(item) && item.id === id) keep(ctx, key, item, ctx.ttl.video);
+  return relay(ctx, outcome, 'MISS');
+}
+
 const ENDPOINTS: Record<string, { params: readonly string[]; serve: typeof search }> = {
   '/youtube/v3/search': { params: SEARCH_PARAMS, serve: search },
   '/youtube/v3/channels': { params: CHANNELS_PARAMS, serve: channels },
+  '/youtube/v3/videos': { params: VIDEOS_PARAMS, serve: videos },
 };
 
 function corsHeaders(origin: string): Record<string, string> {

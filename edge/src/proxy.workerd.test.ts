@@ -41,6 +41,19 @@ const standIn: Reply = ({ path, params }) => {
       items: [{ id: { kind: 'youtube#channel', channelId: `UC-${params.get('q')}` } }],
     });
   }
+  if (path === '/youtube/v3/videos') {
+    const videos = (params.get('id') ?? '').split(',').filter((id) => !id.startsWith('unknown'));
+    return json(200, {
+      kind: 'youtube#videoListResponse',
+      items: videos.map((id) => ({
+        kind: 'youtube#video',
+        etag: `etag-${id}`,
+        id,
+        snippet: { channelId: `UC-of-${id}` },
+      })),
+      pageInfo: { totalResults: videos.length, resultsPerPage: videos.length },
+    });
+  }
   const handle = params.get('forHandle');
   const ids = handle ? [`UC-${handle.replace('@', '').toLowerCase()}`] : (params.get('id') ?? '').split(',');
   // Answered in reverse, so a proxy that keeps the API's order instead of the request's is caught.
@@ -235,6 +248,46 @@ describe('channels', () => {
   });
 });
 
+describe('videos', () => {
+  const DAY_MS = 86_400_000;
+
+  it("keeps a video's channel for 3 days: within them from the store, after them from the API", async () => {
+    const { calls, get } = setup();
+    const video = fresh('vid');
+    const path = `/youtube/v3/videos?id=${video}&part=snippet`;
+    const first = await get(path);
+    expect([first.status, first.headers.get(CACHE_HEADER)]).toEqual([200, 'MISS']);
+    clock += 3 * DAY_MS - 1000;
+    const again = await get(path);
+    expect(again.headers.get(CACHE_HEADER)).toBe('HIT');
+    const body = (await again.json()) as { items: { snippet: { channelId: string } }[] };
+    expect(body.items.map((item) => item.snippet.channelId)).toEqual([`UC-of-${video}`]);
+    clock += 2000;
+    expect((await get(path)).headers.get(CACHE_HEADER)).toBe('MISS');
+    expect(calls.map((call) => [call.path, call.params.get('id'), call.params.get('key')])).toEqual([
+      ['/youtube/v3/videos', video, SERVER_KEY],
+      ['/youtube/v3/videos', video, SERVER_KEY],
+    ]);
+  });
+
+  it.each([
+    ['an unknown video, which is not kept', (v: string) => `id=unknown-${v}&part=snippet`, 'MISS'],
+    ['other parts, whose counts move', (v: string) => `id=${v}&part=statistics`, 'PASS'],
+    ['several videos at once', (v: string) => `id=${v},${v}-2&part=snippet`, 'PASS'],
+  ])('asks the API every time for %s', async (_name, query, state) => {
+    const { calls, get } = setup();
+    const path = `/youtube/v3/videos?${query(fresh('vid'))}`;
+    for (let i = 0; i < 2; i++) expect((await get(path)).headers.get(CACHE_HEADER)).toBe(state);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('refuses a parameter the app never sends', async () => {
+    const { calls, get } = setup();
+    expect((await get('/youtube/v3/videos?id=x&part=snippet&chart=mostPopular')).status).toBe(400);
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('the deployed entry', () => {
   it('logs the method, path and status, never the query with a client key', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -253,7 +306,7 @@ describe('the deployed entry', () => {
 
 describe('what the proxy refuses', () => {
   it.each([
-    ['an unknown path', '/youtube/v3/videos?id=x&part=snippet', 'GET', 404],
+    ['an unknown path', '/youtube/v3/playlistItems?playlistId=x&part=snippet', 'GET', 404],
     ['the API root', '/', 'GET', 404],
     ['the internet probe with a query', '/generate_204?x=1', 'GET', 404],
     ['another method', '/youtube/v3/search?q=x&part=snippet', 'POST', 405],

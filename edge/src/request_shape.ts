@@ -8,6 +8,8 @@ export const MAX_IDS = 50;
 export const SEARCH_PARAMS: readonly string[] = ['q', 'part', 'maxResults', 'type', 'order'];
 /** "forHandle" and "forUsername" are the API's other ways to name one channel. */
 export const CHANNELS_PARAMS: readonly string[] = ['id', 'forHandle', 'forUsername', 'part'];
+/** A video link asks for the video's channel. */
+export const VIDEOS_PARAMS: readonly string[] = ['id', 'part'];
 
 export type ParamCheck =
   | { readonly ok: true; readonly params: ReadonlyMap<string, string> }

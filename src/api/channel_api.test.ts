@@ -32,12 +32,13 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
-function run(answer: FakeAnswer) {
+function run(answer: FakeAnswer, noItems?: channel.Items[]) {
   const client = fakeClient(answer);
   const api = new ChannelApi({
     id: 'UC1',
     key: KEY,
     part: 'statistics',
+    noItems,
     client,
     scheme: 'https',
     host: 'api.test',
@@ -108,6 +109,19 @@ describe('ChannelApi outcome', () => {
     const items = await run(answer).result;
     if (expected === 'nothing') expect(items).toBeUndefined();
     else expect(items).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, 'nothing' | 'marker']>([
+    ['"pageInfo" and no "items"', { body: { kind: 'k', pageInfo } }, 'marker'],
+    [
+      'a used-up quota',
+      { status: 403, body: { error: { errors: [{ domain: 'youtube.quota', reason: 'quotaExceeded' }] } } },
+      'nothing',
+    ],
+  ])('with a list for no items: %s', async (_name, answer, expected) => {
+    const marker = [new channel.Items({ kind: 'gone' })];
+    const items = await run(answer, marker).result;
+    expect(items).toBe(expected === 'marker' ? marker : undefined);
   });
 
   it.each([

@@ -11,13 +11,27 @@ export class ChannelApi {
   private readonly endpoint: ApiEndpoint;
   /** Ends the request early once nobody wants its answer. */
   private readonly signal: AbortSignal | undefined;
+  private readonly noItems: channel.Items[] | undefined;
 
-  constructor(init: { id?: string; key?: string; part?: string; signal?: AbortSignal } & ApiOptions = {}) {
+  constructor(
+    init: {
+      id?: string;
+      key?: string;
+      part?: string;
+      signal?: AbortSignal;
+      /**
+       * What an answer without "items" (no such channel) gives instead of nothing, so that only a
+       * used-up quota moves a shared key rotation on.
+       */
+      noItems?: channel.Items[];
+    } & ApiOptions = {},
+  ) {
     this.id = init.id ?? '';
     this.key = init.key ?? '';
     this.part = init.part ?? '';
     this.endpoint = resolveEndpoint(init);
     this.signal = init.signal;
+    this.noItems = init.noItems;
   }
 
   getOptions(): Map<string, string> {
@@ -39,7 +53,7 @@ export class ChannelApi {
       client: this.endpoint.client,
       url: this.searchList(),
       key: this.key,
-      read: (json) => channel.Channell.fromJson(json).items,
+      read: (json) => channel.Channell.fromJson(json).items ?? this.noItems,
       timeoutMarker: () => new channel.Items({ kind: TIMEOUT_KIND }),
       signal: this.signal,
     });

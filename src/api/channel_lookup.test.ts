@@ -4,7 +4,8 @@ import { createModules } from '../../tools/services/modules.ts';
 import { catalogue } from '../../tools/services/youtube/catalogue.ts';
 import { setLogSink } from '../utils/logger.ts';
 import type { ChannelReference } from '../utils/youtube_url.ts';
-import { ChannelLookupApi } from './channel_lookup.ts';
+import { videoIdsOf } from '../../tools/services/youtube/videos.ts';
+import { ChannelLookupApi, lookUpLinkedChannel } from './channel_lookup.ts';
 
 let services: RunningServices;
 let host: string;
@@ -73,5 +74,32 @@ describe('ChannelLookupApi', () => {
       body: JSON.stringify({ limits: { units: 0 } }),
     });
     expect(await lookUp({ by: 'id', value: channel.id })).toBeUndefined();
+  });
+});
+
+describe('lookUpLinkedChannel of a video', () => {
+  const [video] = videoIdsOf(channel.id) as [string];
+  const setUnits = (units: number) =>
+    fetch(`${services.url}/control/youtube`, { method: 'PUT', body: JSON.stringify({ limits: { units } }) });
+  const lookUpVideo = () =>
+    lookUpLinkedChannel({ by: 'video', value: video }, { key: KEY, host, scheme: 'http' });
+
+  it("gives the video's channel as the one hit, for a videos and a channels call", async () => {
+    const hits = await lookUpVideo();
+    expect(hits?.map((hit) => hit.snippet?.channelTitle)).toEqual([channel.title]);
+    expect(await usage(KEY)).toEqual({
+      searchCalls: 0,
+      units: 2,
+      methods: { 'videos.list': 1, 'channels.list': 1 },
+    });
+  });
+
+  it.each([
+    ['before the videos call', 0, {}],
+    ['between the two calls', 1, { 'videos.list': 1 }],
+  ])('gives nothing when the key runs out %s, so the next key is tried', async (_name, units, methods) => {
+    await setUnits(units);
+    expect(await lookUpVideo()).toBeUndefined();
+    expect(((await usage(KEY)) as { methods: object } | undefined)?.methods ?? {}).toEqual(methods);
   });
 });

@@ -1,11 +1,12 @@
 // One channels call for a channel named exactly (by identifier, handle or user name), read as the
 // search hit the results page shows for it. It costs one unit instead of one of the day's few
 // search calls.
-import type { ChannelReference } from '../utils/youtube_url.ts';
+import type { ChannelReference, LinkReference } from '../utils/youtube_url.ts';
 import { runExchange, TIMEOUT_KIND } from './http.ts';
 import { readList, readObject, readText, type JsonObject } from './json_read.ts';
 import { requestUrl, resolveEndpoint, type ApiEndpoint, type ApiOptions } from './query_string.ts';
 import * as search from './search.ts';
+import { VideoChannelApi } from './video_channel_api.ts';
 
 /** The entry of a channel resource as a search hit: the card reads the snippet's id, title and thumbnail. */
 function hitOf(entry: JsonObject): search.Items {
@@ -59,4 +60,22 @@ export class ChannelLookupApi {
       timeoutMarker: () => new search.Items({ kind: TIMEOUT_KIND }),
     });
   }
+}
+
+/**
+ * The channel a link names, as one hit: a channel reference is looked up at once (1 unit); a video
+ * is asked for its channel first, then that channel is looked up (2 units). The outcomes are those
+ * of `ChannelLookupApi.search()`; an unknown video gives an empty list after its one call.
+ */
+export async function lookUpLinkedChannel(
+  reference: LinkReference,
+  init: { key?: string } & ApiOptions,
+): Promise<search.Items[] | undefined> {
+  if (reference.by !== 'video') return new ChannelLookupApi({ ...init, reference }).search();
+  const found = await new VideoChannelApi({ ...init, id: reference.value }).search();
+  const video = found?.[0];
+  if (found === undefined) return undefined;
+  if (video?.kind === TIMEOUT_KIND) return [new search.Items({ kind: TIMEOUT_KIND })];
+  if (video?.channelId === undefined) return [];
+  return new ChannelLookupApi({ ...init, reference: { by: 'id', value: video.channelId } }).search();
 }

@@ -58,9 +58,9 @@ describe('batched favorites counts against the API stand-in', () => {
     });
     const outcomes = await Promise.all(asked.map((id) => statistics(id, key)));
     const views = new Map(catalogue().map((c) => [c.id, c.viewCount.toString()]));
-    expect(outcomes.map((o) => o?.map((entry) => [entry.id, entry.statistics?.viewCount]))).toEqual(
-      asked.map((id) => (views.has(id) ? [[id, views.get(id)]] : undefined)),
-    );
+    expect(
+      outcomes.map((o) => o?.map((entry) => [entry.id ?? entry.kind, entry.statistics?.viewCount])),
+    ).toEqual(asked.map((id) => (views.has(id) ? [[id, views.get(id)]] : [['gone', undefined]])));
     const control = (await (await fetch(`${services.url}/control/youtube`)).json()) as {
       quota: { keys: Record<string, unknown> };
     };

@@ -2,7 +2,7 @@
 // at a time, and the asks of a build that use the same key go out together.
 import DataLoader from 'dataloader';
 import { ChannelApi } from './channel_api.ts';
-import type * as channel from './channel.ts';
+import * as channel from './channel.ts';
 import { TIMEOUT_KIND } from './http.ts';
 import type { ApiOptions } from './query_string.ts';
 
@@ -26,7 +26,8 @@ export type ChannelsRequest = (
 ) => Promise<channel.Items[] | undefined>;
 
 /**
- * One channel's outcome, as a channels call for that id alone would have given it. An ask whose
+ * One channel's outcome: nothing only for a used-up quota; the one-entry gone marker for a
+ * channel the answer does not hold. An ask whose
  * signal is aborted before its batch goes out leaves the batch (a batch left empty is not sent)
  * and rejects with the signal's reason.
  */
@@ -36,27 +37,41 @@ export type ChannelStatistics = (
   signal?: AbortSignal,
 ) => Promise<channel.Items[] | undefined>;
 
+/** The `kind` of the one entry an id gets when the answer holds no such channel. */
+export const GONE_KIND = 'gone';
+
+const gone = (): channel.Items[] => [new channel.Items({ kind: GONE_KIND })];
+
 export function apiChannelsRequest(options: ApiOptions = {}): ChannelsRequest {
   return (ids, key, signal) =>
-    new ChannelApi({ ...options, id: ids.join(','), key, part: 'statistics', signal }).search();
+    new ChannelApi({
+      ...options,
+      id: ids.join(','),
+      key,
+      part: 'statistics',
+      signal,
+      noItems: gone(),
+    }).search();
 }
 
 type Outcome = channel.Items[] | undefined;
 
 /**
- * Splits one batch's outcome into each id's own. Nothing (a used-up quota), the timeout marker and
- * an empty list (an error answer) hold for every id of the batch; an id the answer leaves out gets
- * nothing, as a channel that does not exist does when asked alone.
+ * Splits one batch's outcome into each id's own. Nothing (a used-up quota), the timeout and gone
+ * markers and an empty list (an error answer) hold for every id of the batch; an id the answer
+ * leaves out (a channel that no longer exists) gets the gone marker: another key would not find it
+ * either, and nothing would mark a good key as spent for every caller of the run.
  */
 export function outcomesById(ids: readonly string[], entries: Outcome): Outcome[] {
-  if (entries === undefined || entries.length === 0 || entries[0]?.kind === TIMEOUT_KIND) {
+  const kind = entries?.[0]?.kind;
+  if (entries === undefined || entries.length === 0 || kind === TIMEOUT_KIND || kind === GONE_KIND) {
     return ids.map(() => entries);
   }
   const byId = new Map<string, channel.Items>();
   for (const entry of entries) if (entry.id !== undefined && !byId.has(entry.id)) byId.set(entry.id, entry);
   return ids.map((id) => {
     const entry = byId.get(id);
-    return entry === undefined ? undefined : [entry];
+    return entry === undefined ? gone() : [entry];
   });
 }
 

@@ -1,7 +1,5 @@
 // The root renderer over a DOM element: React's error hooks, the root and the failure message.
 import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import {
   appLocalizationsDelegate,
   type AppLocale,
@@ -16,15 +14,14 @@ import type { Services } from '../platform/services.ts';
 import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
-import { appThemeFor } from './theme.ts';
+import { ThemedRoot } from './app_providers.tsx';
 
 /** What the page shows while start-up runs: the splash's picture, as index.html drew it. */
 function LaunchSurface({ locale }: { locale: AppLocale }) {
   return (
-    <ThemeProvider theme={appThemeFor(locale)}>
-      <CssBaseline />
+    <ThemedRoot locale={locale}>
       <SplashSurface />
-    </ThemeProvider>
+    </ThemedRoot>
   );
 }
 

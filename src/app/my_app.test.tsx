@@ -7,13 +7,12 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import { Outlet, useNavigate, type RouteObject } from 'react-router';
 import { createFakeServices } from '../platform/services_fake.ts';
-import { FakeSystemUi } from '../platform/system_ui/system_ui_fake.ts';
 import { AppLocalizationsDelegate } from '../utils/app_localizations.ts';
-import { bindErrorHandler, bindSystemUi } from '../utils/app_helpers.ts';
+import { bindErrorHandler } from '../utils/app_helpers.ts';
 import { setLogSink } from '../utils/logger.ts';
 import type { LocaleSource } from './device_locale.ts';
 import { createDomRoot } from './dom_root.tsx';
-import { ScreenErrorSurface } from './routes.tsx';
+import { ScreenErrorSurface } from './app_routes.tsx';
 import { screenCode } from './screen_code.ts';
 import { useText } from '../ui/shared/localizations_scope.tsx';
 import { FavoritesController } from '../controllers/favorite_controller.ts';
@@ -37,7 +36,6 @@ class FakeLocaleSource implements LocaleSource {
   }
 }
 
-let systemUi: FakeSystemUi;
 let handled: unknown[];
 let lines: string[];
 let restoreLog: () => void;
@@ -45,8 +43,6 @@ let unmount: (() => void) | undefined;
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  systemUi = new FakeSystemUi();
-  bindSystemUi(systemUi);
   handled = [];
   bindErrorHandler((error) => handled.push(error));
   lines = [];
@@ -57,7 +53,6 @@ afterEach(() => {
   act(() => unmount?.());
   unmount = undefined;
   document.body.innerHTML = '';
-  bindSystemUi(undefined);
   bindErrorHandler(undefined);
   restoreLog();
 });
@@ -105,11 +100,12 @@ describe('MyApp', () => {
 
   it('shows the first screen in the resolved language and draws the status bar red 700', async () => {
     const { root, paths } = mount(new FakeLocaleSource('pt-BR'), { routes: titleRoutes });
-    act(() => root.showRoot(createFakeServices()));
+    const services = createFakeServices();
+    act(() => root.showRoot(services));
     expect(await screen.findByRole('heading', { name: 'Estatísticas de Canais' })).toBeTruthy();
     expect(paths).toEqual(['lang/pt.json']);
-    expect(systemUi.statusBarColor).toBe(0xffd32f2f);
-    expect(systemUi.log.names()).toEqual(['systemUi.setStatusBarColor']);
+    expect(services.systemUi.statusBarColor).toBe(0xffd32f2f);
+    expect(services.log.names('systemUi')).toEqual(['systemUi.setStatusBarColor']);
   });
 
   it('loads the new table when the device language changes, and only when the result differs', async () => {

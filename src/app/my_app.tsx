@@ -1,27 +1,22 @@
 // The root: theme, status-bar colour, shared objects, the resolved language and its table, and the
 // screen stack.
 import { useEffect, useState } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 // From 'react-router' itself, not 'react-router/dom': one copy of the router's contexts under tests too.
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
-import { reportUncaughtError, setStatusBarColor } from '../utils/app_helpers.ts';
+import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { languageTag } from '../utils/app_localizations.ts';
 import type { Services } from '../platform/services.ts';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
-import { AppLocalizationsContext } from '../ui/shared/localizations_scope.tsx';
 import { useNotifier } from '../ui/shared/use_notifier.ts';
 import { useTableState } from './table_state.ts';
-import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
 import { useBackNavigation } from './back_navigation.tsx';
-import { BackLayersContext } from '../ui/shared/back_layer.tsx';
-import { appRoutes } from './routes.tsx';
-import { ServicesContext } from '../ui/shared/services_context.tsx';
-import { createSharedObjects, SharedObjectsProvider, type SharedObjects } from './shared_objects.tsx';
+import { appRoutes } from './app_routes.tsx';
+import { ScreenProviders, ThemedRoot } from './app_providers.tsx';
+import { createSharedObjects, type SharedObjects } from './shared_objects.tsx';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { LastResortBoundary, TablesFailedSurface } from './surfaces.tsx';
-import { appThemeFor, STATUS_BAR_RED } from './theme.ts';
+import { STATUS_BAR_RED } from './theme.ts';
 
 export interface MyAppProps {
   readonly services: Services;
@@ -43,9 +38,8 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
   const [router] = useState(() => createMemoryRouter(routes));
   const locale = useNotifier(localeStore, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
-  const theme = appThemeFor(locale);
 
-  useEffect(() => setStatusBarColor(STATUS_BAR_RED), []);
+  useEffect(() => objects.run.statusBar.setStatusBarColor(STATUS_BAR_RED), [objects]);
   const backLayers = useBackNavigation(router, services.backKey);
   // The page speaks the language of the texts it shows: screen readers pick their voice by it, and
   // the window (or the recent-apps card) takes the app's name from the same table.
@@ -58,27 +52,23 @@ export function MyApp({ services, localeStore, tables, shared, routes = appRoute
   }, [shown]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <ThemedRoot locale={locale}>
       <LastResortBoundary>
-        <ServicesContext value={services}>
-          <SharedObjectsProvider objects={objects}>
-            {table.status === 'ready' ? (
-              <AppLocalizationsContext value={table.localizations}>
-                <MessageBarProvider>
-                  <BackLayersContext value={backLayers}>
-                    <RouterProvider router={router} onError={onRouterError} />
-                  </BackLayersContext>
-                </MessageBarProvider>
-              </AppLocalizationsContext>
-            ) : table.status === 'loading' ? (
-              <SplashSurface />
-            ) : (
-              <TablesFailedSurface />
-            )}
-          </SharedObjectsProvider>
-        </ServicesContext>
+        {table.status === 'ready' ? (
+          <ScreenProviders
+            services={services}
+            objects={objects}
+            localizations={table.localizations}
+            backLayers={backLayers}
+          >
+            <RouterProvider router={router} onError={onRouterError} />
+          </ScreenProviders>
+        ) : table.status === 'loading' ? (
+          <SplashSurface />
+        ) : (
+          <TablesFailedSurface />
+        )}
       </LastResortBoundary>
-    </ThemeProvider>
+    </ThemedRoot>
   );
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../platform/services_fake.ts';
-import { bindErrorHandler, bindSystemUi } from '../utils/app_helpers.ts';
-import { setRemoteConfigService } from '../utils/constants.ts';
+import { bindErrorHandler } from '../utils/app_helpers.ts';
 import { setLogSink } from '../utils/logger.ts';
 import { GUARDED_LINE, type GuardedZone } from './guarded_zone.ts';
 import { startUp, type RootRenderer } from './startup.ts';
@@ -42,8 +41,6 @@ afterEach(() => {
   zone = undefined;
   restoreLog();
   bindErrorHandler(undefined);
-  bindSystemUi(undefined);
-  setRemoteConfigService(undefined);
 });
 
 describe('startUp', () => {

@@ -4,8 +4,8 @@ import type { CrashReporter } from '../platform/crash/crash_reporter.ts';
 import type { FirebaseCore } from '../platform/firebase/firebase.ts';
 import type { RemoteConfigService } from '../platform/remote_config/remote_config.ts';
 import type { SystemUi } from '../platform/system_ui/system_ui.ts';
-import { bindErrorHandler, bindSystemUi } from '../utils/app_helpers.ts';
-import { initRemoteConfig, setRemoteConfigService } from '../utils/constants.ts';
+import { bindErrorHandler } from '../utils/app_helpers.ts';
+import { initRemoteConfig } from '../utils/constants.ts';
 import { log } from '../utils/logger.ts';
 import { settings } from '../utils/settings.ts';
 import { installGuardedZone, type GuardedZone, type RenderErrorRecorder } from './guarded_zone.ts';
@@ -95,7 +95,6 @@ export async function startUp<S extends StartupServices>(
   try {
     services = await pending;
     await (options.bindingsReady ?? domReady)();
-    bindSystemUi(services.systemUi);
     await services.firebase.initializeApp();
   } catch (error) {
     zone.handle(error);
@@ -103,8 +102,7 @@ export async function startUp<S extends StartupServices>(
     return zone;
   }
 
-  setRemoteConfigService(services.remoteConfig);
-  initRemoteConfig().catch(zone.handle);
+  initRemoteConfig(services.remoteConfig).catch(zone.handle);
 
   initAds(services.ads, options.testDeviceIds ?? settings.testDeviceIds, zone.handle);
 

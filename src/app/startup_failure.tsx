@@ -1,13 +1,11 @@
 // Shown instead of the root when Firebase could not start: the message in the device's language.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ResolvedLocaleStore } from './device_locale.ts';
 import type { LocalizationsCache } from './localizations_cache.ts';
 import { useTableState } from './table_state.ts';
 import { useNotifier } from '../ui/shared/use_notifier.ts';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { FALLBACK_APP_NAME, MessageSurface } from './surfaces.tsx';
-import { appThemeFor } from './theme.ts';
+import { ThemedRoot } from './app_providers.tsx';
 
 const fallbackMessage = 'The app could not start. Check your connection and open it again.';
 
@@ -22,8 +20,7 @@ export function StartupFailure({
   const table = useTableState(tables, locale);
   const localizations = table.status === 'ready' ? table.localizations : undefined;
   return (
-    <ThemeProvider theme={appThemeFor(locale)}>
-      <CssBaseline />
+    <ThemedRoot locale={locale}>
       {table.status === 'loading' ? (
         <SplashSurface />
       ) : (
@@ -32,6 +29,6 @@ export function StartupFailure({
           message={localizations?.translate('startup_error') ?? fallbackMessage}
         />
       )}
-    </ThemeProvider>
+    </ThemedRoot>
   );
 }

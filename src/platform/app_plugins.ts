@@ -1,6 +1,6 @@
 // The app's own native plugins (android/app/src/main/java/app/example/channelstats/), registered
 // once here for every adapter that calls them.
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** SystemBarsVisibilityPlugin.java. */
 export interface AppSystemBarsPlugin {
@@ -26,3 +26,13 @@ export interface AppDatabaseFilesPlugin {
 export const AppSystemBars = registerPlugin<AppSystemBarsPlugin>('AppSystemBars');
 export const AppAds = registerPlugin<AppAdsPlugin>('AppAds');
 export const AppDatabaseFiles = registerPlugin<AppDatabaseFilesPlugin>('AppDatabaseFiles');
+
+/** ShareTargetPlugin.java: text shared to the app, and addresses opened with it. */
+export interface ShareTargetNativePlugin {
+  addListener(
+    eventName: 'shareReceived',
+    listener: (event: { text?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export const ShareTargetNative = registerPlugin<ShareTargetNativePlugin>('ShareTarget');

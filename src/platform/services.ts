@@ -14,6 +14,7 @@ import type { Preferences } from './preferences/preferences.ts';
 import type { Reachability } from './reachability/reachability.ts';
 import type { RemoteConfigService } from './remote_config/remote_config.ts';
 import type { ShareSheet } from './share/share.ts';
+import type { ShareTarget } from './share_target/share_target.ts';
 import type { SqliteDriver } from './sqlite/sqlite.ts';
 import type { SystemUi } from './system_ui/system_ui.ts';
 import type { UrlOpener } from './url/url_opener.ts';
@@ -34,6 +35,8 @@ export interface Services {
   readonly reachability: Reachability;
   readonly urlOpener: UrlOpener;
   readonly share: ShareSheet;
+  /** Text other apps share with this one. */
+  readonly shareTarget: ShareTarget;
   readonly preferences: Preferences;
   readonly appInfo: AppInfo;
   readonly backKey: BackKey;

@@ -12,9 +12,11 @@ import { createProbeReachability } from './reachability/reachability_probe.ts';
 import { CapacitorRemoteConfig } from './remote_config/remote_config_capacitor.ts';
 import type { Services } from './services.ts';
 import { capacitorShareSheet } from './share/share_capacitor.ts';
+import { createCapacitorShareTarget } from './share_target/share_target_capacitor.ts';
 import { createSqliteDriver } from './sqlite/sqlite_driver_capacitor.ts';
 import { capacitorSystemUi } from './system_ui/system_ui_capacitor.ts';
 import { capacitorUrlOpener } from './url/url_opener_capacitor.ts';
+import { reportUncaughtError } from '../utils/app_helpers.ts';
 import { settings } from '../utils/settings.ts';
 
 export function createCapacitorServices(): Services {
@@ -32,6 +34,7 @@ export function createCapacitorServices(): Services {
     reachability: createProbeReachability(settings.probeUrl),
     urlOpener: capacitorUrlOpener,
     share: capacitorShareSheet,
+    shareTarget: createCapacitorShareTarget(reportUncaughtError),
     preferences: capacitorPreferences,
     appInfo: capacitorAppInfo,
     backKey: capacitorBackKey,

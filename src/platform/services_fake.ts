@@ -14,6 +14,7 @@ import { FakeReachability } from './reachability/reachability_fake.ts';
 import { FakeRemoteConfig } from './remote_config/remote_config_fake.ts';
 import type { Services } from './services.ts';
 import { FakeShareSheet } from './share/share_fake.ts';
+import { FakeShareTarget } from './share_target/share_target_fake.ts';
 import { FakeSqliteDriver } from './sqlite/sqlite_fake.ts';
 import { FakeSystemUi } from './system_ui/system_ui_fake.ts';
 import { FakeUrlOpener } from './url/url_opener_fake.ts';
@@ -32,6 +33,7 @@ export interface FakeServices extends Services {
   readonly reachability: FakeReachability;
   readonly urlOpener: FakeUrlOpener;
   readonly share: FakeShareSheet;
+  readonly shareTarget: FakeShareTarget;
   readonly preferences: FakePreferences;
   readonly appInfo: FakeAppInfo;
   readonly backKey: FakeBackKey;
@@ -56,6 +58,7 @@ export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
     reachability: new FakeReachability(log),
     urlOpener: new FakeUrlOpener(log),
     share: new FakeShareSheet(log),
+    shareTarget: new FakeShareTarget(log),
     preferences: new FakePreferences(log),
     appInfo: new FakeAppInfo(log),
     backKey: new FakeBackKey(log),

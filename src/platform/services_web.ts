@@ -15,6 +15,7 @@ import { createProbeReachability } from './reachability/reachability_probe.ts';
 import { WebRemoteConfig } from './remote_config/remote_config_web.ts';
 import type { Services } from './services.ts';
 import { webShareSheet } from './share/share_web.ts';
+import { createWebShareTarget } from './share_target/share_target_web.ts';
 import { createSqliteDriver } from './sqlite/sqlite_driver_web.ts';
 import { createWebSystemUi } from './system_ui/system_ui_web.ts';
 import { webUrlOpener } from './url/url_opener_web.ts';
@@ -36,6 +37,7 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     reachability: createProbeReachability(settings.probeUrl),
     urlOpener: webUrlOpener,
     share: webShareSheet,
+    shareTarget: createWebShareTarget(),
     preferences: webPreferences,
     appInfo: webAppInfo,
     backKey: webBackKey,

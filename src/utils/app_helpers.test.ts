@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeSystemUi } from '../platform/system_ui/system_ui_fake.ts';
 import { StatusBarColorError } from '../platform/system_ui/system_ui.ts';
-import { bindErrorHandler, bindSystemUi, setStatusBarColor } from './app_helpers.ts';
+import { StatusBar } from './app_helpers.ts';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
-
-afterEach(() => {
-  bindSystemUi(undefined);
-  bindErrorHandler(undefined);
-});
 
 describe('setStatusBarColor', () => {
   it.each([
@@ -22,9 +17,8 @@ describe('setStatusBarColor', () => {
     const ui = new FakeSystemUi();
     ui.colorAnswer = () => Promise.reject(failure());
     const reported: unknown[] = [];
-    bindErrorHandler((error) => reported.push(error));
-    bindSystemUi(ui);
-    for (const argb of [0xffd32f2f, 0xff1e88e5, 0xffd32f2f]) setStatusBarColor(argb);
+    const bar = new StatusBar(ui, (error) => reported.push(error));
+    for (const argb of [0xffd32f2f, 0xff1e88e5, 0xffd32f2f]) bar.setStatusBarColor(argb);
     await settle();
     expect(reported).toHaveLength(reports);
     expect(ui.log.names()).toHaveLength(3);

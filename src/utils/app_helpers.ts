@@ -1,11 +1,12 @@
 // Helpers every screen shares: the ads switch, the status-bar colour and the door to the guarded
 // error handler for code that catches an error and cannot deal with it.
+import type { RemoteConfigService } from '../platform/remote_config/remote_config.ts';
 import { StatusBarColorError, type SystemUi } from '../platform/system_ui/system_ui.ts';
-import { remoteConfig, REMOVER_ADS } from './constants.ts';
+import { remoteFlag, REMOVER_ADS } from './constants.ts';
 
 /** False when the operator switched interstitials and banners off. */
-export function showAds(): boolean {
-  return !remoteConfig.getBool(REMOVER_ADS);
+export function showAds(remote: Pick<RemoteConfigService, 'getActiveString'>): boolean {
+  return !remoteFlag(remote, REMOVER_ADS);
 }
 
 type ErrorHandler = (error: unknown) => void;
@@ -29,26 +30,27 @@ export function reportUncaughtError(error: unknown): void {
   else pending.push(error);
 }
 
-let systemUi: SystemUi | undefined;
-let colorErrorReported = false;
+/** The run's status bar: `setStatusBarColor` draws it in a 32-bit ARGB colour. */
+export class StatusBar {
+  private colorErrorReported = false;
 
-export function bindSystemUi(next: SystemUi | undefined): void {
-  systemUi = next;
-  colorErrorReported = false;
-}
+  constructor(
+    private readonly systemUi: Pick<SystemUi, 'setStatusBarColor'>,
+    private readonly reportError: ErrorHandler,
+  ) {}
 
-/**
- * Draws the status bar in a 32-bit ARGB colour; nothing else about the system bars changes. A
- * colour the device cannot show (an old WebView on Android 15 and later) fails the same way at
- * every change: only the first such failure of a run is reported.
- */
-export function setStatusBarColor(argb: number): void {
-  if (!systemUi) return;
-  systemUi.setStatusBarColor(argb).catch((error: unknown) => {
-    if (error instanceof StatusBarColorError) {
-      if (colorErrorReported) return;
-      colorErrorReported = true;
-    }
-    reportUncaughtError(error);
-  });
+  /**
+   * Nothing else about the system bars changes. A colour the device cannot show (an old WebView on
+   * Android 15 and later) fails the same way at every change: only the first such failure of a run
+   * is reported.
+   */
+  setStatusBarColor(argb: number): void {
+    this.systemUi.setStatusBarColor(argb).catch((error: unknown) => {
+      if (error instanceof StatusBarColorError) {
+        if (this.colorErrorReported) return;
+        this.colorErrorReported = true;
+      }
+      this.reportError(error);
+    });
+  }
 }

@@ -1,5 +1,5 @@
 // App-wide values of the channel screens. They outlive every screen and are never reset during a
-// run, so they live in a plain module rather than in React state.
+// run: the wiring root makes one for the run and hands it to the screens and the app-open ads.
 
 /**
  * Favorite presses and back-arrow exits counted 0, 2 and so on up to this one may bring a channel
@@ -7,18 +7,15 @@
  */
 export const LAST_CHANNEL_AD_COUNT = 4;
 
-export const channelSession = {
+export interface ChannelSession {
   /** Set when a channel screen is first shown; cleared by its back arrow. Read by app-open ads. */
-  channelScreenOpen: false,
+  channelScreenOpen: boolean;
   /** Uses of the channel screen's back arrow in this run. */
-  channelExitCount: 0,
+  channelExitCount: number;
   /** Counted favorite presses in this run. */
-  favoriteActionCount: 0,
-};
+  favoriteActionCount: number;
+}
 
-/** Tests start each case from a fresh run. */
-export function resetChannelSession(): void {
-  channelSession.channelScreenOpen = false;
-  channelSession.channelExitCount = 0;
-  channelSession.favoriteActionCount = 0;
+export function createChannelSession(): ChannelSession {
+  return { channelScreenOpen: false, channelExitCount: 0, favoriteActionCount: 0 };
 }

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../platform/call_log.ts';
 import { FakeRemoteConfig } from '../platform/remote_config/remote_config_fake.ts';
 import { showAds } from './app_helpers.ts';
-import { initRemoteConfig, parseRemoteBool, remoteConfig, setRemoteConfigService } from './constants.ts';
+import { initRemoteConfig, parseRemoteBool, remoteFlag } from './constants.ts';
 
 let service: FakeRemoteConfig;
 
 beforeEach(() => {
   service = new FakeRemoteConfig();
-  setRemoteConfigService(service);
 });
-
-afterEach(() => setRemoteConfigService(undefined));
 
 describe('the get-bool rule', () => {
   it.each([
@@ -36,8 +33,8 @@ describe('the get-bool rule', () => {
     [undefined, true],
   ])('showAds() with a remote "removerAds" of %j is %s', async (value, expected) => {
     if (value !== undefined) service.remote = { removerAds: value };
-    await initRemoteConfig();
-    expect(showAds()).toBe(expected);
+    await initRemoteConfig(service);
+    expect(showAds(service)).toBe(expected);
   });
 
   it('reads "removerSplash" false from the default until a fetched value is active', async () => {
@@ -47,15 +44,15 @@ describe('the get-bool rule', () => {
       fetch.promise.then(() => {
         service.active = { ...service.remote };
       });
-    const running = initRemoteConfig();
+    const running = initRemoteConfig(service);
     await Promise.resolve();
     await Promise.resolve();
-    expect(remoteConfig.getBool('removerSplash')).toBe(false);
+    expect(remoteFlag(service, 'removerSplash')).toBe(false);
     fetch.resolve();
     await running;
-    expect(remoteConfig.getBool('removerSplash')).toBe(true);
+    expect(remoteFlag(service, 'removerSplash')).toBe(true);
     // Banners and the channel interstitial still load.
-    expect(showAds()).toBe(true);
+    expect(showAds(service)).toBe(true);
   });
 });
 
@@ -63,7 +60,7 @@ describe('initRemoteConfig', () => {
   it('sends the settings in the caller turn, then the defaults, then the fetch, each after the previous', async () => {
     const settingsDone = deferred<void>();
     service.answers.setConfigSettings = () => settingsDone.promise;
-    const running = initRemoteConfig();
+    const running = initRemoteConfig(service);
     expect(service.log.names()).toEqual(['remoteConfig.setConfigSettings']);
     expect(service.settings).toEqual({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 0 });
     await Promise.resolve();
@@ -81,7 +78,7 @@ describe('initRemoteConfig', () => {
   it('stops at a failing step and rejects with its error', async () => {
     const failure = new Error('fetch time-out');
     service.answers.setDefaults = () => Promise.reject(failure);
-    await expect(initRemoteConfig()).rejects.toBe(failure);
+    await expect(initRemoteConfig(service)).rejects.toBe(failure);
     expect(service.log.names()).not.toContain('remoteConfig.fetchAndActivate');
   });
 });

@@ -11,6 +11,8 @@ export class ManagedBanner extends ChangeNotifier {
   /** False while the ads service has the banner off the screen (Android's one banner view is elsewhere). */
   onScreen = true;
   readonly ad: BannerAd;
+  /** The size its slot takes: the one asked for, until the ads service reports the real one. */
+  size: AdSize;
   private released = false;
 
   constructor(
@@ -19,6 +21,7 @@ export class ManagedBanner extends ChangeNotifier {
     size: AdSize,
   ) {
     super();
+    this.size = size;
     this.ad = ads.loadBanner(adUnitId, size, emptyAdRequest, {
       onAdLoaded: () => {
         log('Ad loaded.');
@@ -36,6 +39,11 @@ export class ManagedBanner extends ChangeNotifier {
       onAdImpression: () => log('Ad impression.'),
       onScreenChange: (_ad, onScreen) => {
         this.onScreen = onScreen;
+        this.notifyListeners();
+      },
+      onSizeChange: (_ad, real) => {
+        if (real.width === this.size.width && real.height === this.size.height && !this.size.fluid) return;
+        this.size = real;
         this.notifyListeners();
       },
     });

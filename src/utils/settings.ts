@@ -50,10 +50,13 @@ export interface Settings {
   readonly apiHost: string;
   /** The API setting's scheme when it names one; otherwise "http" only for a loopback host. */
   readonly apiScheme: 'http' | 'https';
-  /** The video site's hosts, used to reduce pasted channel addresses. */
+  /** The video site's hosts, used to read pasted and shared links. */
   readonly youtubeHost: string;
   readonly youtubeWwwHost: string;
   readonly youtubeMobileHost: string;
+  readonly youtubeMusicHost: string;
+  /** The host of the site's short video links. */
+  readonly youtubeShortHost: string;
   readonly adUnits: AdUnits;
   readonly testDeviceIds: readonly string[];
   /** Store page of this app, the maker's other apps and the legal pages. */
@@ -108,6 +111,8 @@ export function readSettings(env: Env = readEnv()): Settings {
     youtubeHost: text(env, 'VITE_YOUTUBE_HOST', 'youtube.com'),
     youtubeWwwHost: text(env, 'VITE_YOUTUBE_WWW_HOST', 'www.youtube.com'),
     youtubeMobileHost: text(env, 'VITE_YOUTUBE_MOBILE_HOST', 'm.youtube.com'),
+    youtubeMusicHost: text(env, 'VITE_YOUTUBE_MUSIC_HOST', 'music.youtube.com'),
+    youtubeShortHost: text(env, 'VITE_YOUTUBE_SHORT_HOST', 'youtu.be'),
     adUnits: {
       splashInterstitial: text(env, 'VITE_AD_UNIT_SPLASH_INTERSTITIAL', 'demo/splash-interstitial'),
       channelInterstitial: text(env, 'VITE_AD_UNIT_CHANNEL_INTERSTITIAL', 'demo/channel-interstitial'),

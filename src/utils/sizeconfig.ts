@@ -1,4 +1,5 @@
-// Process-wide screen metrics; screens size texts in hundredths of the usable width.
+// Screen metrics and the sizes screens derive from them; texts are sized in hundredths of the
+// usable width.
 
 export interface SafeAreaInsets {
   readonly top: number;
@@ -13,21 +14,25 @@ export interface ScreenMetrics {
   readonly insets: SafeAreaInsets;
 }
 
+/** The sizes of one set of metrics; a new one for each change, never a shared static. */
 export class SizeConfig {
-  static mediaData: ScreenMetrics | undefined;
-  static screenWidth = 0;
-  static screenHeight = 0;
-  static horizontalInset = 0;
-  static verticalInset = 0;
-  static widthUnit = 0;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  readonly horizontalInset: number;
+  readonly verticalInset: number;
+  /** One hundredth of the screen width less the left and right insets. */
+  readonly widthUnit: number;
 
-  /** Overwrites every value from the calling screen's metrics. */
-  static init(metrics: ScreenMetrics): void {
-    SizeConfig.mediaData = metrics;
-    SizeConfig.screenWidth = metrics.width;
-    SizeConfig.screenHeight = metrics.height;
-    SizeConfig.horizontalInset = metrics.insets.left + metrics.insets.right;
-    SizeConfig.verticalInset = metrics.insets.top + metrics.insets.bottom;
-    SizeConfig.widthUnit = (SizeConfig.screenWidth - SizeConfig.horizontalInset) / 100;
+  constructor(readonly mediaData: ScreenMetrics) {
+    this.screenWidth = mediaData.width;
+    this.screenHeight = mediaData.height;
+    this.horizontalInset = mediaData.insets.left + mediaData.insets.right;
+    this.verticalInset = mediaData.insets.top + mediaData.insets.bottom;
+    this.widthUnit = (this.screenWidth - this.horizontalInset) / 100;
   }
+}
+
+/** The run's screen metrics as models read them (the banner width), outside any render. */
+export interface ScreenSizes {
+  current(): ScreenMetrics;
 }

@@ -1,5 +1,6 @@
 // Double of the AdMob plugin's native side (@capacitor-community/admob, android/), following the
-// rules of its Java and Kotlin classes that the app depends on. Bridge methods, through `call`:
+// rules of its Java and Kotlin classes that the app depends on (version in `AdMobDouble.follows`).
+// Bridge methods, through `call`:
 //   initialize, setApplicationVolume                         AdMob.java
 //   showBanner, hideBanner, resumeBanner, removeBanner       banner/BannerExecutor.java
 //   prepareInterstitial, showInterstitial                    interstitial/AdInterstitialExecutor.java
@@ -13,7 +14,10 @@
 //   refreshBanner(ok)    the banner view's own refresh (AdView reloads every 30-60 s).
 //   dismiss() / failToShow(message)   the user closes, or the SDK cannot show, the full-screen ad.
 //   consent              what requestConsentInfo answers.
-// Readable state: `banner` (the one native banner view, or undefined), `interstitials` (prepared
+//   consentFailure       set to a message: requestConsentInfo fails (offline, the sample app id).
+//   consentFormFailure   set to a message: showConsentForm fails (the form could not load).
+//   adaptiveHeight(w)    the height the SDK gives an anchored adaptive banner w dp wide.
+// Readable state: `banner` (the one native banner view with its frame, or undefined), `interstitials` (prepared
 // ads by unit), `appOpen` (held app-open ads by unit), `showing`, `ui.crashes`, `calls`.
 //
 // AppAdsDouble is the app's own native plugin (android/.../AppAdsPlugin.java) that drops the
@@ -48,6 +52,10 @@ export interface BannerViewState {
   readonly margin: number;
   /** Where the view's top is now: the margin, plus what the plugin's insets listener added. */
   top: number;
+  /** The view's left edge, width and height on the screen, in logical pixels (BannerExecutor.showBanner). */
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
   visible: boolean;
   /** In the view hierarchy (added by the UI-thread step of its creation). */
   added: boolean;
@@ -74,8 +82,26 @@ export interface ConsentAnswer {
   statusAfterForm: 'OBTAINED' | 'REQUIRED';
 }
 
+/** BannerAdSizeEnum.kt: the SDK's fixed sizes, in dp. */
+const fixedSizes: Readonly<Record<string, { width: number; height: number }>> = {
+  BANNER: { width: 320, height: 50 },
+  FULL_BANNER: { width: 468, height: 60 },
+  LARGE_BANNER: { width: 320, height: 100 },
+  MEDIUM_RECTANGLE: { width: 300, height: 250 },
+  LEADERBOARD: { width: 728, height: 90 },
+};
+
 export class AdMobDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor-community/admob', version: '8.1.0' };
   initFailure: string | undefined;
+  consentFailure: string | undefined;
+  consentFormFailure: string | undefined;
+  /**
+   * The SDK's anchored adaptive height (its rule ships in its binary, not in node_modules). Not
+   * the app's own estimate on purpose: a slot sized by the estimate alone shows in the journeys.
+   */
+  adaptiveHeight: (widthDp: number) => number = (width) =>
+    Math.min(90, Math.max(50, Math.round(width * 0.155)));
   answer: 'fill' | 'manual' | ((request: PendingRequest) => 'fill' | 'fail' | 'manual') = 'fill';
   readonly pending: PendingRequest[] = [];
   consent: ConsentAnswer = {
@@ -170,11 +196,13 @@ export class AdMobDouble extends NativeDouble {
       });
       return new Promise<void>(() => undefined);
     }
+    const adSize = String(options.adSize ?? 'ADAPTIVE_BANNER');
     const view: BannerView = {
       adUnitId: String(options.adId ?? ''),
-      adSize: String(options.adSize ?? 'ADAPTIVE_BANNER'),
+      adSize,
       margin: Number(options.margin ?? 0),
       top: Number(options.margin ?? 0),
+      ...this.frame(adSize),
       visible: true,
       added: false,
       loaded: false,
@@ -200,6 +228,23 @@ export class AdMobDouble extends NativeDouble {
       this.request(view);
     });
     return Promise.resolve();
+  }
+
+  /**
+   * BannerExecutor.showBanner: a fixed size is centred on the screen's width (its side margins are
+   * (widthPixels - adWidth) / 2, whatever the page does there); an adaptive banner is as wide as the
+   * screen in whole dp, at the left edge, as high as the SDK says.
+   */
+  private frame(adSize: string): { left: number; width: number; height: number } {
+    const { widthDp, density } = this.window;
+    const widthPixels = Math.trunc(widthDp * density);
+    const fixed = fixedSizes[adSize];
+    if (!fixed) {
+      const width = Math.trunc(widthPixels / density);
+      return { left: 0, width, height: this.adaptiveHeight(width) };
+    }
+    const side = Math.trunc((widthPixels - Math.trunc(fixed.width * density)) / 2);
+    return { left: side / density, ...fixed };
   }
 
   hideBanner(): Promise<void> {
@@ -255,7 +300,8 @@ export class AdMobDouble extends NativeDouble {
   private bannerLoaded(view: BannerView): void {
     if (view !== this.view) return;
     view.loaded = true;
-    this.notifyListeners('bannerAdSizeChanged', { width: 320, height: 50 });
+    // BannerAdSizeInfo(adView): the ad size the view holds, sent before Loaded.
+    this.notifyListeners('bannerAdSizeChanged', { width: view.width, height: view.height });
     this.notifyListeners('bannerAdLoaded', {});
     this.notifyListeners('bannerAdImpression', {});
   }
@@ -309,8 +355,12 @@ export class AdMobDouble extends NativeDouble {
           else this.notifyListeners('interstitialAdFailedToShow', { code: 0, message: error });
         },
       };
-      this.notifyListeners('interstitialAdShowed', {});
+      // AdInterstitialExecutor.showInterstitial resolves right after adToShow.show(); the SDK calls
+      // onAdShowedFullScreenContent later, once its activity is up.
       resolve();
+      this.ui.postLater(() => {
+        if (this.showing?.adUnitId === unit) this.notifyListeners('interstitialAdShowed', {});
+      });
     });
   }
 
@@ -409,18 +459,23 @@ export class AdMobDouble extends NativeDouble {
   // ---- AdConsentExecutor.java ----
 
   requestConsentInfo(): Promise<unknown> {
-    return this.onUiThread((resolve) =>
-      resolve({
-        status: this.consent.status,
-        isConsentFormAvailable: this.consent.isConsentFormAvailable,
-        canRequestAds: this.consent.status !== 'REQUIRED',
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      }),
+    // requestConsentInfoUpdate's failure listener: call.reject(formError.getMessage()).
+    return this.onUiThread((resolve, reject) =>
+      this.consentFailure !== undefined
+        ? reject(this.consentFailure)
+        : resolve({
+            status: this.consent.status,
+            isConsentFormAvailable: this.consent.isConsentFormAvailable,
+            canRequestAds: this.consent.status !== 'REQUIRED',
+            privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+          }),
     );
   }
 
   showConsentForm(): Promise<unknown> {
-    return this.onUiThread((resolve) => {
+    return this.onUiThread((resolve, reject) => {
+      // loadAndShowConsentFormIfRequired's error: call.reject("Error when show consent form", message).
+      if (this.consentFormFailure !== undefined) return reject('Error when show consent form');
       this.consent = { ...this.consent, status: this.consent.statusAfterForm };
       resolve({
         status: this.consent.status,
@@ -469,6 +524,7 @@ export class AdMobDouble extends NativeDouble {
 
 /** The app's own plugin that evens out the held app-open ad (android/.../AppAdsPlugin.java). */
 export class AppAdsDouble extends NativeDouble {
+  static readonly follows = { own: 'android/app/src/main/java/app/example/channelstats/AppAdsPlugin.java' };
   constructor(private readonly admob: AdMobDouble) {
     super(admob.ui, ['dropHeldAppOpenAd']);
   }

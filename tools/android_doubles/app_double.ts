@@ -6,12 +6,18 @@
 //                    harness may replace with the page's own history.
 //   setActive(b)     "appStateChange" { isActive }: true at every onResume (also after something
 //                    covered the app), false at onStop (BridgeActivity); repeats are sent as they come.
+//                    A trip to the background is onPause then onStop; back, onResume.
+//   pause()/resume() onPause and onResume alone, as under a translucent activity on top (a
+//                    full-screen ad): "pause" (AppPlugin.handleOnPause), then "appStateChange"
+//                    true and "resume" (BridgeActivity.onResume, AppPlugin.handleOnResume); no
+//                    "appStateChange" false, which only onStop sends.
 //   minimizeApp      moveTaskToBack: recorded in `minimized`, and the app leaves the front.
 //   exitApp          finish(): recorded in `exited`; the listeners of the run are dropped.
 //   getInfo          { name, id, build, version } from `info`.
 import { NativeDouble, UiThread, type Options } from './native_double.ts';
 
 export class AppDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/app', version: '8.1.2' };
   isActive = true;
   minimized = 0;
   exited = false;
@@ -45,12 +51,35 @@ export class AppDouble extends NativeDouble {
     });
   }
 
+  private pausedEver = false;
+
   setActive(isActive: boolean): void {
+    if (isActive) {
+      this.resume();
+      return;
+    }
+    this.pause();
     this.ui.post(() => {
       if (this.exited) return;
-      this.isActive = isActive;
-      this.notifyListeners('appStateChange', { isActive });
-      this.notifyListeners(isActive ? 'resume' : 'pause', {});
+      this.isActive = false;
+      this.notifyListeners('appStateChange', { isActive: false });
+    });
+  }
+
+  pause(): void {
+    this.ui.post(() => {
+      if (this.exited) return;
+      this.pausedEver = true;
+      this.notifyListeners('pause', {});
+    });
+  }
+
+  resume(): void {
+    this.ui.post(() => {
+      if (this.exited) return;
+      this.isActive = true;
+      this.notifyListeners('appStateChange', { isActive: true });
+      if (this.pausedEver) this.notifyListeners('resume', {});
     });
   }
 

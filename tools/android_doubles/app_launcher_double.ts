@@ -3,6 +3,7 @@
 import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
 export class AppLauncherDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/app-launcher', version: '8.0.1' };
   readonly opened: string[] = [];
   /** Addresses no installed app answers; everything else opens (a browser takes any web address). */
   readonly unanswered = new Set<string>();

@@ -8,6 +8,7 @@ export interface RecordedException {
 }
 
 export class CrashlyticsDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor-firebase/crashlytics', version: '8.5.1' };
   /** `reports` outlives a restart: what was sent stays sent. */
   constructor(
     readonly reports: RecordedException[] = [],

@@ -4,6 +4,7 @@ import { NativeDouble } from './native_double.ts';
 import type { WindowDouble } from './system_bars_double.ts';
 
 export class DeviceDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/device', version: '8.0.3' };
   languageTag = 'en-US';
 
   constructor(readonly window: WindowDouble) {

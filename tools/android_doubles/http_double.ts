@@ -4,6 +4,7 @@
 import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
 export class HttpDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/android', version: '8.6.2' };
   readonly requested: string[] = [];
 
   constructor(ui: UiThread = new UiThread()) {

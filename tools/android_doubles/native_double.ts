@@ -6,7 +6,10 @@
 //                  runnable is a crash of the app: it lands in `crashes`, and the call never answers.
 //   NativeDouble   base of every double: `call(method, options)` runs a bridge method (answers with
 //                  its result, or rejects with a NativeRejection), `addListener(event, fn)` hears
-//                  `notifyListeners`, and `calls` records every method called, in order.
+//                  `notifyListeners`, and `calls` records every method called, in order. A method
+//                  that throws anything but a NativeRejection (its `call.reject`) crashes the app,
+//                  as Bridge.callPluginMethod rethrows it on the plugin thread.
+//                  Each double names the plugin version it follows in a static `follows`.
 //   asPlugin(d)    the double shaped as the page-side plugin proxy (`Plugin.method(options)`,
 //                  `Plugin.addListener(event, fn)` resolving to a handle with `remove()`).
 
@@ -35,6 +38,11 @@ export class UiThread {
     this.schedule();
   }
 
+  /** Posts `runnable` from a later turn: a message the system sends after what runs now has been answered. */
+  postLater(runnable: () => void): void {
+    setTimeout(() => this.post(runnable), 0);
+  }
+
   /** Keeps posted runnables waiting, so a test can line up a race. */
   hold(): void {
     this.held = true;
@@ -59,6 +67,11 @@ export class UiThread {
     });
   }
 
+  /** An uncaught throw on one of the app's threads: the app is dead. */
+  crash(error: unknown): void {
+    this.crashes.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  }
+
   private drain(): void {
     while (!this.held && !this.dead) {
       const next = this.queue.shift();
@@ -66,7 +79,7 @@ export class UiThread {
       try {
         next();
       } catch (error) {
-        this.crashes.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+        this.crash(error);
       }
     }
   }
@@ -79,6 +92,9 @@ export class NullPointerException extends Error {
     this.name = 'NullPointerException';
   }
 }
+
+/** The plugin a double follows: an npm package at a version, or the app's own Java source. */
+export type Follows = { readonly package: string; readonly version: string } | { readonly own: string };
 
 export class NativeDouble {
   readonly calls: { readonly method: string; readonly options: Options }[] = [];
@@ -98,7 +114,11 @@ export class NativeDouble {
     try {
       return Promise.resolve((target as (o: Options) => unknown).call(this, options));
     } catch (error) {
-      return Promise.reject(error);
+      if (error instanceof NativeRejection) return Promise.reject(error);
+      // Bridge.callPluginMethod: "Serious error executing plugin", rethrown as a RuntimeException
+      // on the plugin thread: the process dies, and the call is never answered.
+      this.ui.crash(error);
+      return new Promise<never>(() => undefined);
     }
   }
 

@@ -8,6 +8,7 @@ export interface NetworkStatus {
 }
 
 export class NetworkDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/network', version: '8.0.1' };
   private status: NetworkStatus = { connected: true, connectionType: 'wifi' };
 
   constructor(ui: UiThread = new UiThread()) {

@@ -5,6 +5,7 @@ import { NativeDouble, NativeRejection, UiThread, type Options } from './native_
 const DEFAULT_GROUP = 'CapacitorStorage';
 
 export class PreferencesDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/preferences', version: '8.0.1' };
   private group = DEFAULT_GROUP;
 
   /** `files` stands for the device's storage: it outlives a restart of the app. */

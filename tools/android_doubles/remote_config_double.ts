@@ -12,6 +12,7 @@ export interface RemoteConfigDisk {
 }
 
 export class RemoteConfigDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor-firebase/remote-config', version: '8.5.1' };
   private readonly defaults = new Map<string, string>();
   /** The flags the console holds; a fetch brings them. */
   readonly server = new Map<string, string>();

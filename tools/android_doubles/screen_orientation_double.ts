@@ -13,6 +13,7 @@ const locks = new Set([
 ]);
 
 export class ScreenOrientationDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/screen-orientation', version: '8.0.2' };
   /** The lock in force: undefined while the activity follows the sensor. */
   locked: string | undefined;
 

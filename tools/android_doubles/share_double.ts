@@ -3,6 +3,7 @@
 import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
 export class ShareDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/share', version: '8.0.3' };
   private open: { resolve(value: unknown): void; reject(error: unknown): void } | undefined;
   /** What each share asked for, in order. */
   readonly shared: Options[] = [];

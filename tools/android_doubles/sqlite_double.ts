@@ -96,6 +96,10 @@ function statementOf(options: Options): string {
  * database file with its journal, WAL and shared-memory files in the databases folder.
  */
 export class DatabaseFilesDouble extends NativeDouble {
+  static readonly follows = {
+    own: 'android/app/src/main/java/app/example/channelstats/DatabaseFilesPlugin.java',
+  };
+
   constructor(
     readonly folder: string,
     ui: UiThread = new UiThread(),
@@ -127,7 +131,32 @@ export class DatabaseFilesDouble extends NativeDouble {
 
 const companions = ['', '-journal', '-wal', '-shm'];
 
+/**
+ * UtilsSQLite.getStatementsArray: the text is cut at ";\n" (a ";" at a line's end), each part's
+ * lines are trimmed and joined by spaces, and "--" drops the rest of a line, also inside a quoted
+ * string. (Its trigger handling, for a part that is just "END", is left out: the app has none.)
+ */
+export function pluginStatements(statements: string): string[] {
+  const parts = statements.replace(/end;/g, 'END;').split(';\n');
+  // Java's split drops the empty strings at the end.
+  while (parts.length > 1 && parts.at(-1) === '') parts.pop();
+  const joined = parts.map((part) =>
+    part
+      .split('\n')
+      .map((line) => {
+        const trimmed = line.trim();
+        const dash = trimmed.indexOf('--');
+        return dash > -1 ? trimmed.slice(0, dash) : trimmed;
+      })
+      .filter((line) => line.length > 0)
+      .join(' '),
+  );
+  if (joined.length > 0 && joined.at(-1)!.trim().length === 0) joined.pop();
+  return joined;
+}
+
 export class SqliteDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor-community/sqlite', version: '8.1.1' };
   private readonly connections = new Map<string, Connection>();
 
   /** `folder` stands for Context.getDatabasePath(): files there outlive a restart. */
@@ -261,7 +290,20 @@ export class SqliteDouble extends NativeDouble {
       if (statements === undefined) throw new Error('Must provide raw SQL statements');
       const db = this.writable(options);
       const before = changes(db);
-      inTransaction(db, flag(options, 'transaction', true), () => db.exec(statements));
+      // Database.execute: each part, ";" added, through SQLiteDatabase.execSQL, which runs one
+      // statement. Two on one line would see only the first run natively: refused here.
+      inTransaction(db, flag(options, 'transaction', true), () => {
+        for (const part of pluginStatements(statements)) {
+          const statement = part.endsWith(';') ? part : `${part};`;
+          try {
+            db.prepare(statement).run();
+          } catch (error) {
+            if (/more than one statement/.test(String(error)))
+              throw new Error(`execSQL runs only the first statement of: ${statement}`);
+            throw error;
+          }
+        }
+      });
       return { changes: { changes: changes(db) - before } };
     });
   }

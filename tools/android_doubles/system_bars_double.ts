@@ -6,12 +6,17 @@
 //                        padding. `dispatchInsets()` runs the listener as Android does at each change.
 //                        `safeArea` holds the --safe-area-inset-* values last injected into the page
 //                        (`onSafeArea` sees each injection); `pageBottom` is the part the page loses.
+//                        `widthDp` and `density` are the screen's; `lightStatusBarAppearance` is
+//                        the icon style the window holds (true: dark icons, for a light bar).
 //   SystemBarsDouble     Capacitor's core plugin (com.getcapacitor.plugin.SystemBars): installs its
-//                        insets listener when it loads; show / hide / setStyle.
+//                        insets listener when it loads; show / hide / setStyle; at every
+//                        configuration change (dark mode, split screen, font size) it sets the
+//                        style it remembers again, over whatever another plugin set.
 //   StatusBarDouble      @capacitor/status-bar (StatusBarPlugin + StatusBar): setBackgroundColor
 //                        parses the colour as WebColor.parseColor does (#RRGGBB or #RRGGBBAA) and
 //                        records it in `received` (ARGB numbers); `applied` only where the system
-//                        still draws a colour (below Android 15); setStyle records `style`.
+//                        still draws a colour (below Android 15); setStyle records `style` and
+//                        sets the window's icon style.
 //   AppSystemBarsDouble  the app's own plugin (android/.../SystemBarsVisibilityPlugin.java):
 //                        setVisible, and restoreInsetsListener, which puts the core plugin's insets
 //                        listener back after another plugin replaced it.
@@ -38,6 +43,12 @@ const zero: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 export class WindowDouble {
   sdk = 35;
   webViewMajor = 140;
+  widthDp = 412;
+  density = 2.625;
+  /** Configuration.UI_MODE_NIGHT_YES. */
+  nightMode = false;
+  /** WindowInsetsControllerCompat.setAppearanceLightStatusBars: true means dark icons. */
+  lightStatusBarAppearance = true;
   viewportCover = true;
   statusTop = 24;
   navigationBottom = 48;
@@ -90,12 +101,36 @@ export class WindowDouble {
   }
 }
 
+/** The style names of both plugins: DEFAULT follows the theme (StatusBar/SystemBars.getStyleForTheme). */
+function themed(style: string, window: WindowDouble): string {
+  return style === 'DEFAULT' ? (window.nightMode ? 'DARK' : 'LIGHT') : style;
+}
+
 export class SystemBarsDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/android', version: '8.6.2' };
   style = 'DEFAULT';
+  /** SystemBars.currentStatusBarStyle, as setStyle left it (DEFAULT already resolved). */
+  private statusBarStyle: string;
 
   constructor(readonly window: WindowDouble) {
     super(window.ui, ['show', 'hide', 'setStyle', 'setAnimation']);
     this.installInsetsListener();
+    // initSystemBars: the configured style (none here: DEFAULT) is set at load.
+    this.statusBarStyle = themed('DEFAULT', window);
+    window.lightStatusBarAppearance = this.statusBarStyle !== 'DARK';
+  }
+
+  /** SystemBars.handleOnConfigurationChanged: its remembered style goes on again. */
+  configurationChanged(): void {
+    this.ui.post(() => this.applyStyle(this.statusBarStyle, 'StatusBar'));
+  }
+
+  private applyStyle(style: string, bar: string): void {
+    const resolved = themed(style, this.window);
+    if (bar === '' || bar === 'StatusBar') {
+      this.statusBarStyle = resolved;
+      this.window.lightStatusBarAppearance = resolved !== 'DARK';
+    }
   }
 
   /** SystemBars.initWindowInsetsListener, insetsHandling "css" (the default). */
@@ -134,6 +169,7 @@ export class SystemBarsDouble extends NativeDouble {
   setStyle(options: Options): Promise<void> {
     return this.onUiThread((resolve) => {
       this.style = String(options.style ?? 'DEFAULT');
+      this.applyStyle(this.style, String(options.bar ?? ''));
       resolve();
     });
   }
@@ -149,6 +185,15 @@ export class SystemBarsDouble extends NativeDouble {
   }
 }
 
+/** ColorUtils.calculateLuminance of an ARGB colour. */
+export function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
 /** com.getcapacitor.util.WebColor.parseColor: "#RRGGBB", or "#RRGGBBAA" turned into Android's ARGB. */
 export function parseWebColor(text: string): number {
   const hex = text.startsWith('#') ? text.slice(1) : text;
@@ -161,6 +206,7 @@ export function parseWebColor(text: string): number {
 }
 
 export class StatusBarDouble extends NativeDouble {
+  static readonly follows = { package: '@capacitor/status-bar', version: '8.0.3' };
   /** Every colour the plugin parsed, as ARGB. */
   readonly received: number[] = [];
   /** The colour the system draws, where it still draws one. */
@@ -186,7 +232,11 @@ export class StatusBarDouble extends NativeDouble {
       // StatusBar.shouldSetStatusBarColor: always below Android 15, on 15 only with the
       // edge-to-edge opt-out, never later.
       const sdk = this.window.sdk;
-      if (sdk < 35 || (sdk === 35 && this.window.edgeToEdgeOptOut)) this.applied = argb;
+      if (sdk < 35 || (sdk === 35 && this.window.edgeToEdgeOptOut)) {
+        this.applied = argb;
+        // Only while its style is DEFAULT: the icons by the colour's luminance.
+        if (this.style === 'DEFAULT') this.window.lightStatusBarAppearance = luminance(argb) > 0.5;
+      }
       resolve();
     });
   }
@@ -194,6 +244,8 @@ export class StatusBarDouble extends NativeDouble {
   setStyle(options: Options): Promise<void> {
     return this.onUiThread((resolve) => {
       this.style = String(options.style ?? 'DEFAULT');
+      // StatusBar.setStyle: the window's icon style; the core plugin is not told.
+      this.window.lightStatusBarAppearance = themed(this.style, this.window) !== 'DARK';
       resolve();
     });
   }
@@ -214,6 +266,9 @@ export class StatusBarDouble extends NativeDouble {
 }
 
 export class AppSystemBarsDouble extends NativeDouble {
+  static readonly follows = {
+    own: 'android/app/src/main/java/app/example/channelstats/SystemBarsVisibilityPlugin.java',
+  };
   constructor(
     readonly window: WindowDouble,
     private readonly systemBars: SystemBarsDouble,

@@ -39,6 +39,7 @@ const contentTypes: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.map': 'application/json; charset=UTF-8',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=UTF-8',
 };
 
 export async function startServices(options: ServicesOptions): Promise<RunningServices> {

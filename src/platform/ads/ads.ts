@@ -58,6 +58,8 @@ export interface BannerListener {
    * A banner that loaded once stays loaded; its slot takes no space while it is off the screen.
    */
   onScreenChange?(ad: BannerAd, onScreen: boolean): void;
+  /** Android: the size the SDK gave the banner's view, which its slot then takes (adaptive heights vary). */
+  onSizeChange?(ad: BannerAd, size: AdSize): void;
 }
 
 export interface BannerAd {

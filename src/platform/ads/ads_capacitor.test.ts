@@ -283,6 +283,56 @@ describe('Capacitor banners', () => {
     expect(view()).toBeUndefined();
   });
 
+  it('give a slot the size the SDK gave its view, and a later adaptive banner of that width that size up front', async () => {
+    const ads = await startedAds();
+    native.admob.adaptiveHeight = () => 64;
+    const sizes: string[] = [];
+    const listen = (unit: string) => ({
+      onSizeChange: (_b: BannerAd, size: { width: number; height: number }) =>
+        sizes.push(`${unit} ${size.width}x${size.height}`),
+    });
+    const home = ads.loadBanner('unit/home', { width: 412, height: 58 }, emptyAdRequest, listen('unit/home'));
+    home.attach(slotAt(80));
+    const drawer = ads.loadBanner('unit/drawer', mediumRectangle, emptyAdRequest, listen('unit/drawer'));
+    await settle();
+    const closeDrawer = drawer.attach(slotAt(64));
+    await settle();
+    closeDrawer();
+    await settle();
+    // The adaptive slot keeps the page's width (the view is 411 whole dp) and takes the height.
+    expect(sizes).toEqual(['unit/home 412x64', 'unit/drawer 300x250', 'unit/home 412x64']);
+    await expect(ads.getAnchoredAdaptiveBannerSize('portrait', 412)).resolves.toEqual({
+      width: 412,
+      height: 64,
+    });
+    // Another width has not been seen: the estimate.
+    await expect(ads.getAnchoredAdaptiveBannerSize('portrait', 360)).resolves.toEqual({
+      width: 360,
+      height: 50,
+    });
+  });
+
+  it.each([
+    { move: 1, views: 1, top: 80 },
+    { move: 2, views: 1, top: 80 },
+    { move: 12, views: 2, top: 92 },
+  ])(
+    'keep the view of a slot that moved by $move px only when the move is a rounding one',
+    async ({ move, views, top }) => {
+      const ads = await startedAds();
+      const slot = slotAt(80);
+      bannerOf(ads, 'unit/home', []).attach(slot);
+      await settle();
+      // The slot takes the banner's real height and shifts, or the page moves under it.
+      slot.getBoundingClientRect = () => ({ top: 80 + move }) as DOMRect;
+      globalThis.dispatchEvent(new Event('resize'));
+      await settle();
+      // A new view is a new ad request: not for a pixel or two.
+      expect(native.admob.called(/^showBanner$/)).toHaveLength(views);
+      expect(view()?.top).toBe(top);
+    },
+  );
+
   it.each([
     ['the keyboard comes up', (w: WindowDouble) => (w.imeBottom = 300), { pageBottom: 300, safeTop: 24 }],
     [
@@ -407,6 +457,17 @@ describe('Capacitor app-state events', () => {
       await settle();
     }
     expect(seen).toEqual(expected);
+  });
+
+  it('count no trip to the background for the pause and resume around a full-screen ad', async () => {
+    const ads = await startedAds();
+    const seen: string[] = [];
+    ads.listenToAppStateChanges((state) => seen.push(state));
+    // The ad's activity is translucent: onPause, then onResume, with no onStop between.
+    native.app.pause();
+    native.app.resume();
+    await settle();
+    expect(seen).toEqual([]);
   });
 
   it('count no trip to the background while a full-screen ad covers the app', async () => {

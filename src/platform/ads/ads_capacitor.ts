@@ -108,6 +108,12 @@ function pluginBannerSize(size: AdSize): BannerAdSize {
 
 const slotTop = (slot: HTMLElement) => Math.max(0, Math.round(slot.getBoundingClientRect().top));
 
+/**
+ * A slot that moves by this much or less keeps the view where it is: a slot taking the banner's
+ * real height shifts by a pixel, and a new view would be a new ad request.
+ */
+const SLOT_MOVE_TOLERANCE = 2;
+
 const notStarted = () =>
   new BasicAdError(AdErrorCode.internal, 'The ads SDK did not start in this run, so no ad is requested.');
 
@@ -140,10 +146,23 @@ class NativeBanners {
   constructor(
     private readonly started: Promise<boolean>,
     private readonly afterViewCreated: () => Promise<void>,
+    private readonly onViewSize: (banner: NativeBannerAd, size: AdSize) => void = () => undefined,
   ) {
-    // Both a removal and a failed load end with this event, sent once the view is gone.
+    // Both a removal and a failed load end with this event, sent once the view is gone. A load
+    // sends the view's real size (BannerAdSizeInfo of the AdView) just before Loaded.
     void AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
-      if (size.width === 0 && size.height === 0) this.viewGone();
+      if (size.width === 0 && size.height === 0) {
+        this.viewGone();
+        return;
+      }
+      const banner = this.owner;
+      if (!banner || banner.released) return;
+      // An adaptive view is the screen's width in whole dp (a pixel short of the page's width, or
+      // so): its slot keeps the width it was given and takes the height.
+      const adaptive = pluginBannerSize(banner.size) === BannerAdSize.ADAPTIVE_BANNER && !banner.size.fluid;
+      const real = { width: adaptive ? banner.size.width : size.width, height: size.height };
+      this.onViewSize(banner, real);
+      banner.listener.onSizeChange?.(banner, real);
     });
     void AdMob.addListener(BannerAdPluginEvents.Loaded, () => {
       const banner = this.owner;
@@ -243,8 +262,11 @@ class NativeBanners {
       const wanted = front && !front.banner.dropped ? front : undefined;
       for (const { banner } of this.attached) if (banner !== wanted?.banner) this.setOnScreen(banner, false);
       const margin = wanted ? slotTop(wanted.slot) : undefined;
-      if (this.owner && (this.owner !== wanted?.banner || margin !== this.ownerMargin))
-        await this.removeNative();
+      const moved =
+        margin === undefined ||
+        this.ownerMargin === undefined ||
+        Math.abs(margin - this.ownerMargin) > SLOT_MOVE_TOLERANCE;
+      if (this.owner && (this.owner !== wanted?.banner || moved)) await this.removeNative();
       if (wanted && margin !== undefined && !this.owner) await this.createNative(wanted.banner, margin);
     });
   }
@@ -305,6 +327,8 @@ export class CapacitorAds implements AdsService {
   private readonly appOpenSteps = new Map<string, Promise<void>>();
   /** Our ads standing for the app-open ad that the plugin holds for a unit. */
   private readonly heldAppOpen = new Map<string, NativeFullScreenAd[]>();
+  /** Adaptive sizes the SDK gave, by width: later banners of that width ask for them up front. */
+  private readonly adaptiveSizes = new Map<number, AdSize>();
 
   constructor() {
     void AdMob.addListener(InterstitialAdPluginEvents.Showed, () => this.onShowed('interstitial'));
@@ -439,14 +463,22 @@ export class CapacitorAds implements AdsService {
   }
 
   loadBanner(adUnitId: string, size: AdSize, _request: AdRequest, listener: BannerListener): BannerAd {
-    this.banners ??= new NativeBanners(this.started.promise, restoreInsetsListener);
+    this.banners ??= new NativeBanners(this.started.promise, restoreInsetsListener, (banner, real) => {
+      if (pluginBannerSize(banner.size) === BannerAdSize.ADAPTIVE_BANNER && !banner.size.fluid)
+        this.adaptiveSizes.set(banner.size.width, real);
+    });
     // Requested later, when its slot is attached in front.
     return new NativeBannerAd(this.banners, adUnitId, size, listener);
   }
 
   getAnchoredAdaptiveBannerSize(orientation: Orientation, width: number): Promise<AdSize | undefined> {
-    // The plugin sizes adaptive banners natively for the screen width; this is the size it aims at.
-    return Promise.resolve(anchoredAdaptiveSize(orientation, width, globalThis.innerHeight ?? 915));
+    // The plugin sizes adaptive banners natively for the screen width: the size the SDK gave an
+    // earlier banner of that width, else an estimate; the slot follows the real size once it comes.
+    const whole = Math.trunc(width);
+    return Promise.resolve(
+      this.adaptiveSizes.get(whole) ??
+        anchoredAdaptiveSize(orientation, width, globalThis.innerHeight ?? 915),
+    );
   }
 
   show(ad: FullScreenAd): void {

@@ -23,7 +23,11 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   registerPlugin: (name: string) => ({
     setVisible: bridge.record(`${name}.setVisible`, () => bridge.appBarsAnswer()),
   }),
-  SystemBars: { show: bridge.record('SystemBars.show'), hide: bridge.record('SystemBars.hide') },
+  SystemBars: {
+    show: bridge.record('SystemBars.show'),
+    hide: bridge.record('SystemBars.hide'),
+    setStyle: bridge.record('SystemBars.setStyle'),
+  },
 }));
 vi.mock('@capacitor/device', () => ({
   Device: { getInfo: () => Promise.resolve({ ...bridge.device }) },
@@ -84,6 +88,19 @@ describe('Capacitor status-bar colour', () => {
     await createCapacitorSystemUi().setStatusBarColor(argb);
     expect(bridge.calls.at(-1)).toBe(`StatusBar.setStyle {"style":"${style}"}`);
   });
+
+  it.each([
+    { sdk: 34, webView: '120.0.6099.230', argb: 0xffd32f2f, style: 'DARK' },
+    { sdk: 36, webView: '141.0.7390.0', argb: 0xffd32f2f, style: 'DARK' },
+    { sdk: 36, webView: '141.0.7390.0', argb: 0xfffff59d, style: 'LIGHT' },
+  ])(
+    'API $sdk, $argb: the core plugin keeps the icon style it sets again at every configuration change',
+    async ({ sdk, webView, argb, style }) => {
+      bridge.device = { androidSDKVersion: sdk, webViewVersion: webView };
+      await createCapacitorSystemUi().setStatusBarColor(argb);
+      expect(bridge.calls).toContain(`SystemBars.setStyle {"style":"${style}","bar":"StatusBar"}`);
+    },
+  );
 
   it('rejects when the system ignores the colour and the page cannot lie under the bar', async () => {
     bridge.device = { androidSDKVersion: 36, webViewVersion: '139.0.7258.158' };

@@ -1,4 +1,4 @@
-import { ExceptionCode, SystemBars, SystemBarType } from '@capacitor/core';
+import { ExceptionCode, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation, type OrientationLockOptions } from '@capacitor/screen-orientation';
 import { StatusBar, Style, type BackgroundColorOptions } from '@capacitor/status-bar';
@@ -56,6 +56,13 @@ export function createCapacitorSystemUi(): SystemUi {
       const options: BackgroundColorOptions = { color: argbToPluginHex(argb) };
       // Before Android 15 this colours the bar (and turns its icons to match); later it does nothing.
       await StatusBar.setBackgroundColor(options);
+      // The core plugin sets its own remembered icon style again at every configuration change
+      // (SystemBars.handleOnConfigurationChanged: dark mode, split screen), over the one above:
+      // it has to remember ours.
+      await SystemBars.setStyle({
+        style: isLight(argb) ? SystemBarsStyle.Light : SystemBarsStyle.Dark,
+        bar: SystemBarType.StatusBar,
+      });
       const { sdk, webView } = await deviceFacts();
       if (sdk === undefined || sdk < EDGE_TO_EDGE_SDK) return;
       if (Number.parseInt(webView, 10) >= WEBVIEW_UNDER_BARS) {

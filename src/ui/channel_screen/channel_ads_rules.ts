@@ -1,13 +1,9 @@
 // How often the channel interstitial may show over a run: before the favorite presses and back-arrow
 // exits counted 0, 2 and 4, and never for an exit from a screen that already showed one for a
 // favorite. The counters are app-wide; the flags belong to one screen.
-import { channelSession, LAST_CHANNEL_AD_COUNT } from '../../utils/channel_session.ts';
+import { LAST_CHANNEL_AD_COUNT, type ChannelSession } from '../../utils/channel_session.ts';
 
-export interface ChannelSession {
-  channelScreenOpen: boolean;
-  channelExitCount: number;
-  favoriteActionCount: number;
-}
+export type { ChannelSession };
 
 /** Presses counted 0, 2 and 4 may bring an ad: at most three of each kind in a run. */
 const mayShowAt = (count: number) => count % 2 === 0 && count <= LAST_CHANNEL_AD_COUNT;
@@ -29,7 +25,7 @@ export class ChannelAdsRules {
   /** The back arrow has started this screen's exit (with or without an ad). */
   leaving = false;
 
-  constructor(private readonly session: ChannelSession = channelSession) {}
+  constructor(private readonly session: ChannelSession) {}
 
   /** The screen is first shown. */
   opened(): void {

@@ -1,7 +1,7 @@
 // Loading one channel for its screen, moving on to the next API key when a key's quota is used up.
 import { ChannelApi } from '../../api/channel_api.ts';
 import type * as channel from '../../api/channel.ts';
-import { settings } from '../../utils/settings.ts';
+import type { KeyRotation } from '../../api/key_rotation.ts';
 
 export const CHANNEL_PARTS = 'statistics,contentDetails,brandingSettings';
 
@@ -12,7 +12,8 @@ export interface ChannelRequest {
 
 export type ChannelRequestFactory = (init: { id: string; key: string; part: string }) => ChannelRequest;
 
-export const channelApiRequest: ChannelRequestFactory = (init) => new ChannelApi(init);
+// A channel that does not exist answers an empty list: it must not spend the run's keys.
+export const channelApiRequest: ChannelRequestFactory = (init) => new ChannelApi({ ...init, noItems: [] });
 
 /** Raised when a load starts after every key has reported a used-up quota. */
 export class NoApiKeyLeftError extends Error {
@@ -22,27 +23,25 @@ export class NoApiKeyLeftError extends Error {
   }
 }
 
-/**
- * The screen's key rotation. `keyIndex` is shared by every load of one screen and never goes
- * back, so loads in flight together each move it on when their key's quota is used up.
- */
+/** Loads one channel over the run's key rotation, which every load and screen shares. */
 export class ChannelLoader {
-  keyIndex = 0;
-
   constructor(
     readonly id: string,
-    private readonly keys: readonly string[] = settings.apiKeys,
+    private readonly keys: KeyRotation,
     private readonly createRequest: ChannelRequestFactory = channelApiRequest,
   ) {}
 
+  /** Position of the key the next load uses. */
+  get keyIndex(): number {
+    return this.keys.keyIndex;
+  }
+
   /** The channel list: hits, empty, or the one-entry timeout marker. Rejects when no key is left. */
   async handleQuery(): Promise<channel.Items[]> {
-    if (this.keyIndex >= this.keys.length) throw new NoApiKeyLeftError(this.keyIndex);
-    const key = this.keys[this.keyIndex]!;
-    const result = await this.createRequest({ id: this.id, key, part: CHANNEL_PARTS }).search();
-    if (result !== undefined) return result;
-    this.keyIndex += 1;
-    if (this.keyIndex < this.keys.length) return this.handleQuery();
-    return [];
+    if (!this.keys.current()) throw new NoApiKeyLeftError(this.keys.keyIndex);
+    const list = await this.keys.withKey((key) =>
+      this.createRequest({ id: this.id, key, part: CHANNEL_PARTS }).search(),
+    );
+    return list ?? [];
   }
 }

@@ -9,7 +9,6 @@ import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { knownCountsDatabaseName } from '../../dao/known_counts_dao.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
-import { channelSession } from '../../utils/channel_session.ts';
 import { renderScreen, type Language } from '../testing/render_screen.tsx';
 import { CHANNEL_PATH, channelLocation, HOME_PATH } from '../routes.ts';
 import { ChannelScreen } from './channel_screen.tsx';
@@ -346,7 +345,7 @@ describe('favorite heart', () => {
 describe('leaving', () => {
   it('the back arrow closes the screen once, even pressed twice quickly', async () => {
     answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
-    const { lines, router } = await openChannel();
+    const { lines, router, run } = await openChannel();
     const back = screen.getByRole('button', { name: 'Back' });
     // The second press lands while the screen is leaving.
     await act(async () => {
@@ -357,7 +356,7 @@ describe('leaving', () => {
     expect(router.state.location.pathname).toBe(HOME_PATH);
     expect(router.state.historyAction).toBe('POP');
     expect(lines.filter((l) => l === 'funciona')).toHaveLength(1);
-    expect(channelSession).toMatchObject({ channelExitCount: 2, channelScreenOpen: false });
+    expect(run.session).toMatchObject({ channelExitCount: 2, channelScreenOpen: false });
   });
 
   it.each([
@@ -372,13 +371,13 @@ describe('leaving', () => {
   ])('%s closes it without counting, and the screen lets go of its ads and checker', async (_name, press) => {
     answerChannel({ subscriberCount: '1', videoCount: '1', viewCount: '1' });
     const services = createFakeServices();
-    await openChannel({ services });
+    const { run } = await openChannel({ services });
     await waitFor(() => expect(services.ads.banners).toHaveLength(1));
     await act(async () => {
       await press(services);
     });
     expect(await screen.findByRole('heading', { name: 'Home stand-in' })).toBeTruthy();
-    expect(channelSession).toMatchObject({ channelExitCount: 0, channelScreenOpen: true });
+    expect(run.session).toMatchObject({ channelExitCount: 0, channelScreenOpen: true });
     expect(services.ads.banners[0]!.released).toBe(true);
     expect(services.reachability.listenerCount).toBe(0);
   });

@@ -9,18 +9,20 @@ import { ChannelBanner } from './channel_banner.tsx';
 import { ChannelThumbnail, HeaderBand } from './header_band.tsx';
 import { Statistics } from './statistics.tsx';
 import { useChannelScreen } from './use_channel_screen.ts';
+import { useShareWatch } from './use_share_watch.ts';
 
 export function ChannelScreen() {
   const [query] = useSearchParams();
+  useShareWatch();
   const values = readChannelValues(query);
   // Without a channel there is nothing to show: back to the first screen rather than a dead end.
   if (!values) return <Navigate to={homeLocation(false)} replace />;
-  // A new channel is a new screen object, with its own loads, ads and key rotation.
+  // A new channel is a new screen object, with its own loads and ads.
   return <ChannelScreenBody key={`${values.id}\n${values.thumb}`} values={values} />;
 }
 
 function ChannelScreenBody({ values }: { values: ChannelRouteValues }) {
-  const { widthUnit, metrics } = useSizeConfig();
+  const { widthUnit, mediaData: metrics } = useSizeConfig();
   const { model, view } = useChannelScreen(values, metrics);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#ffffff' }}>

@@ -20,8 +20,9 @@ import {
 import { deferred, type Deferred } from '../../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
-import { bindErrorHandler, bindSystemUi } from '../../utils/app_helpers.ts';
 import { setLogSink } from '../../utils/logger.ts';
+import type { RunObjects } from '../shared/run_objects.tsx';
+import { PHONE_METRICS, testRunObjects } from '../testing/test_run.ts';
 import type { ChannelSession } from './channel_ads_rules.ts';
 import type { ChannelRequestFactory } from './channel_load.ts';
 import {
@@ -61,14 +62,11 @@ beforeEach(() => {
   lines = [];
   handled = [];
   restoreLog = setLogSink((line) => lines.push(line));
-  bindErrorHandler((error) => handled.push(error));
 });
 
 afterEach(() => {
   vi.useRealTimers();
   restoreLog();
-  bindErrorHandler(undefined);
-  bindSystemUi(undefined);
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -87,11 +85,12 @@ interface Setup {
   readonly knownCounts?: KnownCountsStore;
   /** What the internet test answers; yes by default. */
   readonly online?: boolean;
+  /** The run of an earlier screen, for a second screen of the same run. */
+  readonly run?: RunObjects;
 }
 
 function setup(options: Setup = {}) {
   const services = options.services ?? createFakeServices();
-  bindSystemUi(services.systemUi);
   const favorites = options.favorites ?? new FavoritesController(createNodeSqliteDriver({ directory }));
   const session = options.session ?? {
     channelScreenOpen: false,
@@ -113,19 +112,23 @@ function setup(options: Setup = {}) {
             : Promise.resolve(answer),
     };
   };
+  const run =
+    options.run ??
+    testRunObjects(services, {
+      reportError: (error) => handled.push(error),
+      apiKeys: options.keys ?? ['k1'],
+      adsOn: () => options.adsOn ?? true,
+      sizes: { current: () => ({ ...PHONE_METRICS, width: 411.6 }) },
+    });
   const model = new ChannelScreenModel({
+    ...run,
     values,
     ads: services.ads,
-    reachability: services.reachability,
-    lifecycle: services.lifecycle,
     favorites,
     loadPalette: () => options.palette ?? new Promise<never>(() => undefined),
-    apiKeys: options.keys ?? ['k1'],
     createRequest,
     adUnits: { channelInterstitial: INTERSTITIAL, channelBanner: BANNER },
-    showAds: () => options.adsOn ?? true,
     session,
-    screenWidth: () => 411.6,
     knownCounts: options.knownCounts,
     isInternetAvailable: () => Promise.resolve(options.online ?? true),
     now: () => NOW,
@@ -136,10 +139,54 @@ function setup(options: Setup = {}) {
   const rebuilds = vi.fn();
   model.subscribe(rebuilds);
   const interstitialLoads = () => services.ads.fullScreenLoads.filter((l) => l.adUnitId === INTERSTITIAL);
-  return { services, favorites, session, model, requested, closed, messages, rebuilds, interstitialLoads };
+  return {
+    services,
+    favorites,
+    session,
+    run,
+    model,
+    requested,
+    closed,
+    messages,
+    rebuilds,
+    interstitialLoads,
+  };
 }
 
 describe('dependency steps', () => {
+  it('with every key of the run spent today, a load sends nothing and ends as failed, without a crash report', async () => {
+    const { model, requested, messages, run } = setup({ keys: ['k0'] });
+    run.keys.spent(0);
+    model.show();
+    await flush();
+    expect(requested).toEqual([]);
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
+    expect(messages).toEqual(['server_error']);
+  });
+
+  it('two loads out on a day the first key is spent both move on to the second, and the next load still has it', async () => {
+    const first = deferred<Answer>();
+    const second = deferred<Answer>();
+    const { model, requested } = setup({
+      keys: ['k0', 'k1'],
+      answers: [first, second, [entry('1')], [entry('2')], [entry('3')]],
+    });
+    model.show();
+    model.noteSurroundings(['en']);
+    // A language change while the first load is out.
+    model.noteSurroundings(['pt']);
+    first.resolve(undefined);
+    second.resolve(undefined);
+    await flush();
+    model.noteSurroundings(['es']);
+    await flush();
+    expect(requested).toEqual(['k0', 'k0', 'k1', 'k1', 'k1']);
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot()).toMatchObject({ loadFailed: false, loadsOut: 0 });
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('3');
+  });
+
   it('first show loads the channel and an interstitial, and the banner 1.2 s later', async () => {
     const { model, requested, services, interstitialLoads, session } = setup({
       answers: [[entry('1234567')]],
@@ -197,7 +244,8 @@ describe('dependency steps', () => {
     model.show();
     await flush();
     for (let press = 0; press < 6; press++) {
-      await model.manageFavorites();
+      model.pressFavorite();
+      await flush();
       await flush();
       expect(model.getSnapshot().isFavorite).toBe(press % 2 === 0);
     }
@@ -245,10 +293,11 @@ describe('dependency steps', () => {
       [[entry('7', 'https://img.test/b.png')], [new channel.Items({ kind: TIMEOUT_KIND })]],
     ],
   ])('a reload that gives %s keeps the counts and banner shown', async (_name, answers) => {
-    const { model, favorites } = setup({ answers: answers as Answer[] });
+    const { model } = setup({ answers: answers as Answer[] });
     model.show();
+    model.noteSurroundings(['en']);
     await flush();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     await flush();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
     expect(model.getSnapshot().bannerUrl).toBe('https://img.test/b.png');
@@ -279,7 +328,7 @@ describe('dependency steps', () => {
     expect(model.getSnapshot().bannerUrl).toBeUndefined();
   });
 
-  it('with one used-up key: an empty list first, then each later load reaches the handler once', async () => {
+  it('with one used-up key: an empty list first, then later loads end as failed without a request or a report', async () => {
     const { model, requested } = setup({ answers: [undefined] });
     model.show();
     model.noteSurroundings(['en']);
@@ -288,8 +337,8 @@ describe('dependency steps', () => {
     expect(model.getSnapshot().channel).toBeUndefined();
     model.noteSurroundings(['pt']);
     await flush();
-    expect(handled).toHaveLength(1);
-    expect(String(handled[0])).toContain('No API key left');
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
     expect(requested).toEqual(['k1']);
   });
 
@@ -369,11 +418,12 @@ describe('last known counts', () => {
     async (_name, answer, online, message) => {
       const never = setup({ answers: [answer as Answer | Error], online });
       never.model.show();
+      never.model.noteSurroundings(['en']);
       await flush();
       expect(never.model.getSnapshot()).toMatchObject({ loadsOut: 0, loadFailed: true, channel: undefined });
       expect(never.messages).toEqual([message]);
       // A reload that fails too says nothing more.
-      await never.favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+      never.model.noteSurroundings(['pt']);
       await flush();
       expect(never.messages).toEqual([message]);
 
@@ -390,10 +440,11 @@ describe('last known counts', () => {
   );
 
   it('a failed reload keeps the fresh counts and says nothing', async () => {
-    const { model, favorites, messages } = setup({ answers: [[entry('5')], []] });
+    const { model, messages } = setup({ answers: [[entry('5')], []] });
     model.show();
+    model.noteSurroundings(['en']);
     await flush();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     await flush();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('5');
     expect(messages).toEqual([]);
@@ -491,7 +542,7 @@ describe('connectivity and lifecycle', () => {
     ]);
     expect(services.lifecycle.listenerCount).toBe(1);
 
-    const second = setup({ services });
+    const second = setup({ services, run: first.run });
     second.model.show();
     lines.length = 0;
     services.lifecycle.emit('AppLifecycleState.resumed');
@@ -658,10 +709,10 @@ describe('the favorite mark', () => {
     model.show();
     await flush();
     expect(model.getSnapshot().isFavorite).toBe(false);
-    await model.manageFavorites();
+    model.pressFavorite();
     await flush();
     expect(model.getSnapshot().isFavorite).toBe(true);
-    await model.manageFavorites();
+    model.pressFavorite();
     await flush();
     expect(model.getSnapshot().isFavorite).toBe(false);
   });

@@ -15,21 +15,16 @@ import type { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import type { FavoriteChannel } from '../../entities/favorite_channel.ts';
 import { knownCountsFrom, type KnownCounts } from '../../entities/known_counts.ts';
 import { fluidSize, type AdsService, type FullScreenAd } from '../../platform/ads/ads.ts';
-import type { LifecycleEvents } from '../../platform/lifecycle/lifecycle.ts';
-import type {
-  Reachability,
-  ReachabilityChecker,
-  ReachabilityStatus,
-} from '../../platform/reachability/reachability.ts';
-import { reportUncaughtError, setStatusBarColor, showAds } from '../../utils/app_helpers.ts';
+import type { ReachabilityStatus } from '../../platform/reachability/reachability.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { log } from '../../utils/logger.ts';
 import { ManagedBanner } from '../../utils/managed_banner.ts';
 import { loadInterstitial, showInterstitial } from '../../utils/managed_interstitial.ts';
-import { settings, type AdUnits } from '../../utils/settings.ts';
+import type { AdUnits } from '../../utils/settings.ts';
 import type { ChannelRouteValues } from '../routes.ts';
-import { ChannelAdsRules, type ChannelSession } from './channel_ads_rules.ts';
-import { ChannelLoader, type ChannelRequestFactory } from './channel_load.ts';
+import type { RunObjects } from '../shared/run_objects.tsx';
+import { ChannelAdsRules } from './channel_ads_rules.ts';
+import { ChannelLoader, NoApiKeyLeftError, type ChannelRequestFactory } from './channel_load.ts';
 
 export const WHITE = 0xffffffff;
 export const RED = 0xfff44336;
@@ -38,7 +33,6 @@ export const BLACK = 0xff000000;
 export const GREY = 0xff9e9e9e;
 
 export const BANNER_DELAY_MS = 1200;
-export const CONNECTION_CHECK_INTERVAL_MS = 5000;
 
 export interface ChannelColors {
   readonly backgroundColor: number;
@@ -103,37 +97,23 @@ export interface ChannelScreenPorts {
   showMessage(key: ChannelMessageKey): void;
 }
 
-export interface ChannelScreenDeps {
+/** All the screen needs: its route values, its services and the run's objects. */
+export interface ChannelScreenDeps extends Pick<
+  RunObjects,
+  'reportError' | 'statusBar' | 'adsOn' | 'keys' | 'session' | 'sizes' | 'connection' | 'lifecycleLog'
+> {
   readonly values: ChannelRouteValues;
   readonly ads: AdsService;
-  readonly reachability: Reachability;
-  readonly lifecycle: LifecycleEvents;
   readonly favorites: FavoritesDoor;
   readonly loadPalette: (thumb: string) => Promise<ThumbPalette>;
-  readonly apiKeys?: readonly string[];
+  readonly adUnits: Pick<AdUnits, 'channelInterstitial' | 'channelBanner'>;
+  /** The channels request; the real `ChannelApi` unless a test hands in its own. */
   readonly createRequest?: ChannelRequestFactory;
-  readonly adUnits?: Pick<AdUnits, 'channelInterstitial' | 'channelBanner'>;
-  readonly showAds?: () => boolean;
-  readonly session?: ChannelSession;
-  /** Logical width of the screen, for the banner size. */
-  readonly screenWidth?: () => number;
   /** Where the channel's last counts are kept between runs; none kept without it. */
   readonly knownCounts?: KnownCountsDoor;
-  /** The internet test, to tell a failed first load's cause; the shared checker by default. */
-  readonly isInternetAvailable?: () => Promise<boolean>;
+  /** The internet test, to tell a failed first load's cause. */
+  readonly isInternetAvailable: () => Promise<boolean>;
   readonly now?: () => number;
-}
-
-// The lifecycle log has one listener for the whole app: the newest channel screen's replaces the
-// one before, and it stays after its screen has closed.
-let lifecycleLogSlot: (() => void) | undefined;
-
-function initLifeCycle(lifecycle: LifecycleEvents, isShown: () => boolean): void {
-  lifecycleLogSlot?.();
-  lifecycleLogSlot = lifecycle.subscribe((message) => {
-    if (message.includes('paused')) log(`Paused! ${isShown()}`);
-    else if (message.includes('resumed')) log(`Resumed! ${isShown()}`);
-  });
 }
 
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -142,14 +122,14 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
 
 export class ChannelScreenModel extends ChangeNotifier {
   readonly values: ChannelRouteValues;
-  readonly rules: ChannelAdsRules;
-  readonly loader: ChannelLoader;
+  private readonly rules: ChannelAdsRules;
+  private readonly loader: ChannelLoader;
   /** The last interstitial that finished loading while the screen was shown. */
   interstitialAd: FullScreenAd | undefined;
-  bannerAd: ManagedBanner | undefined;
+  private bannerAd: ManagedBanner | undefined;
 
-  private readonly connectionChecker: ReachabilityChecker;
-  private listener: (() => void) | undefined;
+  private stopWatch: (() => void) | undefined;
+  private stopLifecycleLog: (() => void) | undefined;
   private view: ChannelView;
   private shown = false;
   /** This screen has asked the navigation stack to pop it; no second pop may follow. */
@@ -166,8 +146,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     super();
     this.values = deps.values;
     this.rules = new ChannelAdsRules(deps.session);
-    this.loader = new ChannelLoader(deps.values.id, deps.apiKeys, deps.createRequest);
-    this.connectionChecker = deps.reachability.create({ checkIntervalMs: CONNECTION_CHECK_INTERVAL_MS });
+    this.loader = new ChannelLoader(deps.values.id, deps.keys, deps.createRequest);
     this.view = {
       ...INITIAL_COLORS,
       channel: undefined,
@@ -193,13 +172,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.ports = ports;
   }
 
-  private get adUnits() {
-    return this.deps.adUnits ?? settings.adUnits;
-  }
-
-  private adsOn(): boolean {
-    return (this.deps.showAds ?? showAds)();
-  }
+  private readonly reportError = (error: unknown): void => this.deps.reportError(error);
 
   private rebuild(change: Partial<ChannelView>): void {
     this.view = { ...this.view, ...change };
@@ -212,16 +185,16 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.shown = true;
     this.popped = false;
     this.rules.opened();
-    initLifeCycle(this.deps.lifecycle, () => this.shown);
+    this.stopLifecycleLog = this.deps.lifecycleLog.follow(() => this.shown);
     void this.getPaletteFromThumb();
-    this.listener = this.connectionChecker.subscribe(this.onConnectionStatus);
+    this.stopWatch = this.deps.connection.watch(this.onConnectionStatus);
     this.deps.favorites.addListener(this.onFavoritesChanged);
     this.dependencyStep();
     // Opened before the counts file was read: take them once it has been.
     if (!this.view.known && this.deps.knownCounts) {
       this.deps.knownCounts.get(this.values.id).then((known) => {
         if (known && this.shown && !this.view.channel && !this.view.known) this.rebuild({ known });
-      }, reportUncaughtError);
+      }, this.reportError);
     }
   }
 
@@ -244,7 +217,7 @@ export class ChannelScreenModel extends ChangeNotifier {
   };
 
   /** Ads, the favorite mark and the channel, loaded again; loads side by side, the last to finish wins. */
-  dependencyStep(): void {
+  private dependencyStep(): void {
     this.loadAds();
     this.checkIcon();
     this.rebuild({ loadsOut: this.view.loadsOut + 1 });
@@ -253,14 +226,15 @@ export class ChannelScreenModel extends ChangeNotifier {
         (list) => this.applyLoad(list),
         (error: unknown) => {
           this.loadEnded();
-          reportUncaughtError(error);
+          // Every key of the run spent for today: an expected state the message bar tells, no crash.
+          if (!(error instanceof NoApiKeyLeftError)) this.reportError(error);
         },
       )
-      .catch(reportUncaughtError);
+      .catch(this.reportError);
   }
 
   private loadAds(): void {
-    if (this.adsOn()) {
+    if (this.deps.adsOn()) {
       this.loadIntertistialAds();
       const timer = setTimeout(() => {
         this.bannerTimers.delete(timer);
@@ -270,7 +244,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     }
   }
 
-  handleQuery(): Promise<channel.Items[]> {
+  private handleQuery(): Promise<channel.Items[]> {
     return this.loader.handleQuery();
   }
 
@@ -309,17 +283,16 @@ export class ChannelScreenModel extends ChangeNotifier {
   }
 
   private async tellFailure(): Promise<void> {
-    const test = this.deps.isInternetAvailable ?? (() => this.deps.reachability.shared.hasConnection());
-    const online = await test().catch(() => false);
+    const online = await this.deps.isInternetAvailable().catch(() => false);
     if (this.shown) this.ports?.showMessage(online ? 'server_error' : 'internet_error');
   }
 
-  async getPaletteFromThumb(): Promise<void> {
+  private async getPaletteFromThumb(): Promise<void> {
     let palette: ThumbPalette;
     try {
       palette = await this.deps.loadPalette(this.values.thumb);
     } catch (error) {
-      reportUncaughtError(error);
+      this.reportError(error);
       return;
     }
     const light = palette.lightVibrantColor;
@@ -334,7 +307,7 @@ export class ChannelScreenModel extends ChangeNotifier {
         textColor: WHITE,
         dividerColor: WHITE,
       });
-      setStatusBarColor(color);
+      this.deps.statusBar.setStatusBarColor(color);
     } else {
       this.rebuild(INITIAL_COLORS);
     }
@@ -344,16 +317,14 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (!this.shown) return;
     if (status === 'disconnected') {
       this.rebuild({ isConnected: false });
-      log('You are disconnected from the internet.');
     } else {
-      if (this.adsOn()) void this.loadBannerAds();
+      if (this.deps.adsOn()) void this.loadBannerAds();
       this.rebuild({ isConnected: true });
-      log('Data connection is available.');
     }
   };
 
   /** The favorite mark asks the database afresh; only the newest answer counts. */
-  checkIcon(): void {
+  private checkIcon(): void {
     const request = ++this.markRequest;
     this.deps.favorites.getFavoriteById(this.values.id).then(
       (found) => {
@@ -362,13 +333,13 @@ export class ChannelScreenModel extends ChangeNotifier {
       (error: unknown) => {
         // Another tab holds the database, or the storage is full: expected states, and the heart
         // says so when pressed.
-        if (!(error instanceof DatabaseLockedError) && !isStorageFull(error)) reportUncaughtError(error);
+        if (!(error instanceof DatabaseLockedError) && !isStorageFull(error)) this.reportError(error);
       },
     );
   }
 
   /** Starts loading a channel interstitial. The odd spelling is the operation's own name: keep it. */
-  loadIntertistialAds(): void {
+  private loadIntertistialAds(): void {
     const { ads } = this.deps;
     const keep = (ad: FullScreenAd) => {
       // Too late for a closed screen: it would never be shown.
@@ -379,20 +350,20 @@ export class ChannelScreenModel extends ChangeNotifier {
       if (previous && previous !== this.adInFront) ads.release(previous);
       return true;
     };
-    loadInterstitial(ads, this.adUnits.channelInterstitial, keep, reportUncaughtError);
+    loadInterstitial(ads, this.deps.adUnits.channelInterstitial, keep, this.reportError);
   }
 
   /** Creates the banner once; later calls only ask for the size again. */
-  async loadBannerAds(): Promise<void> {
+  private async loadBannerAds(): Promise<void> {
     const { ads } = this.deps;
     try {
-      const width = Math.trunc(this.deps.screenWidth?.() ?? 0);
+      const width = Math.trunc(this.deps.sizes.current().width);
       const size = await ads.getAnchoredAdaptiveBannerSize('portrait', width);
       if (!this.shown) return;
-      this.bannerAd ??= new ManagedBanner(ads, this.adUnits.channelBanner, size ?? fluidSize);
+      this.bannerAd ??= new ManagedBanner(ads, this.deps.adUnits.channelBanner, size ?? fluidSize);
       this.rebuild({ bannerAd: this.bannerAd });
     } catch (error) {
-      reportUncaughtError(error);
+      this.reportError(error);
     }
   }
 
@@ -407,7 +378,7 @@ export class ChannelScreenModel extends ChangeNotifier {
   }
 
   /** Removes the channel from the favorites when stored, else adds it; then the message. */
-  manageFavorites(): Promise<void> {
+  private manageFavorites(): Promise<void> {
     this.toggles = this.toggles
       .then(() => this.toggleFavorite())
       .catch((error: unknown) => {
@@ -416,7 +387,7 @@ export class ChannelScreenModel extends ChangeNotifier {
         if (error instanceof StorageUnavailableError) this.ports?.showMessage(storageUnavailableMessageKey);
         else if (error instanceof DatabaseLockedError) this.ports?.showMessage(databaseLockedMessageKey);
         else if (isStorageFull(error)) this.ports?.showMessage(storageFullMessageKey);
-        else reportUncaughtError(error);
+        else this.reportError(error);
       });
     return this.toggles;
   }
@@ -458,12 +429,12 @@ export class ChannelScreenModel extends ChangeNotifier {
       if (this.adInFront === ad) this.adInFront = undefined;
       afterwards();
     };
-    showInterstitial(this.deps.ads, ad, gone, reportUncaughtError);
+    showInterstitial(this.deps.ads, ad, gone, this.reportError);
   }
 
-  restoreStatusBar(): void {
+  private restoreStatusBar(): void {
     if (!this.shown) return;
-    setStatusBarColor(RED_700);
+    this.deps.statusBar.setStatusBarColor(RED_700);
     this.rebuild({});
   }
 
@@ -477,8 +448,10 @@ export class ChannelScreenModel extends ChangeNotifier {
   close(): void {
     if (!this.shown) return;
     this.shown = false;
-    this.listener?.();
-    this.listener = undefined;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
+    this.stopLifecycleLog?.();
+    this.stopLifecycleLog = undefined;
     this.deps.favorites.removeListener(this.onFavoritesChanged);
     for (const timer of this.bannerTimers) clearTimeout(timer);
     this.bannerTimers.clear();

@@ -8,7 +8,8 @@ import { useAppLocalizations, useText } from '../shared/localizations_scope.tsx'
 import { useServices } from '../shared/services_context.tsx';
 import { networkImageSource } from '../../palette/from_image.ts';
 import { fromImageProvider } from '../../palette/palette_loading.ts';
-import { SizeConfig, type ScreenMetrics } from '../../utils/sizeconfig.ts';
+import type { ScreenMetrics } from '../../utils/sizeconfig.ts';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { isInternetConnectionAvailable } from '../../utils/ui_helpers.ts';
 import { useMessageBar } from '../shared/message_bar.tsx';
 import { useNotifier } from '../shared/use_notifier.ts';
@@ -21,18 +22,17 @@ export function useChannelScreen(
   metrics: ScreenMetrics,
 ): { readonly model: ChannelScreenModel; readonly view: ChannelView } {
   const services = useServices();
+  const run = useRunObjects();
   const favorites = useFavorites();
   const knownCounts = useKnownCounts();
   const [model] = useState(
     () =>
       new ChannelScreenModel({
+        ...run,
         values,
         ads: services.ads,
-        reachability: services.reachability,
-        lifecycle: services.lifecycle,
         favorites,
         loadPalette: (thumb) => fromImageProvider(networkImageSource(thumb, services.imageLoader)),
-        screenWidth: () => SizeConfig.screenWidth,
         knownCounts,
         isInternetAvailable: () => isInternetConnectionAvailable(services),
       }),

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ManagedBanner } from '../../utils/managed_banner.ts';
 import { settings } from '../../utils/settings.ts';
@@ -36,7 +37,7 @@ function renderDrawer(props: Partial<HomeDrawerProps> = {}) {
 const api = fakeApi(() => searchJson([hitJson('UCa', 'Alpha Channel')]));
 
 function renderHome(path = '/home') {
-  const view = renderScreen(<HomeScreen apiKeys={['k1']} api={api.options} />, { path, services });
+  const view = renderScreen(<HomeScreen api={api.options} />, { path, services, run: { apiKeys: ['k1'] } });
   return { ...view, user: userEvent.setup() };
 }
 
@@ -234,4 +235,65 @@ describe('the drawer', () => {
       expect(services.urlOpener.opened).toEqual([]);
     },
   );
+});
+
+describe("the drawer's banner", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The drawer with a button that opens and closes it, as the menu button does. */
+  function DrawerWithToggle({ banner }: { banner: ManagedBanner }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button onClick={() => setOpen((was) => !was)}>toggle</button>
+        <HomeDrawer
+          open={open}
+          onClose={() => setOpen(false)}
+          showFavorites={false}
+          onShowFavorites={() => {}}
+          drawerBanner={banner}
+          isConnected
+          appVersion="Unknown"
+          container={() => null}
+        />
+      </>
+    );
+  }
+
+  it('is attached only while the drawer stands open: not while it slides in, not while it slides out', () => {
+    vi.useFakeTimers();
+    const banner = loadedDrawerBanner();
+    const slots = services.ads.banners[0]!.slots;
+    renderScreen(<DrawerWithToggle banner={banner} />, { services });
+    const toggle = screen.getByRole('button', { name: 'toggle' });
+
+    act(() => fireEvent.click(toggle));
+    // Android draws the banner natively over the page: shown now, it would stand still while the
+    // drawer slides in under it.
+    expect(screen.getByTestId('banner-slot')).toBeTruthy();
+    expect(slots).toEqual([]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(slots).toEqual([screen.getByTestId('banner-slot')]);
+
+    act(() => fireEvent.click(toggle));
+    expect(slots).toEqual([]);
+  });
+
+  it.each([
+    { width: 412, left: 56, drawer: 362 },
+    { width: 320, left: 10, drawer: 316 },
+  ])('at $width px stands on the screen centre line, inside the drawer', ({ width, left, drawer }) => {
+    vi.stubGlobal('innerWidth', width);
+    try {
+      const nav = renderDrawer({ drawerBanner: loadedDrawerBanner() });
+      const paper = nav.closest('.MuiDrawer-paper') as HTMLElement;
+      expect(getComputedStyle(paper).width).toBe(`${drawer}px`);
+      const row = screen.getByTestId('banner-slot').parentElement!;
+      expect(getComputedStyle(row).paddingLeft).toBe(`${left}px`);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

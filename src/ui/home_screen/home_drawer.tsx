@@ -1,6 +1,6 @@
 // `HomeDrawer`: the side menu of the content area. It switches the page, shares the app, opens the
 // store, the maker's other apps and the legal pages, and shows a banner and the version.
-import type { ComponentType, ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -11,23 +11,22 @@ import LinkIcon from '@mui/icons-material/Link';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
-import { reportUncaughtError } from '../../utils/app_helpers.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { settings } from '../../utils/settings.ts';
 import { urlLauncher } from '../../utils/ui_helpers.ts';
 import { BannerBox, useBannerState } from '../shared/banner_view.tsx';
 import { useMessageBar } from '../shared/message_bar.tsx';
-import { useSizeConfig } from '../shared/use_screen_metrics.ts';
+import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
 import { AdBadgeIcon } from './ad_badge_icon.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
+import { drawerGeometry } from './drawer_geometry.ts';
 
 const RED = 'primary.main';
 const BLACK = '#000000';
 const GREY = 'grey.600';
-
-export const DRAWER_WIDTH = '85%';
 
 export interface HomeDrawerProps {
   readonly open: boolean;
@@ -96,10 +95,20 @@ function InertRow({ children }: { children: ReactNode }) {
   return <ListItemButton sx={{ minHeight: 48, px: '16px' }}>{children}</ListItemButton>;
 }
 
-function BannerSlot({ banner, isConnected }: { banner: ManagedBanner | undefined; isConnected: boolean }) {
-  const { usable } = useBannerState(banner);
-  if (!banner || !usable || !isConnected) return null;
-  return <BannerBox banner={banner} height={250} />;
+/**
+ * The banner's row: on the screen's centre line, where the Android plugin puts the native view,
+ * and attached only once the drawer stands still (a native view does not slide with the page).
+ */
+function BannerSlot({
+  banner,
+  left,
+  ready,
+}: {
+  banner: ManagedBanner;
+  left: number | undefined;
+  ready: boolean;
+}) {
+  return <BannerBox banner={banner} height={250} left={left} ready={ready} />;
 }
 
 export function HomeDrawer({
@@ -113,10 +122,15 @@ export function HomeDrawer({
   container,
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
-  // Built with every rebuild of the screen, open or not.
-  useSizeConfig();
+  const metrics = useScreenMetrics();
+  const { usable, size } = useBannerState(drawerBanner);
+  const banner = drawerBanner && usable && isConnected ? drawerBanner : undefined;
+  const geometry = drawerGeometry(metrics.width, banner && size && !size.fluid ? size.width : undefined);
+  // From the end of the opening slide to the start of the closing one.
+  const [standing, setStanding] = useState(false);
   const text = useText();
   const services = useServices();
+  const { reportError } = useRunObjects();
   const buildMessageBar = useMessageBar();
 
   // Every tap closes the drawer first; nothing waits for the share sheet or the page.
@@ -126,7 +140,7 @@ export function HomeDrawer({
   };
   const openPage = (address: string) =>
     tap(() => {
-      urlLauncher(services.urlOpener, address).catch(reportUncaughtError);
+      urlLauncher(services.urlOpener, address).catch(reportError);
     });
   const share = tap(() => {
     services.share
@@ -134,7 +148,7 @@ export function HomeDrawer({
       .then((answer) => {
         if (answer === 'copied') buildMessageBar(text('share_copied'));
       })
-      .catch(reportUncaughtError);
+      .catch(reportError);
   });
   const otherApp = (index: number) => settings.otherAppUrls[index] ?? settings.storeDeveloperUrl;
 
@@ -152,15 +166,16 @@ export function HomeDrawer({
       sx={{ position: 'absolute' }}
       slotProps={{
         backdrop: { sx: { position: 'absolute' } },
+        transition: { onEntered: () => setStanding(true), onExit: () => setStanding(false) },
         paper: {
-          sx: { position: 'absolute', width: DRAWER_WIDTH, bgcolor: '#ffffff', overflowY: 'auto' },
+          sx: { position: 'absolute', width: `${geometry.width}px`, bgcolor: '#ffffff', overflowY: 'auto' },
           'aria-label': text('a11y_menu'),
         },
       }}
     >
       <List component="nav" disablePadding aria-label={text('a11y_menu')}>
         <Gap />
-        <BannerSlot banner={drawerBanner} isConnected={isConnected} />
+        {banner && <BannerSlot banner={banner} left={geometry.bannerLeft} ready={open && standing} />}
         <DrawerDivider />
         <Gap />
         <Entry

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { setLogSink } from '../../utils/logger.ts';
 import { settings } from '../../utils/settings.ts';
-import { CONNECTED_LINE, DISCONNECTED_LINE, HomeRun } from './home_run.ts';
+import { testRunObjects } from '../testing/test_run.ts';
+import { CONNECTED_LINE, DISCONNECTED_LINE } from '../shared/connection_status.ts';
+import { HomeRun } from './home_run.ts';
 
 const PHONE = { width: 412, height: 915 };
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -17,7 +19,8 @@ afterEach(() => restoreLog());
 
 function makeRun(services: FakeServices = createFakeServices(), ads = true) {
   const errors: unknown[] = [];
-  const run = new HomeRun({ ...services, showAds: () => ads, onError: (error) => errors.push(error) });
+  const objects = testRunObjects(services, { adsOn: () => ads, reportError: (error) => errors.push(error) });
+  const run = new HomeRun({ ...services, ...objects });
   return { run, services, errors };
 }
 
@@ -222,16 +225,5 @@ describe('HomeRun: the rating prompt', () => {
     const { run, services } = await shown(makeRun());
     expect(run.rating).toBe('none');
     expect(services.preferences.values.get('rateMorvela_launches')).toBe('1');
-  });
-});
-
-describe('HomeRun: entries of the stack', () => {
-  it('finds the object of an entry again and lets the oldest go past the limit', () => {
-    const { run } = makeRun();
-    const a = run.entry('a', () => ({ name: 'a' }), 2);
-    expect(run.entry('a', () => ({ name: 'other' }), 2)).toBe(a);
-    run.entry('b', () => ({ name: 'b' }), 2);
-    run.entry('c', () => ({ name: 'c' }), 2);
-    expect(run.entry('a', () => ({ name: 'new a' }), 2)).toEqual({ name: 'new a' });
   });
 });

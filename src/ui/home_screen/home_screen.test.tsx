@@ -21,8 +21,9 @@ function renderHome(
   api: FakeApi,
   { path = '/home', keys = ONE_KEY }: { path?: string; keys?: readonly string[] } = {},
 ) {
-  const view = renderScreen(<HomeScreen apiKeys={keys} api={api.options} />, {
+  const view = renderScreen(<HomeScreen api={api.options} />, {
     path,
+    run: { apiKeys: keys },
     routes: [{ path: CHANNEL_PATH, element: <ChannelProbe /> }],
   });
   return { ...view, user: userEvent.setup() };
@@ -149,7 +150,7 @@ describe('the search dialog', () => {
       'https://www.youtube.com/user/OldName/videos',
       'forUsername',
       'OldName',
-      'OldName/videos',
+      'OldName',
     ],
   ])(
     '%s is looked up by name first; found, it is the one card and nothing is searched',
@@ -175,7 +176,7 @@ describe('the search dialog', () => {
           value,
           'snippet',
         ]);
-        // Not found: the search goes on with what the address rules make of the text.
+        // Not found: the search goes on with the name the address carries.
         expect(api.queries()).toEqual(found ? [] : [sent]);
         unmount();
       }
@@ -356,13 +357,14 @@ describe('a browser window without private storage', () => {
     driver.answer = () => Promise.reject(new StorageUnavailableError());
     const favorites = new FavoritesController(driver);
     const api = fakeApi(() => hits);
-    const view = renderScreen(<HomeScreen apiKeys={ONE_KEY} api={api.options} />, {
+    const view = renderScreen(<HomeScreen api={api.options} />, {
       path: '/home',
+      run: { apiKeys: ONE_KEY },
       favorites,
     });
     expect(await screen.findByText(/does not let the app save data/)).toBeTruthy();
     view.unmount();
-    renderScreen(<HomeScreen apiKeys={ONE_KEY} api={api.options} />, { path: '/home', favorites });
+    renderScreen(<HomeScreen api={api.options} />, { path: '/home', favorites, run: { apiKeys: ONE_KEY } });
     await screen.findByText(startText);
     expect(screen.queryByText(/does not let the app save data/)).toBeNull();
     expect(view.handled).toEqual([]);

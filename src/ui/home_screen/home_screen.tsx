@@ -5,8 +5,7 @@ import { useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import type { ApiOptions } from '../../api/query_string.ts';
 import { useText } from '../shared/localizations_scope.tsx';
-import { settings } from '../../utils/settings.ts';
-import { FavoritesScreen } from './favorites_page/favorites_screen.tsx';
+import { FavoritesPage } from './favorites_page/favorites_page.tsx';
 import { readShowFavorites } from '../routes.ts';
 import { BannerStrip } from '../shared/banner_view.tsx';
 import { useStorageNotice } from '../shared/use_storage_notice.ts';
@@ -19,16 +18,14 @@ import { SearchPage } from './search_page/search_page.tsx';
 import { useHomeScreen } from './use_home_screen.ts';
 
 export interface HomeScreenProps {
-  /** The API key setting; tests give their own. */
-  readonly apiKeys?: readonly string[];
   /** Where the API requests go; tests point them at a fake client. */
   readonly api?: ApiOptions;
 }
 
-export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps) {
+export function HomeScreen({ api }: HomeScreenProps) {
   const [query] = useSearchParams();
   const text = useText();
-  const { model, view } = useHomeScreen({ showFavorites: readShowFavorites(query), apiKeys, api });
+  const { model, view } = useHomeScreen({ showFavorites: readShowFavorites(query), api });
   useStorageNotice();
 
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -62,11 +59,7 @@ export function HomeScreen({ apiKeys = settings.apiKeys, api }: HomeScreenProps)
       >
         <BannerStrip banner={view.topBanner} isConnected={isConnected} height={60} />
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {showFavorites ? (
-            <FavoritesScreen apiKeys={apiKeys} api={api} />
-          ) : (
-            <SearchPage model={model} view={view} />
-          )}
+          {showFavorites ? <FavoritesPage api={api} /> : <SearchPage model={model} view={view} />}
         </Box>
         {!showFavorites && <SearchFab onClick={() => setDialogOpen(true)} />}
         <HomeDrawer

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import * as search from '../../api/search.ts';
 import { deferred } from '../../platform/call_log.ts';
 import { createFakeServices } from '../../platform/services_fake.ts';
+import { KeyRotation } from '../../api/key_rotation.ts';
+import { testRunObjects } from '../testing/test_run.ts';
 import { HomeRun } from './home_run.ts';
 import { HomeSearch, type RunSearch, type SearchOutcome } from './home_search.ts';
 import { HomeScreenModel } from './home_screen_model.ts';
@@ -11,8 +13,8 @@ const settle = () => new Promise((done) => setTimeout(done, 0));
 const PHONE = { width: 412, height: 915 };
 
 function makeModel(runSearch: RunSearch = () => Promise.resolve([]), services = createFakeServices()) {
-  const run = new HomeRun({ ...services, showAds: () => true, onError: () => {} });
-  return new HomeScreenModel(run, false, new HomeSearch(['k'], runSearch));
+  const run = new HomeRun({ ...services, ...testRunObjects(services) });
+  return new HomeScreenModel(run, false, new HomeSearch(new KeyRotation(['k']), runSearch));
 }
 
 describe('HomeScreenModel: the search page', () => {
@@ -114,5 +116,119 @@ describe('HomeScreenModel: one snapshot of the page and the run', () => {
     model.close();
     model.show(PHONE);
     expect(model.getSnapshot()).toMatchObject({ drawerOpen: false, showFavorites: true, searchText: 'kept' });
+  });
+});
+
+describe('HomeScreenModel: a shared text', () => {
+  const named = new search.Items({
+    id: new search.Id({ channelId: 'UCnamed' }),
+    snippet: new search.Snippet({ channelId: 'UCnamed', channelTitle: 'Named', title: 'Named' }),
+  });
+
+  function sharedModel(lookup: SearchOutcome, searched: SearchOutcome) {
+    const asked: string[] = [];
+    const services = createFakeServices();
+    const run = new HomeRun({ ...services, ...testRunObjects(services) });
+    const home = new HomeSearch(
+      new KeyRotation(['k']),
+      (_key, query) => {
+        asked.push(`search ${query}`);
+        return Promise.resolve(searched);
+      },
+      {
+        runLookup: (_key, reference) => {
+          asked.push(`lookup ${reference.by}=${reference.value}`);
+          return Promise.resolve(lookup);
+        },
+      },
+    );
+    return { model: new HomeScreenModel(run, true, home), asked };
+  }
+
+  it.each<[string, string, SearchOutcome, SearchOutcome, string[], string | undefined]>([
+    [
+      'a video link in a sentence opens its channel',
+      'Look https://youtu.be/dQw4w9WgXcQ!',
+      [named],
+      [],
+      ['lookup video=dQw4w9WgXcQ'],
+      'UCnamed',
+    ],
+    [
+      'a handle link opens its channel',
+      'https://youtube.com/@named',
+      [named],
+      [],
+      ['lookup forHandle=@named'],
+      'UCnamed',
+    ],
+    [
+      'a name is searched, and nothing opens, even for one hit',
+      'named',
+      [],
+      [named],
+      ['search named'],
+      undefined,
+    ],
+    [
+      'a legacy name not found is searched, and its one hit does not open',
+      'youtube.com/named',
+      [],
+      [named],
+      ['lookup forUsername=named', 'search named'],
+      undefined,
+    ],
+    [
+      'a look-up that timed out opens nothing',
+      'https://youtu.be/dQw4w9WgXcQ',
+      [new search.Items({ kind: 'timeout' })],
+      [],
+      ['lookup video=dQw4w9WgXcQ'],
+      undefined,
+    ],
+    [
+      'an unknown video opens nothing and searches nothing',
+      'https://youtu.be/AAAAAAAAAAA',
+      [],
+      [named],
+      ['lookup video=AAAAAAAAAAA'],
+      undefined,
+    ],
+  ])('%s', async (_name, text, lookup, searched, asked, opened) => {
+    const fake = sharedModel(lookup, searched);
+    fake.model.openShared(text);
+    await settle();
+    const view = fake.model.getSnapshot();
+    expect(fake.asked).toEqual(asked);
+    expect([view.showFavorites, view.searchText, view.openChannel?.id]).toEqual([false, text, opened]);
+    expect(view.channels.status).toBe('done');
+    fake.model.channelOpened();
+    expect(fake.model.getSnapshot().openChannel).toBeUndefined();
+  });
+
+  it('changes nothing for a text with nothing to search', async () => {
+    const fake = sharedModel([named], [named]);
+    const before = fake.model.getSnapshot();
+    fake.model.openShared('  ?  ');
+    await settle();
+    expect(fake.model.getSnapshot()).toBe(before);
+    expect(fake.asked).toEqual([]);
+  });
+
+  it('opens nothing when a newer search replaced the share before its channel was found', async () => {
+    const fake = sharedModel([named], []);
+    fake.model.openShared('https://youtube.com/@named');
+    fake.model.submit('other');
+    await settle();
+    expect(fake.model.getSnapshot().openChannel).toBeUndefined();
+  });
+
+  it('keeps the search text to the field, yet finds a link deep in a long text', async () => {
+    const fake = sharedModel([named], []);
+    const text = `${'blah '.repeat(100)}https://youtu.be/dQw4w9WgXcQ`;
+    fake.model.openShared(text);
+    await settle();
+    expect(fake.model.getSnapshot().searchText).toHaveLength(200);
+    expect(fake.model.getSnapshot().openChannel?.id).toBe('UCnamed');
   });
 });

@@ -5,12 +5,15 @@
 // page, search outcome, search text and scroll position.
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
-import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { LinkReference } from '../../utils/youtube_url.ts';
 import type { ScreenSize } from './home_banners.ts';
 import type { HomeRun, RatingState } from './home_run.ts';
 import type { HomeSearch } from './home_search.ts';
 import type { RateButton } from './rate_prompt.ts';
+import type { ChannelRouteValues } from '../routes.ts';
+import { channelValuesOf } from './search_page/channel_values.ts';
 import type { ChannelsState } from './search_page/search_page_case.ts';
+import { capSearchText, queryOf } from './search_text.ts';
 
 export interface HomeView {
   readonly showFavorites: boolean;
@@ -26,11 +29,13 @@ export interface HomeView {
   readonly drawerBanner: ManagedBanner | undefined;
   readonly appVersion: string;
   readonly rating: RatingState;
+  /** The channel a shared text named, for the view to open once (then `channelOpened`). */
+  readonly openChannel: ChannelRouteValues | undefined;
 }
 
 type OwnFields = Pick<
   HomeView,
-  'showFavorites' | 'channels' | 'searchGeneration' | 'searchText' | 'drawerOpen'
+  'showFavorites' | 'channels' | 'searchGeneration' | 'searchText' | 'drawerOpen' | 'openChannel'
 >;
 
 export class HomeScreenModel extends ChangeNotifier {
@@ -53,6 +58,7 @@ export class HomeScreenModel extends ChangeNotifier {
       searchGeneration: 0,
       searchText: '',
       drawerOpen: false,
+      openChannel: undefined,
     };
     this.view = this.compose();
   }
@@ -101,18 +107,43 @@ export class HomeScreenModel extends ChangeNotifier {
    * Replaces the search the page shows. An earlier search that answers later is ignored, so the
    * page always shows the latest one.
    */
-  submit(query: string | undefined, reference?: ChannelReference): void {
+  submit(query: string | undefined, reference?: LinkReference, openFound = false): void {
     const generation = ++this.generation;
     this.scrollTop = 0;
-    this.update({ channels: { status: 'pending' }, searchGeneration: generation });
-    this.search.handleQuerySubmitted(query, reference).then(
-      (outcome) => {
-        if (generation === this.generation) this.update({ channels: { status: 'done', outcome } });
+    this.update({ channels: { status: 'pending' }, searchGeneration: generation, openChannel: undefined });
+    this.search.resolve(query, reference).then(
+      ({ outcome, exact }) => {
+        if (generation !== this.generation) return;
+        const found = openFound && exact ? outcome?.[0] : undefined;
+        this.update({
+          channels: { status: 'done', outcome },
+          openChannel: found ? channelValuesOf(found) : undefined,
+        });
       },
       (error: unknown) => {
         if (generation === this.generation) this.update({ channels: { status: 'failed', error } });
       },
     );
+  }
+
+  /**
+   * Text shared from another app: it goes into the search text and is searched as typed, and the
+   * channel it names exactly (a channel or video link) opens at once, its card staying below.
+   * Text with nothing to search changes nothing.
+   */
+  openShared(text: string): void {
+    const searchText = capSearchText(text.trim());
+    // The link may stand anywhere in a long text; a search takes no more than the field holds.
+    const whole = queryOf(text);
+    const pasted = whole?.reference ? whole : queryOf(searchText);
+    if (pasted === undefined) return;
+    this.update({ showFavorites: false, searchText, drawerOpen: false });
+    this.submit(pasted.query, pasted.reference, true);
+  }
+
+  /** The view has opened `openChannel`. */
+  channelOpened(): void {
+    if (this.own.openChannel !== undefined) this.update({ openChannel: undefined });
   }
 
   setShowFavorites(showFavorites: boolean): void {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIMEOUT_KIND } from '../../api/http.ts';
+import { KeyRotation } from '../../api/key_rotation.ts';
 import * as search from '../../api/search.ts';
 import { setLogSink } from '../../utils/logger.ts';
-import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { ChannelReference, LinkReference } from '../../utils/youtube_url.ts';
 import { HomeSearch, NoKeyLeftError, type SearchOutcome } from './home_search.ts';
 
 const hit = (id: string) => new search.Items({ id: new search.Id({ channelId: id }) });
@@ -52,7 +53,7 @@ describe('handleQuerySubmitted', () => {
     ],
   ])('%s', async (_name, keys, answers, expected, usedKeys, keyIndex) => {
     const api = scripted(answers);
-    const home = new HomeSearch(keys, api.run);
+    const home = new HomeSearch(new KeyRotation(keys), api.run);
     expect(await home.handleQuerySubmitted('ana')).toEqual(expected);
     expect(api.calls).toEqual(usedKeys.map((key) => [key, 'ana']));
     expect(home.keyIndex).toBe(keyIndex);
@@ -61,21 +62,21 @@ describe('handleQuerySubmitted', () => {
 
   it('completes with nothing for no query, without a request', async () => {
     const api = scripted({ k1: [hit('a')] });
-    const home = new HomeSearch(['k1'], api.run);
+    const home = new HomeSearch(new KeyRotation(['k1']), api.run);
     expect(await home.handleQuerySubmitted(undefined)).toBeUndefined();
     expect(api.calls).toEqual([]);
   });
 
   it('passes a failed search on as an error', async () => {
     const failure = new Error('unreadable answer');
-    const home = new HomeSearch(['k1'], scripted({ k1: failure }).run);
+    const home = new HomeSearch(new KeyRotation(['k1']), scripted({ k1: failure }).run);
     await expect(home.handleQuerySubmitted('ana')).rejects.toBe(failure);
     expect(home.keyIndex).toBe(0);
   });
 
   it('after its keys ran out, every later search on the screen fails without a request', async () => {
     const api = scripted({ k1: QUOTA });
-    const home = new HomeSearch(['k1'], api.run);
+    const home = new HomeSearch(new KeyRotation(['k1']), api.run);
     expect(await home.handleQuerySubmitted('first')).toEqual([]);
     await expect(home.handleQuerySubmitted('second')).rejects.toBeInstanceOf(NoKeyLeftError);
     await expect(home.handleQuerySubmitted('third')).rejects.toBeInstanceOf(NoKeyLeftError);
@@ -84,19 +85,21 @@ describe('handleQuerySubmitted', () => {
     expect(await home.handleQuerySubmitted(undefined)).toBeUndefined();
   });
 
-  it('a new screen starts again at the first key', async () => {
-    const api = scripted({ k1: QUOTA });
-    await new HomeSearch(['k1'], api.run).handleQuerySubmitted('a');
-    expect(await new HomeSearch(['k1'], api.run).handleQuerySubmitted('b')).toEqual([]);
+  it('a new screen over the same run skips the key the first one found spent', async () => {
+    const api = scripted({ k1: QUOTA, k2: [hit('b')] });
+    const keys = new KeyRotation(['k1', 'k2']);
+    await new HomeSearch(keys, api.run).handleQuerySubmitted('a');
+    expect(await new HomeSearch(keys, api.run).handleQuerySubmitted('b')).toEqual([hit('b')]);
     expect(api.calls).toEqual([
       ['k1', 'a'],
-      ['k1', 'b'],
+      ['k2', 'a'],
+      ['k2', 'b'],
     ]);
   });
 
   it('two searches that both meet the first key used up do not skip the second key', async () => {
     const api = scripted({ k1: QUOTA, k2: [hit('b')], k3: [hit('c')] });
-    const home = new HomeSearch(['k1', 'k2', 'k3'], api.run);
+    const home = new HomeSearch(new KeyRotation(['k1', 'k2', 'k3']), api.run);
     const [first, second] = await Promise.all([
       home.handleQuerySubmitted('x'),
       home.handleQuerySubmitted('y'),
@@ -118,7 +121,7 @@ describe('handleQuerySubmitted with a channel reference', () => {
       calls.push(`search ${key} ${query}`);
       return Promise.resolve(searches[key]);
     };
-    const runLookup = (key: string, asked: ChannelReference) => {
+    const runLookup = (key: string, asked: LinkReference) => {
       calls.push(`lookup ${key} ${asked.by}=${asked.value}`);
       const answer = lookups[key];
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -164,7 +167,7 @@ describe('handleQuerySubmitted with a channel reference', () => {
     ],
   )('%s', async (_name, keys, searches, lookups, expected, calls) => {
     const fake = api(searches, lookups);
-    const home = new HomeSearch(keys, fake.runSearch, { runLookup: fake.runLookup });
+    const home = new HomeSearch(new KeyRotation(keys), fake.runSearch, { runLookup: fake.runLookup });
     expect(await home.handleQuerySubmitted('ana', reference)).toEqual(expected);
     expect(fake.calls).toEqual(calls);
   });
@@ -172,13 +175,20 @@ describe('handleQuerySubmitted with a channel reference', () => {
   it('passes a failed read of the look-up to the caller', async () => {
     const failure = new Error('"title" must be a string');
     const fake = api({}, { k1: failure });
-    const home = new HomeSearch(['k1'], fake.runSearch, { runLookup: fake.runLookup });
+    const home = new HomeSearch(new KeyRotation(['k1']), fake.runSearch, { runLookup: fake.runLookup });
     await expect(home.handleQuerySubmitted('ana', reference)).rejects.toBe(failure);
+  });
+
+  it('searches nothing when a video link finds no channel: its empty query is no name', async () => {
+    const fake = api({ k1: [hit('a')] }, { k1: [] });
+    const home = new HomeSearch(new KeyRotation(['k1']), fake.runSearch, { runLookup: fake.runLookup });
+    expect(await home.handleQuerySubmitted('', { by: 'video', value: 'dQw4w9WgXcQ' })).toEqual([]);
+    expect(fake.calls).toEqual(['lookup k1 video=dQw4w9WgXcQ']);
   });
 
   it('looks nothing up for a text without a reference', async () => {
     const fake = api({ k1: [hit('a')] }, {});
-    const home = new HomeSearch(['k1'], fake.runSearch, { runLookup: fake.runLookup });
+    const home = new HomeSearch(new KeyRotation(['k1']), fake.runSearch, { runLookup: fake.runLookup });
     await home.handleQuerySubmitted('ana');
     expect(fake.calls).toEqual(['search k1 ana']);
   });
@@ -203,7 +213,7 @@ describe('the quota day', () => {
     // The keys were spent late on the day before.
     vi.setSystemTime(new Date(new Date(lastMinute).getTime() - 6 * 3600_000));
     const answers: Record<string, SearchOutcome> = { k1: QUOTA, k2: QUOTA };
-    const home = new HomeSearch(['k1', 'k2'], scripted(answers).run);
+    const home = new HomeSearch(new KeyRotation(['k1', 'k2']), scripted(answers).run);
     expect(await home.handleQuerySubmitted('a')).toEqual([]);
     vi.setSystemTime(new Date(lastMinute));
     await expect(home.handleQuerySubmitted('b')).rejects.toBeInstanceOf(NoKeyLeftError);

@@ -1,12 +1,13 @@
-// The home screen's channel search with its rotation of API keys. Plain logic: the screen hands it
-// the key list and a way to run one search.
-import { ChannelLookupApi } from '../../api/channel_lookup.ts';
+// The home screen's channel search over the run's rotation of API keys. Plain logic: the screen
+// hands it the rotation and a way to run one search.
+import { lookUpLinkedChannel } from '../../api/channel_lookup.ts';
+import { TIMEOUT_KIND } from '../../api/http.ts';
 import type { ApiOptions } from '../../api/query_string.ts';
-import { quotaDayOf } from '../../api/quota_day.ts';
+import type { KeyRotation } from '../../api/key_rotation.ts';
 import { SearchApi } from '../../api/search_api.ts';
 import type * as search from '../../api/search.ts';
 import { log } from '../../utils/logger.ts';
-import type { ChannelReference } from '../../utils/youtube_url.ts';
+import type { LinkReference } from '../../utils/youtube_url.ts';
 
 /** Nothing (no query, or a used-up quota), the one-entry timeout marker, or the hits. */
 export type SearchOutcome = search.Items[] | undefined;
@@ -19,13 +20,14 @@ export function apiSearch(options: ApiOptions = {}): RunSearch {
 }
 
 /**
- * One exact channel look-up with one key: nothing for a used-up quota, the timeout marker, the
- * channel as one hit, or an empty list when no channel goes by that name.
+ * One exact channel look-up with one key (for a video, its channel's): nothing for a used-up
+ * quota, the timeout marker, the channel as one hit, or an empty list when no channel goes by that
+ * name or the video is unknown.
  */
-export type RunLookup = (key: string, reference: ChannelReference) => Promise<SearchOutcome>;
+export type RunLookup = (key: string, reference: LinkReference) => Promise<SearchOutcome>;
 
 export function apiLookup(options: ApiOptions = {}): RunLookup {
-  return (key, reference) => new ChannelLookupApi({ ...options, key, reference }).search();
+  return (key, reference) => lookUpLinkedChannel(reference, { ...options, key });
 }
 
 /** No exact look-up: every text goes to the search. */
@@ -33,11 +35,15 @@ const noLookup: RunLookup = () => Promise.resolve([]);
 
 export interface HomeSearchOptions {
   readonly runLookup?: RunLookup;
-  /** The clock that tells when the API's quota day turns. */
-  readonly now?: () => number;
 }
 
-/** Every key of the list has reported a used-up quota on this screen. */
+/** An outcome, and whether it is the channel a reference named (found by look-up, not searched). */
+export interface ResolvedSearch {
+  readonly outcome: SearchOutcome;
+  readonly exact: boolean;
+}
+
+/** Every key of the list has reported a used-up quota today. */
 export class NoKeyLeftError extends Error {
   override readonly name = 'NoKeyLeftError';
   constructor() {
@@ -46,20 +52,19 @@ export class NoKeyLeftError extends Error {
 }
 
 export class HomeSearch {
-  /** Position of the key the next search uses; raised at each used-up quota, back to 0 on a new quota day. */
-  keyIndex = 0;
-  /** The quota day in which `keyIndex` was last raised. */
-  private spentOn: string | undefined;
   private readonly runLookup: RunLookup;
-  private readonly now: () => number;
 
   constructor(
-    private readonly apiKeys: readonly string[],
+    private readonly keys: KeyRotation,
     private readonly runSearch: RunSearch,
     options: HomeSearchOptions = {},
   ) {
     this.runLookup = options.runLookup ?? noLookup;
-    this.now = options.now ?? Date.now;
+  }
+
+  /** Position of the key the next search uses (the run's rotation, back to 0 on a new quota day). */
+  get keyIndex(): number {
+    return this.keys.keyIndex;
   }
 
   /**
@@ -68,40 +73,38 @@ export class HomeSearch {
    * the query is searched. A used-up quota moves to the next key and tries again; with no key left
    * it gives an empty list.
    */
-  async handleQuerySubmitted(
-    query: string | undefined,
-    reference?: ChannelReference,
-  ): Promise<SearchOutcome> {
-    if (query === undefined) return undefined;
-    // Quotas refill when the API's day turns: a key spent yesterday is good again.
-    if (this.spentOn !== undefined && this.spentOn !== quotaDayOf(this.now())) {
-      this.keyIndex = 0;
-      this.spentOn = undefined;
-    }
-    const used = this.keyIndex;
-    const key = this.apiKeys[used];
-    if (key === undefined) throw new NoKeyLeftError();
-    if (reference !== undefined) {
-      const found = await this.runLookup(key, reference);
-      if (found === undefined) return this.quotaUsedUp(used, query, reference);
-      if (found.length > 0) return found;
-    }
-    const outcome = await this.runSearch(key, query);
-    if (outcome !== undefined) return outcome;
-    return this.quotaUsedUp(used, query, undefined);
+  async handleQuerySubmitted(query: string | undefined, reference?: LinkReference): Promise<SearchOutcome> {
+    return (await this.resolve(query, reference)).outcome;
   }
 
-  private quotaUsedUp(
-    used: number,
+  /** `handleQuerySubmitted`, telling apart the channel a reference found from a search's hits. */
+  async resolve(query: string | undefined, reference?: LinkReference): Promise<ResolvedSearch> {
+    if (query === undefined) return { outcome: undefined, exact: false };
+    const first = this.keys.current();
+    if (!first) throw new NoKeyLeftError();
+    for (let next: typeof first | undefined = first; next; next = this.keys.current()) {
+      const resolved = await this.searchWith(next.key, query, reference);
+      if (resolved !== undefined) return resolved;
+      log('estourou cota!');
+      this.keys.spent(next.index);
+    }
+    return { outcome: [], exact: false };
+  }
+
+  /** Nothing when the key's quota is used up. */
+  private async searchWith(
+    key: string,
     query: string,
-    reference: ChannelReference | undefined,
-  ): Promise<SearchOutcome> {
-    log('estourou cota!');
-    // Raised past the key that was used, not by one per answer: two searches that overlap and both
-    // hit the quota of the same key must not skip the next one.
-    this.keyIndex = Math.max(this.keyIndex, used + 1);
-    this.spentOn = quotaDayOf(this.now());
-    if (this.keyIndex < this.apiKeys.length) return this.handleQuerySubmitted(query, reference);
-    return Promise.resolve([]);
+    reference: LinkReference | undefined,
+  ): Promise<ResolvedSearch | undefined> {
+    if (reference !== undefined) {
+      const found = await this.runLookup(key, reference);
+      if (found === undefined) return undefined;
+      if (found.length > 0) return { outcome: found, exact: found[0]?.kind !== TIMEOUT_KIND };
+      // A video link names no channel worth a search: its text is no channel's name.
+      if (query.trim() === '') return { outcome: found, exact: false };
+    }
+    const outcome = await this.runSearch(key, query);
+    return outcome === undefined ? undefined : { outcome, exact: false };
   }
 }

@@ -4,15 +4,17 @@ import { useEffect } from 'react';
 import { useLocation } from 'react-router';
 import type { ApiOptions } from '../../api/query_string.ts';
 import { useAppLocalizations } from '../shared/localizations_scope.tsx';
+import { useServices } from '../shared/services_context.tsx';
+import { useOpenChannel } from '../shared/use_open_channel.ts';
 import { useNotifier } from '../shared/use_notifier.ts';
 import { useScreenMetrics } from '../shared/use_screen_metrics.ts';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { useHomeRun } from './home_run_context.tsx';
 import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
 
 export interface HomeScreenOptions {
   readonly showFavorites: boolean;
-  readonly apiKeys: readonly string[];
   readonly api?: ApiOptions;
 }
 
@@ -22,15 +24,16 @@ export function useHomeScreen(options: HomeScreenOptions): {
   readonly view: HomeView;
 } {
   const run = useHomeRun();
+  const { keys } = useRunObjects();
   const { key } = useLocation();
   // Found again when the user comes back to this entry; the options count on the first visit only.
-  const model = run.entry(
+  const model = run.entries.entry(
     key,
     () =>
       new HomeScreenModel(
         run,
         options.showFavorites,
-        new HomeSearch(options.apiKeys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
+        new HomeSearch(keys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
       ),
   );
   const view = useNotifier(model, model.getSnapshot);
@@ -47,6 +50,25 @@ export function useHomeScreen(options: HomeScreenOptions): {
   useEffect(() => {
     model.noteSurroundings(localizations !== undefined, metrics);
   }, [model, localizations, metrics]);
+
+  // Text shared from another app: the one that came with the start waits for this first show.
+  const { shareTarget } = useServices();
+  useEffect(() => {
+    const take = () => {
+      const text = shareTarget.take();
+      if (text !== undefined) model.openShared(text);
+    };
+    take();
+    return shareTarget.subscribe(take);
+  }, [model, shareTarget]);
+
+  const openChannel = useOpenChannel();
+  const { openChannel: shared } = view;
+  useEffect(() => {
+    if (shared === undefined) return;
+    model.channelOpened();
+    openChannel(shared);
+  }, [model, shared, openChannel]);
 
   return { model, view };
 }

@@ -1,6 +1,11 @@
 // The viewport and its safe-area insets as one snapshot that changes only when a value does.
-import { useSyncExternalStore } from 'react';
-import { SizeConfig, type SafeAreaInsets, type ScreenMetrics } from '../../utils/sizeconfig.ts';
+import { useMemo, useSyncExternalStore } from 'react';
+import {
+  SizeConfig,
+  type SafeAreaInsets,
+  type ScreenMetrics,
+  type ScreenSizes,
+} from '../../utils/sizeconfig.ts';
 
 /** The widest the app's column gets; index.html holds the same figure. */
 export const MAX_COLUMN_WIDTH = 480;
@@ -64,9 +69,11 @@ export function useScreenMetrics(): ScreenMetrics {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** Runs `SizeConfig.init` for this build and returns `widthUnit` with the metrics it came from. */
-export function useSizeConfig(): { readonly widthUnit: number; readonly metrics: ScreenMetrics } {
+/** The window's metrics, read when asked: what the wiring root hands the models. */
+export const viewportSizes: ScreenSizes = { current: read };
+
+/** The sizes of the current metrics; the caller renders again when they change. */
+export function useSizeConfig(): SizeConfig {
   const metrics = useScreenMetrics();
-  SizeConfig.init(metrics);
-  return { widthUnit: SizeConfig.widthUnit, metrics };
+  return useMemo(() => new SizeConfig(metrics), [metrics]);
 }

@@ -9,7 +9,7 @@ import { FakeConsent } from '../../platform/consent/consent_fake.ts';
 import { FakeRemoteConfig } from '../../platform/remote_config/remote_config_fake.ts';
 import { DatabaseLockedError, type SqliteDriver } from '../../platform/sqlite/sqlite.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
-import { remoteConfig, REMOVER_ADS, REMOVER_SPLASH, setRemoteConfigService } from '../../utils/constants.ts';
+import { remoteFlag, REMOVER_ADS, REMOVER_SPLASH } from '../../utils/constants.ts';
 import { setLogSink } from '../../utils/logger.ts';
 import {
   CONSENT_TIMEOUT_LINE,
@@ -40,7 +40,6 @@ beforeEach(() => {
   consent = new FakeConsent();
   ads = new FakeAds();
   flags = new FakeRemoteConfig();
-  setRemoteConfigService(flags);
   home = [];
   handled = [];
   locked = [];
@@ -49,7 +48,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   restoreLog();
-  setRemoteConfigService(undefined);
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -72,7 +70,7 @@ function startFlow(options: { controller?: FavoritesController; flag?: (key: str
     consent,
     ads,
     favorites: options.controller ?? favorites(),
-    flag: options.flag ?? remoteConfig.getBool,
+    flag: options.flag ?? ((key) => remoteFlag(flags, key)),
     interstitialUnit: unit,
     goHome: (showFavorites) => home.push(showFavorites),
     onError: (error) => handled.push(error),
@@ -280,7 +278,7 @@ describe('the splash interstitial', () => {
   it('"removerSplash" true: no request, and "removerAds" is not read', async () => {
     flags.active = { [REMOVER_SPLASH]: 'true', [REMOVER_ADS]: 'false' };
     const read: string[] = [];
-    startFlow({ flag: (key) => (read.push(key), remoteConfig.getBool(key)) });
+    startFlow({ flag: (key) => (read.push(key), remoteFlag(flags, key)) });
     await consentDone();
     expect(read).toEqual([REMOVER_SPLASH]);
     expect(interstitialLoads()).toEqual([]);

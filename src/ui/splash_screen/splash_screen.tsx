@@ -6,15 +6,15 @@ import Typography from '@mui/material/Typography';
 import { useFavorites } from '../shared/favorites_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
 import { useServices } from '../shared/services_context.tsx';
-import { reportUncaughtError } from '../../utils/app_helpers.ts';
-import { remoteConfig } from '../../utils/constants.ts';
-import { settings } from '../../utils/settings.ts';
+import { remoteFlag } from '../../utils/constants.ts';
+import { useRunObjects } from '../shared/run_objects.tsx';
 import { homeLocation } from '../routes.ts';
 import { SplashFlow } from './splash_flow.ts';
 import { SPLASH_ICON_SIZE, SplashSurface } from './splash_surface.tsx';
 
 export function Splash() {
   const services = useServices();
+  const { reportError, adUnits } = useRunObjects();
   const favorites = useFavorites();
   const navigate = useNavigate();
   const text = useText();
@@ -29,23 +29,21 @@ export function Splash() {
   });
 
   useEffect(() => {
-    services.systemUi
-      .setSystemBarsVisible({ statusBar: false, navigationBar: false })
-      .catch(reportUncaughtError);
+    services.systemUi.setSystemBarsVisible({ statusBar: false, navigationBar: false }).catch(reportError);
     const flow = new SplashFlow({
       consent: services.consent,
       ads: services.ads,
       favorites,
-      flag: remoteConfig.getBool,
-      interstitialUnit: settings.adUnits.splashInterstitial,
+      flag: (key) => remoteFlag(services.remoteConfig, key),
+      interstitialUnit: adUnits.splashInterstitial,
       goHome: (showFavorites) => goHome(showFavorites),
-      onError: reportUncaughtError,
+      onError: reportError,
       onDatabaseLocked: setDatabaseLocked,
       onFavoritesExist: () => setFavoritesExist(true),
     });
     flow.start();
     return () => flow.dispose();
-  }, [services, favorites]);
+  }, [services, favorites, reportError, adUnits]);
 
   return (
     // The page the home screen will open on, readable from outside (nothing changes on screen).

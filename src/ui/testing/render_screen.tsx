@@ -6,15 +6,13 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { onTestFinished } from 'vitest';
 import { render, type RenderResult } from '@testing-library/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, type RouteObject } from 'react-router';
 import { connectBrowserBack } from '../../app/browser_back.ts';
-import { AppLocalizationsContext } from '../shared/localizations_scope.tsx';
-import { ServicesContext } from '../shared/services_context.tsx';
-import { SharedObjectsProvider } from '../../app/shared_objects.tsx';
+import { ScreenProviders, ThemedRoot } from '../../app/app_providers.tsx';
+import type { RunOptions } from '../../app/shared_objects.tsx';
 import { HomeRun } from '../home_screen/home_run.ts';
-import { appThemeFor } from '../../app/theme.ts';
+import type { RunObjects } from '../shared/run_objects.tsx';
+import { testRunObjects } from './test_run.ts';
 import { FavoritesController } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
@@ -25,12 +23,8 @@ import {
   supportedLocales,
   type AppLocale,
 } from '../../utils/app_localizations.ts';
-import { bindErrorHandler, bindSystemUi } from '../../utils/app_helpers.ts';
-import { resetChannelSession } from '../../utils/channel_session.ts';
-import { setRemoteConfigService } from '../../utils/constants.ts';
+import { bindErrorHandler, showAds } from '../../utils/app_helpers.ts';
 import { setLogSink } from '../../utils/logger.ts';
-import { MessageBarProvider } from '../shared/message_bar.tsx';
-import { BackLayersContext } from '../shared/back_layer.tsx';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
@@ -44,6 +38,8 @@ export interface RenderScreenOptions {
   readonly favorites?: FavoritesController;
   /** The last known counts; by default a store that keeps them for the test only. */
   readonly knownCounts?: KnownCountsStore;
+  /** The run-wide objects' settings (keys, ad switch, sizes); errors always go to `handled`. */
+  readonly run?: Omit<RunOptions, 'reportError'>;
   /** The home screen's run-wide part; by default one of this render's own. */
   readonly home?: HomeRun;
   readonly language?: Language;
@@ -53,6 +49,7 @@ export interface RenderedScreen extends RenderResult {
   readonly services: FakeServices;
   readonly favorites: FavoritesController;
   readonly knownCounts: KnownCountsStore;
+  readonly run: RunObjects;
   readonly home: HomeRun;
   readonly router: ReturnType<typeof createMemoryRouter>;
   /** Debug lines written while the screen ran. */
@@ -82,22 +79,24 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
   const services = options.services ?? createFakeServices();
   const favorites = options.favorites ?? tempFavorites();
   const knownCounts = options.knownCounts ?? new KnownCountsStore(undefined);
-  const home = options.home ?? new HomeRun(services);
+  const handled: unknown[] = [];
+  const reportError = (error: unknown) => void handled.push(error);
+  const run = testRunObjects(services, {
+    adsOn: () => showAds(services.remoteConfig),
+    ...options.run,
+    reportError,
+  });
+  const home = options.home ?? new HomeRun({ ...services, ...run });
   const localizations = loadTable(options.language ?? 'en');
   const path = options.path ?? '/';
 
   const lines: string[] = [];
-  const handled: unknown[] = [];
   const restoreLog = setLogSink((line) => lines.push(line));
-  bindErrorHandler((error) => handled.push(error));
-  bindSystemUi(services.systemUi);
-  setRemoteConfigService(services.remoteConfig);
-  resetChannelSession();
+  // Screens' own code that has no model yet still reports through the guarded door.
+  bindErrorHandler(reportError);
   onTestFinished(() => {
     restoreLog();
     bindErrorHandler(undefined);
-    bindSystemUi(undefined);
-    setRemoteConfigService(undefined);
   });
 
   const routePath = path.split('?')[0] ?? '/';
@@ -116,20 +115,16 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
     navigation.disconnect();
   });
   const result = render(
-    <ThemeProvider theme={appThemeFor(localizations.locale)}>
-      <CssBaseline />
-      <ServicesContext value={services}>
-        <SharedObjectsProvider objects={{ favorites, knownCounts, home }}>
-          <AppLocalizationsContext value={localizations}>
-            <MessageBarProvider>
-              <BackLayersContext value={navigation}>
-                <RouterProvider router={router} />
-              </BackLayersContext>
-            </MessageBarProvider>
-          </AppLocalizationsContext>
-        </SharedObjectsProvider>
-      </ServicesContext>
-    </ThemeProvider>,
+    <ThemedRoot locale={localizations.locale}>
+      <ScreenProviders
+        services={services}
+        objects={{ favorites, knownCounts, run, home }}
+        localizations={localizations}
+        backLayers={navigation}
+      >
+        <RouterProvider router={router} />
+      </ScreenProviders>
+    </ThemedRoot>,
   );
-  return Object.assign(result, { services, favorites, knownCounts, home, router, lines, handled });
+  return Object.assign(result, { services, favorites, knownCounts, run, home, router, lines, handled });
 }

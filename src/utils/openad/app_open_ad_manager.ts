@@ -6,7 +6,7 @@ import {
   type AdsService,
   type FullScreenAd,
 } from '../../platform/ads/ads.ts';
-import { channelSession, LAST_CHANNEL_AD_COUNT } from '../channel_session.ts';
+import { LAST_CHANNEL_AD_COUNT } from '../channel_session.ts';
 import { log } from '../logger.ts';
 
 /** Wall-clock time in milliseconds since the epoch; the device clock, so changing it changes an ad's age. */
@@ -25,12 +25,13 @@ export interface ChannelSessionView {
   readonly channelExitCount: number;
 }
 
-export type AppOpenAds = Pick<AdsService, 'loadAppOpen' | 'show' | 'release'>;
+export type AppOpenAdCalls = Pick<AdsService, 'loadAppOpen' | 'show' | 'release'>;
 
 export interface AppOpenAdManagerOptions {
   readonly maxCacheDuration?: number;
   readonly clock?: WallClock;
-  readonly session?: ChannelSessionView;
+  /** The run's channel values: an ad never covers a channel screen left too rarely yet. */
+  readonly session: ChannelSessionView;
 }
 
 export class AppOpenAdManager {
@@ -47,13 +48,13 @@ export class AppOpenAdManager {
   private readonly session: ChannelSessionView;
 
   constructor(
-    private readonly ads: AppOpenAds,
+    private readonly ads: AppOpenAdCalls,
     readonly adUnitId: string,
-    options: AppOpenAdManagerOptions = {},
+    options: AppOpenAdManagerOptions,
   ) {
     this.maxCacheDuration = options.maxCacheDuration ?? APP_OPEN_MAX_CACHE_DURATION_MS;
     this.clock = options.clock ?? systemClock;
-    this.session = options.session ?? channelSession;
+    this.session = options.session;
   }
 
   /** Requests one ad and returns at once; no retry on failure. */

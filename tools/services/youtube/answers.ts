@@ -1,9 +1,10 @@
-// The search and channels answers, built from the catalogue with the real API's parameter rules.
+// The search, channels and videos answers, built from the catalogue with the real API's parameter rules.
 import { createHash } from 'node:crypto';
 import { catalogue, findChannel, type CatalogueChannel } from './catalogue.ts';
 import * as errors from './errors.ts';
 import { fold, searchChannels, type SearchOrder } from './search_index.ts';
 import { THUMB_SIZES } from './images.ts';
+import { findVideo, type CatalogueVideo } from './videos.ts';
 
 export type JsonObject = Record<string, unknown>;
 export type Answer = { ok: true; body: JsonObject } | { ok: false; error: errors.ApiError };
@@ -230,6 +231,22 @@ function channelResource(
   return item;
 }
 
+/** A list of ids, blanks and repeats dropped; more than the API takes in one call is refused. */
+function readIds(value: string): string[] {
+  const ids = [
+    ...new Set(
+      value
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+    ),
+  ];
+  if (ids.length > MAX_RESULTS) {
+    throw new BadRequest(errors.invalidValue('id', `Too many ids: at most ${MAX_RESULTS} per request.`));
+  }
+  return ids;
+}
+
 const FILTERS = ['forHandle', 'forUsername', 'id', 'managedByMe', 'mine'] as const;
 
 function findByHandle(handle: string): CatalogueChannel | undefined {
@@ -253,18 +270,9 @@ export function channelsAnswer(params: URLSearchParams, imageBase: string): Answ
     const value = first(params, filter) ?? '';
     let found: CatalogueChannel[] = [];
     if (filter === 'id') {
-      const ids = [
-        ...new Set(
-          value
-            .split(',')
-            .map((id) => id.trim())
-            .filter((id) => id !== ''),
-        ),
-      ];
-      if (ids.length > MAX_RESULTS) {
-        throw new BadRequest(errors.invalidValue('id', `Too many ids: at most ${MAX_RESULTS} per request.`));
-      }
-      found = ids.map(findChannel).filter((c): c is CatalogueChannel => c !== undefined);
+      found = readIds(value)
+        .map(findChannel)
+        .filter((c): c is CatalogueChannel => c !== undefined);
     } else if (filter === 'forHandle') {
       const channel = findByHandle(value.trim());
       found = channel ? [channel] : [];
@@ -301,6 +309,66 @@ export function channelsAnswer(params: URLSearchParams, imageBase: string): Answ
     };
     // Like the API: no "items" member at all when nothing matched.
     if (found.length > 0) body.items = found.map((c) => channelResource(c, parts, imageBase));
+    body.etag = etagOf(body);
+    return { ok: true, body };
+  } catch (error) {
+    if (error instanceof BadRequest) return { ok: false, error: error.error };
+    throw error;
+  }
+}
+
+const VIDEO_PARTS = new Set([
+  'contentDetails',
+  'fileDetails',
+  'id',
+  'liveStreamingDetails',
+  'localizations',
+  'player',
+  'processingDetails',
+  'recordingDetails',
+  'snippet',
+  'statistics',
+  'status',
+  'suggestions',
+  'topicDetails',
+]);
+
+function videoResource(video: CatalogueVideo, parts: ReadonlySet<string>, imageBase: string): JsonObject {
+  const item: JsonObject = { kind: 'youtube#video', etag: '', id: video.id };
+  if (parts.has('snippet')) {
+    const title = video.channel?.title ?? 'A closed channel';
+    item.snippet = {
+      publishedAt: video.publishedAt,
+      channelId: video.channelId,
+      title: video.title,
+      description: '',
+      thumbnails: video.channel ? thumbnails(video.channel, imageBase) : {},
+      channelTitle: title,
+      categoryId: '22',
+      liveBroadcastContent: 'none',
+      localized: { title: video.title, description: '' },
+    };
+  }
+  if (parts.has('status')) item.status = { uploadStatus: 'processed', privacyStatus: 'public' };
+  item.etag = etagOf(item);
+  return item;
+}
+
+/** videos.list by id (up to 50): unlike channels.list, an id that matches nothing leaves "items" empty, not absent. */
+export function videosAnswer(params: URLSearchParams, imageBase: string): Answer {
+  try {
+    const parts = readParts(params, VIDEO_PARTS);
+    const value = first(params, 'id');
+    if (value === undefined) throw new BadRequest(errors.missingFilter('chart, id, myRating'));
+    const found = readIds(value)
+      .map(findVideo)
+      .filter((v): v is CatalogueVideo => v !== undefined);
+    const body: JsonObject = {
+      kind: 'youtube#videoListResponse',
+      etag: '',
+      items: found.map((v) => videoResource(v, parts, imageBase)),
+      pageInfo: { totalResults: found.length, resultsPerPage: found.length },
+    };
     body.etag = etagOf(body);
     return { ok: true, body };
   } catch (error) {

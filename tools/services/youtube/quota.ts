@@ -6,10 +6,10 @@ export const DEFAULT_SEARCH_CALLS = 100;
 export const DEFAULT_UNITS = 10_000;
 const MAX_LIMIT = 1_000_000_000;
 
-export type ApiMethod = 'search.list' | 'channels.list';
+export type ApiMethod = 'search.list' | 'channels.list' | 'videos.list';
 
 /** Units of the second bucket per call; search.list spends a call of its own bucket instead. */
-const UNIT_COST: Record<Exclude<ApiMethod, 'search.list'>, number> = { 'channels.list': 1 };
+const UNIT_COST: Record<Exclude<ApiMethod, 'search.list'>, number> = { 'channels.list': 1, 'videos.list': 1 };
 
 export interface QuotaLimits {
   searchCalls: number;

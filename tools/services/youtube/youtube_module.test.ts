@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../server.ts';
 import { catalogue } from './catalogue.ts';
+import { GONE_CHANNEL_ID } from './videos.ts';
 import { youtubeModule } from './youtube_module.ts';
 
 let services: RunningServices;
@@ -208,9 +209,58 @@ describe('channels', () => {
   });
 });
 
+describe('videos', () => {
+  const channel = byTitle('Daily Tech Review');
+  const videosOf = async (id: string) =>
+    (await get(`/control/youtube/videos?channel=${id}`)).json().videos as string[];
+  const videos = (query: string) => `/youtube/v3/videos?key=k&${query}`;
+
+  it('lists a few videos per channel, with ids of the real form, the same on every run', async () => {
+    const ids = await videosOf(channel.id);
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{11}$/);
+    expect(await videosOf(channel.id)).toEqual(ids);
+    expect(await videosOf('UCnotinthecatalogue000000')).toEqual([]);
+  });
+
+  it("names each video's channel in its snippet, for one unit", async () => {
+    const [first, second] = await videosOf(channel.id);
+    const body: Json = (await get(videos(`part=snippet&id=${first},${second}`))).json();
+    expect(Object.keys(body)).toEqual(['kind', 'etag', 'items', 'pageInfo']);
+    expect(body.kind).toBe('youtube#videoListResponse');
+    expect(body.items.map((i: Json) => [i.kind, i.id, i.snippet.channelId, i.snippet.channelTitle])).toEqual([
+      ['youtube#video', first, channel.id, channel.title],
+      ['youtube#video', second, channel.id, channel.title],
+    ]);
+    const usage: Json = (await get('/control/youtube')).json().quota as Json;
+    expect(usage.keys.k).toEqual({ searchCalls: 0, units: 1, methods: { 'videos.list': 1 } });
+  });
+
+  it('answers "items": [] for an unknown video, and names a gone channel for its videos', async () => {
+    const unknown: Json = (await get(videos('part=snippet&id=AAAAAAAAAAA'))).json();
+    expect(unknown.items).toEqual([]);
+    expect(unknown.pageInfo.totalResults).toBe(0);
+    const [gone] = await videosOf(GONE_CHANNEL_ID);
+    const body: Json = (await get(videos(`part=snippet&id=${gone}`))).json();
+    expect(body.items[0].snippet.channelId).toBe(GONE_CHANNEL_ID);
+    expect((await get(channels(`id=${GONE_CHANNEL_ID}&part=snippet`))).json()).not.toHaveProperty('items');
+  });
+
+  it.each([
+    ['no id', videos('part=snippet'), 400, 'missingRequiredParameter'],
+    ['an unknown part', videos('part=snippet,brandingSettings&id=x'), 400, 'unknownPart'],
+    ['no key', '/youtube/v3/videos?part=snippet&id=x', 403, 'forbidden'],
+  ])('rejects %s', async (_name, path, status, reason) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(status);
+    expect((reply.json().error as Json).errors[0].reason).toBe(reason);
+  });
+});
+
 describe('faults', () => {
   const path = search('cafe com', '&maxResults=50');
   const channelPath = channels(`id=${byTitle('Café com Ciência').id}&part=statistics,brandingSettings`);
+  const videoPath = `/youtube/v3/videos?key=k&part=snippet&id=AAAAAAAAAAA`;
 
   it.each([
     ['quotaExceeded', 403, 'youtube.quota', 'quotaExceeded'],
@@ -218,7 +268,7 @@ describe('faults', () => {
     ['invalidKey', 400, 'global', 'badRequest'],
   ])('%s answers the API error body', async (fault, status, domain, reason) => {
     await setFaults({ fault });
-    for (const p of [path, channelPath]) {
+    for (const p of [path, channelPath, videoPath]) {
       const reply = await get(p);
       expect(reply.status).toBe(status);
       const error: Json = reply.json().error as Json;

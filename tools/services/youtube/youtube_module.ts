@@ -1,14 +1,15 @@
-// The YouTube Data API v3 stand-in: search, channels, generated images and a fault switch.
+// The YouTube Data API v3 stand-in: search, channels, videos, generated images and a fault switch.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { corsHeaders, readJsonBody, sendJson, type Routes } from '../http_kit.ts';
 import type { ServicesModule } from '../server.ts';
-import { channelsAnswer, searchAnswer, type Answer } from './answers.ts';
+import { channelsAnswer, searchAnswer, videosAnswer, type Answer } from './answers.ts';
 import { findChannel } from './catalogue.ts';
 import * as errors from './errors.ts';
 import { FAULT_NAMES, Faults, QUOTA_KEY_PREFIX, type FaultName } from './faults.ts';
 import { bannerPng, ImageCache, THUMB_SIZES, thumbnailPng } from './images.ts';
 import { Quota, type ApiMethod } from './quota.ts';
+import { videoIdsOf } from './videos.ts';
 import { sendApiBody, shapeBody, truncateJson } from './wire.ts';
 
 export const API_PREFIX = '/youtube/v3';
@@ -140,6 +141,7 @@ export function youtubeModule(options: YoutubeModuleOptions = {}): ServicesModul
     register(routes: Routes) {
       routes.add('GET', `${API_PREFIX}/search`, apiRoute(searchAnswer, 'search.list'));
       routes.add('GET', `${API_PREFIX}/channels`, apiRoute(channelsAnswer, 'channels.list'));
+      routes.add('GET', `${API_PREFIX}/videos`, apiRoute(videosAnswer, 'videos.list'));
       routes.addPrefix('GET', IMAGE_PREFIX, imageRoute);
       routes.add('GET', '/control/youtube', (_req, res) => {
         sendJson(res, 200, {
@@ -148,6 +150,10 @@ export function youtubeModule(options: YoutubeModuleOptions = {}): ServicesModul
           quotaKeyPrefix: QUOTA_KEY_PREFIX,
           quota: quota.state(),
         });
+      });
+      // The videos of a channel, for tests that need a link to one.
+      routes.add('GET', '/control/youtube/videos', (_req, res, url) => {
+        sendJson(res, 200, { videos: videoIdsOf(url.searchParams.get('channel') ?? '') });
       });
       routes.add('PUT', '/control/youtube', async (req, res) => {
         const body = await readJsonBody(req);

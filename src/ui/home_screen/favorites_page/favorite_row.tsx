@@ -1,12 +1,11 @@
-// One favorite: thumbnail, name and the view count, asked afresh each time the row is built
-// (each time it comes into view). Rows are many, so they are plain elements styled by one
+// One favorite: thumbnail, name and the view count, asked afresh each time the row comes into
+// view; the page's model keeps the count's state. Rows are many, so they are plain elements styled by one
 // stylesheet, not styled per instance.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
-import { KNOWN_COUNTS_MAX_AGE_MS, type KnownCounts } from '../../../entities/known_counts.ts';
-import { useMinuteClock } from '../../shared/use_minute_clock.ts';
 import { ageText } from '../../../utils/count_age.ts';
+import { useMinuteClock } from '../../shared/use_minute_clock.ts';
 import { GROUP_SEPARATOR } from '../../../utils/format.ts';
 import { FitText } from '../../shared/fit_text.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
@@ -14,7 +13,7 @@ import { SharedElement } from '../../shared/shared_element.tsx';
 import { PictureProgress } from '../../shared/wait_feedback.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import { useVisitSignal } from '../../shared/in_view.tsx';
-import { getViewsCount, NO_COUNT, rowCount, type ViewCountDeps } from './view_count.ts';
+import { countText, type FavoritesPageModel } from './favorites_page_model.ts';
 
 export const ROW_HEIGHT = 80;
 
@@ -45,11 +44,9 @@ export interface FavoriteRowProps {
   readonly favorite: FavoriteChannel;
   readonly sharedTag: boolean;
   readonly widthUnit: number;
-  readonly counts: ViewCountDeps;
+  readonly model: FavoritesPageModel;
   /** Its tap waits on the internet test: the row shows progress and takes no more taps. */
   readonly checking?: boolean;
-  /** The channel's last known counts, shown until this row has its own answer. */
-  readonly known: KnownCounts | undefined;
   readonly onTap: (favorite: FavoriteChannel) => void;
 }
 
@@ -57,38 +54,22 @@ export const FavoriteRow = memo(function FavoriteRow({
   favorite,
   sharedTag,
   widthUnit,
-  counts,
+  model,
   checking = false,
-  known,
   onTap,
 }: FavoriteRowProps) {
   const text = useText();
   const row = useRef<HTMLLIElement>(null);
   // Asked afresh at each stay in view; what a row that left asked for is dropped.
   const visit = useVisitSignal(row);
-  // The last answer; a new ask keeps it shown until its own answer comes.
-  const [answer, setAnswer] = useState<string | undefined>(undefined);
+  const read = useCallback(() => model.countOf(favorite.id), [model, favorite.id]);
+  const count = useSyncExternalStore(model.subscribe, read, read);
+  // Once a minute: the age moves on, and a count past its 30 days goes (the store drops it).
   const now = useMinuteClock();
-  // Counts past their 30 days are not shown, even on a page left open across the limit.
-  const young = known && now - known.fetchedAt <= KNOWN_COUNTS_MAX_AGE_MS ? known : undefined;
-  const count = rowCount(answer, young);
 
   useEffect(() => {
-    if (!visit) return;
-    let live = true;
-    getViewsCount(favorite.id, 0, counts, visit).then(
-      (views) => {
-        if (live) setAnswer(views);
-      },
-      () => {
-        // A request dropped because the row left keeps what was shown; the next stay asks again.
-        if (live && !visit.aborted) setAnswer(NO_COUNT);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [visit, favorite.id, counts]);
+    if (visit) model.askCount(favorite.id, visit);
+  }, [visit, favorite.id, model]);
 
   return (
     <li ref={row} className="favorite-item">
@@ -116,17 +97,17 @@ export const FavoriteRow = memo(function FavoriteRow({
             </span>
           ) : (
             <FitText
-              text={count.text}
+              text={countText(count)}
               maxSize={7 * widthUnit}
               minSize={12}
               maxLines={2}
               breakAfter={GROUP_SEPARATOR}
-              fontWeight={count.kind === 'known' ? 'normal' : 'bold'}
+              fontWeight={count.kind === 'lastKnown' ? 'normal' : 'bold'}
               align="center"
-              color={count.kind === 'known' ? QUIET : undefined}
+              color={count.kind === 'lastKnown' ? QUIET : undefined}
             />
           )}
-          {count.kind === 'known' && (
+          {count.kind === 'lastKnown' && (
             <span className="favorite-age" style={{ fontSize: `${Math.max(12, 3 * widthUnit)}px` }}>
               {ageText(count.fetchedAt, now, text)}
             </span>

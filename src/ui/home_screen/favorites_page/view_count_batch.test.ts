@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as channel from '../../../api/channel.ts';
 import { batchedChannelStatistics, type ChannelsRequest } from '../../../api/channel_statistics_batch.ts';
 import { TIMEOUT_KIND } from '../../../api/http.ts';
+import { KeyRotation } from '../../../api/key_rotation.ts';
 import { formatStaticViews } from '../../../utils/format.ts';
-import { getViewsCount, NO_COUNT, type ViewCountDeps } from './view_count.ts';
+import { countState, countText, NO_COUNT } from './favorites_page_model.ts';
+import { getViewsCount, type ViewCountDeps, type ViewsAnswer } from './view_count.ts';
 import {
   allFound,
   channelIds,
@@ -15,14 +17,20 @@ import {
 
 const shown = (id: string) => formatStaticViews(viewsOf(id));
 
+/** The row's text for an answer, with no last known count. */
+const textOf = (answer: ViewsAnswer) => {
+  const state = countState(answer, undefined);
+  return state.kind === 'pending' ? 'pending' : countText(state);
+};
+
 /** Every row of one build asks at once; the rows' texts, "rejected" for a failed one. */
-async function buildRows(rowIds: readonly string[], keys: string[], request: ChannelsRequest) {
+async function buildRows(rowIds: readonly string[], keys: string[] | KeyRotation, request: ChannelsRequest) {
   const deps: ViewCountDeps = {
-    apiKeys: keys,
+    keys: keys instanceof KeyRotation ? keys : new KeyRotation(keys),
     isInternetAvailable: () => Promise.resolve(true),
     channelStatistics: batchedChannelStatistics({ request }),
   };
-  const texts = Promise.all(rowIds.map((id) => getViewsCount(id, 0, deps).catch(() => 'rejected')));
+  const texts = Promise.all(rowIds.map((id) => getViewsCount(id, deps).then(textOf, () => 'rejected')));
   await vi.runAllTimersAsync();
   return texts;
 }
@@ -47,35 +55,21 @@ describe('favorites counts, batched', () => {
     expect(api.calls.flatMap((c) => c.ids)).toEqual(rows);
   });
 
-  it('gives an id the answer leaves out what a missing channel gives: the next key, then the empty text', async () => {
+  it('gives an id the answer leaves out (a channel gone) the empty text, and spends no key for it', async () => {
     const rows = channelIds(5);
     const missing = new Set([rows[1], rows[3]]);
-    const oneKey = fakeChannelsEndpoint((asked) => asked.filter((id) => !missing.has(id)).map(found));
-    expect(await buildRows(rows, ['k1'], oneKey.request)).toEqual([
+    const keys = new KeyRotation(['k1', 'k2']);
+    const api = fakeChannelsEndpoint((asked) => asked.filter((id) => !missing.has(id)).map(found));
+    expect(await buildRows(rows, keys, api.request)).toEqual([
       shown(rows[0]!),
       '',
       shown(rows[2]!),
       '',
       shown(rows[4]!),
     ]);
-
-    // The second key knows one of the two.
-    const twoKeys = fakeChannelsEndpoint((asked, key) =>
-      key === 'k1'
-        ? asked.filter((id) => !missing.has(id)).map(found)
-        : asked.filter((id) => id === rows[3]).map(found),
-    );
-    expect(await buildRows(rows, ['k1', 'k2'], twoKeys.request)).toEqual([
-      shown(rows[0]!),
-      '',
-      shown(rows[2]!),
-      shown(rows[3]!),
-      shown(rows[4]!),
-    ]);
-    expect(twoKeys.calls).toEqual([
-      { ids: rows, key: 'k1' },
-      { ids: [rows[1], rows[3]], key: 'k2' },
-    ]);
+    // Another key would not find it either, and the run's first key is still good.
+    expect(api.calls).toEqual([{ ids: rows, key: 'k1' }]);
+    expect(keys.keyIndex).toBe(0);
   });
 
   it('moves every row of a batch whose key is used up to the next key together, once', async () => {
@@ -112,7 +106,7 @@ describe('favorites counts, batched', () => {
 describe('favorites counts of rows that left the view', () => {
   function deps(request: ChannelsRequest): ViewCountDeps {
     return {
-      apiKeys: ['k1'],
+      keys: new KeyRotation(['k1']),
       isInternetAvailable: () => Promise.resolve(true),
       channelStatistics: batchedChannelStatistics({ request }),
     };
@@ -124,7 +118,7 @@ describe('favorites counts of rows that left the view', () => {
     const counts = deps(api.request);
     const visits = rows.map(() => new AbortController());
     const texts = Promise.all(
-      rows.map((id, i) => getViewsCount(id, 0, counts, visits[i]!.signal).catch(() => 'dropped')),
+      rows.map((id, i) => getViewsCount(id, counts, visits[i]!.signal).then(textOf, () => 'dropped')),
     );
     await vi.advanceTimersByTimeAsync(0);
     // A fast scroll: the first four rows leave the view before the batch window closes.
@@ -146,16 +140,16 @@ describe('favorites counts of rows that left the view', () => {
     const api = fakeChannelsEndpoint(allFound);
     const counts = deps(api.request);
     const first = new AbortController();
-    const dropped = getViewsCount(id!, 0, counts, first.signal).catch((error: unknown) => error);
+    const dropped = getViewsCount(id!, counts, first.signal).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(0);
     first.abort();
     await vi.runAllTimersAsync();
     expect(await dropped).toMatchObject({ name: 'AbortError' });
     expect(api.calls).toEqual([]);
 
-    const again = getViewsCount(id!, 0, counts, new AbortController().signal);
+    const again = getViewsCount(id!, counts, new AbortController().signal);
     await vi.runAllTimersAsync();
-    expect(await again).toBe(shown(id!));
+    expect(textOf(await again)).toBe(shown(id!));
     expect(api.calls).toHaveLength(1);
   });
 
@@ -169,7 +163,7 @@ describe('favorites counts of rows that left the view', () => {
     });
     const visits = [new AbortController(), new AbortController()];
     const rows = [a!, b!].map((id, i) =>
-      getViewsCount(id, 0, counts, visits[i]!.signal).catch((e: unknown) => e),
+      getViewsCount(id, counts, visits[i]!.signal).catch((e: unknown) => e),
     );
     await vi.runAllTimersAsync();
     expect(sent).toHaveLength(1);
@@ -188,7 +182,7 @@ describe('favorites counts of rows that left the view', () => {
       ...deps(api.request),
       isInternetAvailable: () => (visit.abort(), Promise.resolve(true)),
     };
-    await expect(getViewsCount('UC1', 0, counts, visit.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(getViewsCount('UC1', counts, visit.signal)).rejects.toMatchObject({ name: 'AbortError' });
     await vi.runAllTimersAsync();
     expect(api.calls).toEqual([]);
   });

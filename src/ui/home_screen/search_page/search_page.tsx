@@ -1,6 +1,6 @@
 // The search page: the start view, the loading view, an alert or the results of the latest search.
 import { useText } from '../../shared/localizations_scope.tsx';
-import { SearchScreen } from './search_screen.tsx';
+import { SearchResults } from './search_results.tsx';
 import { AlertPanel } from './alert_panel.tsx';
 import type { HomeScreenModel, HomeView } from '../home_screen_model.ts';
 import { LoadingView } from '../../shared/loading_view.tsx';
@@ -20,7 +20,7 @@ export function SearchPage({ model, view }: { model: HomeScreenModel; view: Home
       return <AlertPanel message={text(page.message)} onConfirm={() => model.submit(undefined)} />;
     case 'results':
       return (
-        <SearchScreen
+        <SearchResults
           // A new search places a new list.
           key={view.searchGeneration}
           items={page.items}

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SystemBarsVisibilityPlugin.class);
         registerPlugin(AppAdsPlugin.class);
         registerPlugin(DatabaseFilesPlugin.class);
+        registerPlugin(ShareTargetPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
