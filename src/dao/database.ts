@@ -118,9 +118,12 @@ export class AppDatabaseBuilder {
 
   private async open(path: string): Promise<Opened> {
     const strays = await this.setStraysAside();
-    const connection = await this.openFile(path);
+    let connection: SqliteConnection | undefined;
     let created: boolean;
     try {
+      // Android's plugin reads the file's version as it opens it: a file that is no database
+      // fails here already.
+      connection = await this.openFile(path);
       created = (await this.prepareSchema(connection)) === 0;
       await checkReadable(connection);
     } catch (error) {
@@ -145,8 +148,8 @@ export class AppDatabaseBuilder {
    * The file cannot be read: it is set aside (kept, never deleted), a fresh file takes its place, and
    * whatever rows can still be read are copied over.
    */
-  private async mend(path: string, damaged: SqliteConnection, cause: unknown): Promise<Opened> {
-    await damaged.close().catch(() => undefined);
+  private async mend(path: string, damaged: SqliteConnection | undefined, cause: unknown): Promise<Opened> {
+    await damaged?.close().catch(() => undefined);
     const asideName = await this.driver.setAside!(path, asideStamp(this.now()));
     const connection = await this.openFile(path);
     await this.prepareSchema(connection);
