@@ -25,6 +25,7 @@ export function countInFlight(driver: SqliteDriver): { driver: SqliteDriver; inF
       openAside: driver.openAside && ((name) => counted(driver.openAside!(name))),
       remove: driver.remove && ((path) => counted(driver.remove!(path))),
       takeUnnamedFiles: driver.takeUnnamedFiles && (() => counted(driver.takeUnnamedFiles!())),
+      whenFree: driver.whenFree && (() => driver.whenFree!()),
     },
     inFlight: () => inFlight,
   };

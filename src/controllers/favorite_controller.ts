@@ -56,6 +56,7 @@ export class FavoritesController extends ChangeNotifier {
   private noticeTaken = false;
   private recovery: FavoritesRecovery | undefined;
   private recoveryTold = false;
+  private waitingForTab = false;
 
   constructor(private readonly driver: SqliteDriver) {
     super();
@@ -93,12 +94,31 @@ export class FavoritesController extends ChangeNotifier {
       this.recovery ??= database.recovery;
       return database.favoriteChannelDao;
     } catch (error) {
+      if (error instanceof DatabaseLockedError) this.waitForOtherTab();
       if (error instanceof StorageUnavailableError && !this.storageRefused) {
         this.storageRefused = true;
         log('Favorites are off: the browser gives this page no private storage.');
       }
       throw error;
     }
+  }
+
+  /**
+   * Another tab holds the database: once it lets go, listeners hear of a change, so that what shows
+   * the favorites reads them again and gets the database.
+   */
+  private waitForOtherTab(): void {
+    if (this.waitingForTab || !this.driver.whenFree) return;
+    this.waitingForTab = true;
+    this.driver.whenFree().then(
+      () => {
+        this.waitingForTab = false;
+        this.notifyListeners();
+      },
+      () => {
+        this.waitingForTab = false;
+      },
+    );
   }
 
   async getAllFavorites(): Promise<FavoriteChannel[]> {

@@ -82,6 +82,11 @@ export interface SqliteDriver {
    * driver leaves this out.
    */
   takeUnnamedFiles?(): Promise<string[]>;
+  /**
+   * Resolves once no other tab holds the storage (only the browser's storage has an owner at a
+   * time); a driver without owners leaves this out.
+   */
+  whenFree?(): Promise<void>;
 }
 
 export function joinDatabasePath(directory: string, fileName: string): string {
@@ -212,6 +217,10 @@ export function lazySqliteDriver(load: () => Promise<SqliteDriver>): SqliteDrive
     takeUnnamedFiles: async () => {
       const loaded = await driver();
       return loaded.takeUnnamedFiles ? loaded.takeUnnamedFiles() : [];
+    },
+    whenFree: async () => {
+      const loaded = await driver();
+      await loaded.whenFree?.();
     },
   };
 }

@@ -155,5 +155,5 @@ export function createCapacitorSqliteDriver(): SqliteDriver {
       await closeIfHeld(sqlite, name);
       await AppDatabaseFiles.remove({ name: pluginFileName(name) });
     },
-  } satisfies Omit<Required<SqliteDriver>, 'takeUnnamedFiles'>;
+  } satisfies Omit<Required<SqliteDriver>, 'takeUnnamedFiles' | 'whenFree'>;
 }

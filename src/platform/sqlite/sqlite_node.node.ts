@@ -135,5 +135,5 @@ export function createNodeSqliteDriver(options: NodeSqliteOptions): SqliteDriver
         closeAll(path);
         for (const suffix of companions) rmSync(path + suffix, { force: true });
       }),
-  } satisfies Omit<Required<SqliteDriver>, 'takeUnnamedFiles'>;
+  } satisfies Omit<Required<SqliteDriver>, 'takeUnnamedFiles' | 'whenFree'>;
 }

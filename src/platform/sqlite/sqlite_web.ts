@@ -17,7 +17,13 @@ import {
   type SqliteDriver,
   type AsideFile,
 } from './sqlite.ts';
-import type { WorkerErrorData, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_web_protocol.ts';
+import {
+  storageLockName,
+  type WorkerErrorData,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResults,
+} from './sqlite_web_protocol.ts';
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -378,5 +384,10 @@ export function createWebSqliteDriver(options: WebSqliteOptions = {}): SqliteDri
     openAside: (name) => openAside(channel, name),
     remove: async (path) => void (await channel.send({ op: 'remove', path })),
     takeUnnamedFiles: () => channel.send({ op: 'takeUnnamed' }),
+    // Granted once the tab whose worker holds the storage has gone; given back at once.
+    whenFree: () =>
+      navigator.locks
+        ? navigator.locks.request(storageLockName, () => undefined).then(() => undefined)
+        : new Promise(() => undefined),
   } satisfies Required<SqliteDriver>;
 }

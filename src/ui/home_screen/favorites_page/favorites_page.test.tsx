@@ -204,7 +204,7 @@ describe('FavoritesPage', () => {
     [
       'a database held by another tab',
       new DatabaseLockedError('locked'),
-      'The app is open in another tab. Close that tab and reload this one.',
+      'Favorites are open in another tab of the app. They come to this tab once that one is closed.',
     ],
     ['a browser storage with no room left', new StorageFullError(), storageFull],
     ['a full disk', new SqliteError('Query: database or disk is full (code 13)', 13), storageFull],
