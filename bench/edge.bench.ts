@@ -1,12 +1,16 @@
 // `npm run bench -- edge`: 1,000 simulated users played straight against the API stand-in and again
-// through the edge proxy running locally (wrangler dev), counted by the stand-in's own quota counts.
+// through the edge proxy running locally (wrangler dev), counted by the stand-in's own quota counts;
+// each user's requests carry an App Check token of its own from the local issuer, which the worker
+// checks. Last, what that check adds to a search answered from the store.
 import { startServices } from '../tools/services/server.ts';
 import { createModules } from '../tools/services/modules.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { searchChannels } from '../tools/services/youtube/search_index.ts';
-import { startEdgeWorker } from '../tools/edge_worker.ts';
+import { startEdgeWorker, type RunningEdgeWorker } from '../tools/edge_worker.ts';
 import { normalizeQuery } from '../edge/src/request_shape.ts';
+import { AppCheckTokens, appCheckedClient } from '../src/api/app_check_client.ts';
 import type { HttpClient } from '../src/api/http.ts';
+import { LocalIssuerAppCheck } from '../src/platform/app_check/app_check_web.ts';
 import { SearchApi } from '../src/api/search_api.ts';
 import { ChannelApi } from '../src/api/channel_api.ts';
 import { apiChannelsRequest } from '../src/api/channel_statistics_batch.ts';
@@ -126,6 +130,8 @@ interface Road {
   readonly host: string;
   readonly key: string;
   readonly keyless: boolean;
+  /** The local issuer's address when the road asks for App Check tokens, one user one install. */
+  readonly appCheck?: string;
 }
 
 /** One user: three searches, the first hit of each opened, then a favorites page of 20 channels. */
@@ -137,7 +143,10 @@ interface UserPlan {
 
 async function playUser(road: Road, plan: UserPlan, user: number, samples: Sample[], alone = true) {
   let kind: Kind = 'search';
-  const client = timedClient(samples, () => kind, user, alone);
+  const timed = timedClient(samples, () => kind, user, alone);
+  // The token is fetched outside the timed exchange: the app keeps it for an hour.
+  const issuer = road.appCheck ? new LocalIssuerAppCheck(road.appCheck) : undefined;
+  const client = issuer ? appCheckedClient(timed, new AppCheckTokens(() => issuer.getToken())) : timed;
   const target = { client, host: road.host, scheme: 'http' as const, key: road.key, keyless: road.keyless };
   const hits: string[] = [];
   const opened: string[] = [];
@@ -221,7 +230,13 @@ export async function run(): Promise<void> {
   const firstThousand = plan.slice(0, USERS);
 
   const services = await startServices({ port: 0, modules: createModules() });
-  const worker = await startEdgeWorker({ port: 0, upstream: services.url, apiKey: EDGE_KEY });
+  const worker = await startEdgeWorker({
+    port: 0,
+    inspectorPort: 0,
+    upstream: services.url,
+    apiKey: EDGE_KEY,
+    debugHeaders: true,
+  });
   try {
     // The real daily limits would stop the direct road after 100 searches; here every call is counted.
     await fetch(`${services.url}/control/youtube`, {
@@ -234,7 +249,7 @@ export async function run(): Promise<void> {
     const proxied: Sample[] = [];
     const roads = {
       direct: { host: servicesHost, key: DIRECT_KEY, keyless: false },
-      edge: { host: new URL(worker.url).host, key: '', keyless: true },
+      edge: { host: new URL(worker.url).host, key: '', keyless: true, appCheck: services.url },
     };
     // Warm-up, not counted: the stand-in's first answers under another key, and the worker's
     // first requests on a path that touches neither its store nor the API.
@@ -313,8 +328,65 @@ export async function run(): Promise<void> {
       'wall time, direct / through the proxy',
       `${directSeconds.toFixed(1)} s / ${edgeSeconds.toFixed(1)} s`,
     );
+    await tokenCost(worker, services.url);
   } finally {
     await worker.stop();
     await services.close();
+  }
+}
+
+/** Searches answered from the store, alternately by this worker and by one that checks no token. */
+async function tokenCost(checking: RunningEdgeWorker, servicesUrl: string): Promise<void> {
+  const ROUNDS = 300;
+  const open = await startEdgeWorker({
+    port: 0,
+    inspectorPort: 0,
+    upstream: servicesUrl,
+    apiKey: EDGE_KEY,
+    appCheck: 'off',
+  });
+  try {
+    const issuer = new LocalIssuerAppCheck(servicesUrl);
+    const started = performance.now();
+    const { token } = await issuer.getToken();
+    const issueMs = performance.now() - started;
+    const path = '/youtube/v3/search?q=music+box&part=snippet&maxResults=50&type=channel&order=relevance';
+    let asked = 0;
+    const ask = async (base: string) => {
+      // A client address each, so the per-client limit never answers in place of the store.
+      const client = `198.19.${(asked >> 8) & 255}.${asked++ & 255}`;
+      const start = performance.now();
+      const response = await fetch(`${base}${path}`, {
+        headers: { 'X-Firebase-AppCheck': token, 'CF-Connecting-IP': client },
+      });
+      await response.arrayBuffer();
+      if (response.status !== 200) throw new Error(`${base} answered ${response.status}`);
+      return performance.now() - start;
+    };
+    const times = { checked: [] as number[], open: [] as number[] };
+    // Warm-up: each worker's store gets the answer, and the checking one the key set.
+    for (let i = 0; i < 20; i++) {
+      await ask(checking.url);
+      await ask(open.url);
+    }
+    for (let i = 0; i < ROUNDS; i++) {
+      times.checked.push(await ask(checking.url));
+      times.open.push(await ask(open.url));
+    }
+    const p = (values: number[], q: number) => percentile(values, q);
+    section(`edge proxy: the App Check token in the search round trip (${ROUNDS} hits each way)`);
+    row('a token from the local issuer (once an hour per install)', ms(issueMs));
+    row('token size in the request header', `${token.length} characters`);
+    row('search hit, token checked, p50 / p95', `${ms(p(times.checked, 50))} / ${ms(p(times.checked, 95))}`);
+    row(
+      'search hit, no check (APP_CHECK=off), p50 / p95',
+      `${ms(p(times.open, 50))} / ${ms(p(times.open, 95))}`,
+    );
+    row(
+      '  added by the check, p50 / p95',
+      `${ms(p(times.checked, 50) - p(times.open, 50))} / ${ms(p(times.checked, 95) - p(times.open, 95))}`,
+    );
+  } finally {
+    await open.stop();
   }
 }

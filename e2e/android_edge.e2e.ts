@@ -1,16 +1,12 @@
 // The Android build made for the edge proxy, through the worker running locally (wrangler dev):
 // the page at the WebView's own origin (https://localhost), the worker on another, so each API
-// request is a cross-origin one that the worker must allow for that origin, as on a phone.
+// request is a cross-origin one that the worker must allow for that origin, as on a phone, with
+// a token of the App Check plugin's double that the worker checks.
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import {
-  buildAppForWorker,
-  edgeInstalled,
-  startEdgeWorker,
-  type RunningEdgeWorker,
-} from '../tools/edge_worker.ts';
+import { buildAppForWorker, startEdgeWorker, type RunningEdgeWorker } from '../tools/edge_worker.ts';
 import { E2E_ORIGIN } from './browser.ts';
 import { cardTitles, searchFor } from './journey_kit.ts';
 import { APP_ORIGIN } from './android/android_app.ts';
@@ -21,22 +17,29 @@ const WEB_DIR = join(process.cwd(), 'dist', 'android-edge-app');
 const WORKER_KEY = 'e2e-edge-worker-key-0000000000000000027';
 const vivid = catalogue().find((c) => c.title === 'Big Number Views')!;
 
-/** The API requests the page made, with their Origin header and the answer's CORS header. */
+/** The API requests the page made, with their Origin and App Check headers and the answer's CORS header. */
 function watchApi(page: Page) {
-  const seen: { url: string; origin: string | undefined; allowed: string | undefined }[] = [];
+  const seen: {
+    url: string;
+    origin: string | undefined;
+    token: string | undefined;
+    allowed: string | undefined;
+  }[] = [];
   page.on('response', (response) => {
     const url = response.url();
     if (!new URL(url).pathname.startsWith('/youtube/v3/')) return;
     seen.push({
       url,
       origin: response.request().headers()['origin'],
+      token: response.request().headers()['x-firebase-appcheck'],
       allowed: response.headers()['access-control-allow-origin'],
     });
   });
   return seen;
 }
 
-describe.skipIf(!edgeInstalled())('the Android build through the local edge proxy', () => {
+// Never skipped: the worker's start installs edge/'s dependencies, or fails saying how to.
+describe('the Android build through the local edge proxy', () => {
   const bed = androidTestBed();
   let worker: RunningEdgeWorker;
 
@@ -44,6 +47,7 @@ describe.skipIf(!edgeInstalled())('the Android build through the local edge prox
     // Only the WebView's origin: a page anywhere else would be refused.
     worker = await startEdgeWorker({
       port: 0,
+      inspectorPort: 0,
       upstream: E2E_ORIGIN,
       apiKey: WORKER_KEY,
       allowedOrigins: APP_ORIGIN,
@@ -79,7 +83,12 @@ describe.skipIf(!edgeInstalled())('the Android build through the local edge prox
           allowed: APP_ORIGIN,
         });
         expect(new URL(request.url).searchParams.has('key')).toBe(false);
+        // The Play Integrity double's token, which the worker checked.
+        expect(request.token).toBeTruthy();
       }
+      // Release build: the Play Integrity provider, once; no debug provider.
+      expect(app.doubles.appCheck.provider).toBe('playIntegrity');
+      expect(app.doubles.appCheck.called(/initialize/)).toEqual(['initialize']);
       problems.expectClean();
     } finally {
       await app.close();

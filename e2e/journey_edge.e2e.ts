@@ -1,15 +1,12 @@
 // The app built for the edge proxy, used through the worker running locally (wrangler dev) in front
-// of the stand-in: search, a channel screen, favorites, and not one request of the page with a key.
+// of the stand-in, checking App Check tokens from the services server's issuer: search, a channel
+// screen, favorites, every request with a token and not one with a key; a page without a token is
+// refused.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import {
-  buildAppForWorker,
-  edgeInstalled,
-  startEdgeWorker,
-  type RunningEdgeWorker,
-} from '../tools/edge_worker.ts';
+import { buildAppForWorker, startEdgeWorker, type RunningEdgeWorker } from '../tools/edge_worker.ts';
 import { openHome } from './app.ts';
 import { E2E_ORIGIN, launchChromium, newPhonePage, resetServices } from './browser.ts';
 import { cardTitles, searchFor, watchProblems } from './journey_kit.ts';
@@ -34,20 +31,24 @@ async function standInUsage(): Promise<Record<string, KeyUsage>> {
   return state.quota.keys;
 }
 
-/** Every address the page asks for, whatever the host. */
-function watchRequests(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('request', (request) => urls.push(request.url()));
-  return urls;
+/** Every address the page asks for, whatever the host, with its App Check token if it had one. */
+function watchRequests(page: Page): { url: string; token: string | undefined }[] {
+  const requests: { url: string; token: string | undefined }[] = [];
+  page.on('request', (request) =>
+    requests.push({ url: request.url(), token: request.headers()['x-firebase-appcheck'] }),
+  );
+  return requests;
 }
 
-describe.skipIf(!edgeInstalled())('the app through the local edge proxy', () => {
+// Never skipped: the worker's start installs edge/'s dependencies, or fails saying how to.
+describe('the app through the local edge proxy', () => {
   let worker: RunningEdgeWorker;
   let browser: Browser;
 
   beforeAll(async () => {
     worker = await startEdgeWorker({
       port: 0,
+      inspectorPort: 0,
       upstream: E2E_ORIGIN,
       apiKey: WORKER_KEY,
       allowedOrigins: E2E_ORIGIN,
@@ -101,11 +102,13 @@ describe.skipIf(!edgeInstalled())('the app through the local edge proxy', () => 
       await context.close();
     }
 
-    const api = requests.filter((url) => new URL(url).pathname.startsWith('/youtube/v3/'));
-    expect(api.some((url) => url.includes('/youtube/v3/search?'))).toBe(true);
-    expect(api.some((url) => url.includes('/youtube/v3/channels?'))).toBe(true);
-    expect(api.every((url) => new URL(url).origin === worker.url)).toBe(true);
-    expect(requests.filter((url) => new URL(url).searchParams.has('key'))).toEqual([]);
+    // The preflights of the browser carry no token; every request itself does.
+    const api = requests.filter(({ url }) => new URL(url).pathname.startsWith('/youtube/v3/'));
+    expect(api.some(({ url }) => url.includes('/youtube/v3/search?'))).toBe(true);
+    expect(api.some(({ url }) => url.includes('/youtube/v3/channels?'))).toBe(true);
+    expect(api.every(({ url }) => new URL(url).origin === worker.url)).toBe(true);
+    expect(api.filter(({ token }) => !token)).toEqual([]);
+    expect(requests.filter(({ url }) => new URL(url).searchParams.has('key'))).toEqual([]);
 
     // The stand-in heard only the worker's key; the look-ups above used the tests' own key.
     const after = await standInUsage();
@@ -127,5 +130,30 @@ describe.skipIf(!edgeInstalled())('the app through the local edge proxy', () => 
       await second.context.close();
     }
     expect((await standInUsage())[WORKER_KEY]!.searchCalls).toBe(1);
+  });
+
+  it('refuses a page that sends no token, or a made-up one, and spends nothing', async () => {
+    const before = await standInUsage();
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(`${E2E_ORIGIN}/control`);
+      const answers = await page.evaluate(async (base) => {
+        const ask = async (headers: Record<string, string>) => {
+          const response = await fetch(`${base}/youtube/v3/search?q=bi&part=snippet&type=channel`, {
+            headers,
+          });
+          const body = (await response.json()) as { error?: { code: number } };
+          return { status: response.status, code: body.error?.code };
+        };
+        return [await ask({}), await ask({ 'X-Firebase-AppCheck': 'eyJhbGciOiJSUzI1NiJ9.e30.c2ln' })];
+      }, worker.url);
+      expect(answers).toEqual([
+        { status: 401, code: 401 },
+        { status: 401, code: 401 },
+      ]);
+    } finally {
+      await context.close();
+    }
+    expect(await standInUsage()).toEqual(before);
   });
 });

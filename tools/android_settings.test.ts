@@ -62,8 +62,14 @@ describe('localDefaults', () => {
       { VITE_API_SCHEME: 'http' },
       'the API is reached over plain http (www.googleapis.com)',
     ],
-  ])('catches %s', (_name, change, line) => {
-    expect(localDefaults({ ...ready, env: { ...phoneEnv, ...change } })).toEqual([line]);
+    [
+      'a build for the edge proxy without Firebase, which its App Check needs',
+      { VITE_API_PROXY: 'true', VITE_API_KEYS: '', VITE_API_HOST: 'api.example.org' },
+      'android/app/google-services.json is missing: no crash reports, no remote flags, and no App Check token, so the edge proxy refuses every request',
+      false,
+    ],
+  ])('catches %s', (_name, change, line, hasGoogleServices = true) => {
+    expect(localDefaults({ ...ready, env: { ...phoneEnv, ...change }, hasGoogleServices })).toEqual([line]);
   });
 });
 

@@ -44,7 +44,11 @@ export function localDefaults(facts: PhoneBuildFacts): string[] {
   if (!facts.admobAppId?.trim())
     lines.push("ADMOB_APP_ID is not set: Google's sample app id, which serves test ads only");
   if (!facts.hasGoogleServices)
-    lines.push('android/app/google-services.json is missing: no crash reports, no remote flags');
+    lines.push(
+      actual.apiProxy
+        ? 'android/app/google-services.json is missing: no crash reports, no remote flags, and no App Check token, so the edge proxy refuses every request'
+        : 'android/app/google-services.json is missing: no crash reports, no remote flags',
+    );
   return lines;
 }
 

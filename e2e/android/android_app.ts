@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AdMobDouble, AppAdsDouble } from '../../tools/android_doubles/admob_double.ts';
+import { AppCheckDouble, type Attestation } from '../../tools/android_doubles/app_check_double.ts';
 import { AppDouble } from '../../tools/android_doubles/app_double.ts';
 import { AppLauncherDouble } from '../../tools/android_doubles/app_launcher_double.ts';
 import { BridgeLink, type ResultMessage } from '../../tools/android_doubles/bridge_link.ts';
@@ -30,7 +31,8 @@ import {
   WindowDouble,
   type Insets,
 } from '../../tools/android_doubles/system_bars_double.ts';
-import { PHONE_VIEWPORT } from '../browser.ts';
+import { E2E_ORIGIN, PHONE_VIEWPORT } from '../browser.ts';
+import { LOCAL_ANDROID_APP_ID } from '../../tools/services/app_check_issuer.ts';
 
 /**
  * Where the WebView loads the app from: Capacitor's local server (WebViewLocalServer) answers
@@ -92,6 +94,24 @@ export class AndroidDevice {
   }
 }
 
+/**
+ * The device's Play Integrity verdict, as the tests' services server's App Check issuer answers it:
+ * a token for the local Android app, which a local edge worker accepts.
+ */
+async function localAttestation(): Promise<Attestation> {
+  try {
+    const response = await fetch(`${E2E_ORIGIN}/app-check/token`, {
+      method: 'POST',
+      body: JSON.stringify({ appId: LOCAL_ANDROID_APP_ID }),
+    });
+    const { token } = (await response.json()) as { token: string };
+    const { exp } = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as { exp: number };
+    return { token, expireTimeMillis: exp * 1000 };
+  } catch (error) {
+    return { failure: `Integrity API error: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}
+
 function injected(origin: string): string {
   return [
     // Before anything else the WebView holds the bridge object (MessageHandler).
@@ -143,6 +163,7 @@ export class AndroidApp {
       network: new NetworkDouble(ui),
       crashlytics: new CrashlyticsDouble(device.crashReports, ui),
       remoteConfig: new RemoteConfigDouble(device.remoteConfig, ui),
+      appCheck: new AppCheckDouble(ui, localAttestation),
       share: new ShareDouble(ui),
       shareTarget: new ShareTargetDouble(ui),
       appLauncher: new AppLauncherDouble(ui),
@@ -163,6 +184,7 @@ export class AndroidApp {
       network: 'Network',
       crashlytics: 'FirebaseCrashlytics',
       remoteConfig: 'FirebaseRemoteConfig',
+      appCheck: 'FirebaseAppCheck',
       share: 'Share',
       shareTarget: 'ShareTarget',
       appLauncher: 'AppLauncher',

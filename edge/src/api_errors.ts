@@ -27,10 +27,13 @@ function apiError(
   reason: string,
   domain = 'global',
   location?: string,
+  locationType: 'parameter' | 'header' = 'parameter',
 ): ApiError {
-  const item = { message, domain, reason, ...(location ? { location, locationType: 'parameter' } : {}) };
+  const item = { message, domain, reason, ...(location ? { location, locationType } : {}) };
   return { status: code, body: { error: { code, message, errors: [item], status } } };
 }
+
+export const APP_CHECK_HEADER = 'X-Firebase-AppCheck';
 
 export const unknownParameter = (name: string): ApiError =>
   apiError(400, 'INVALID_ARGUMENT', `Unknown parameter: ${name}`, 'invalidParameter', 'global', name);
@@ -71,3 +74,46 @@ export const upstreamUnreadable = (): ApiError =>
 
 export const notConfigured = (): ApiError =>
   apiError(500, 'INTERNAL', 'The proxy has no API key configured.', 'backendError');
+
+/** The API's answer for a parameter sent without a value, as for one not sent at all. */
+export const requiredParameter = (name: string): ApiError =>
+  apiError(400, 'INVALID_ARGUMENT', `Required parameter: ${name}`, 'required', 'global', name);
+
+export const queryTooLong = (max: number): ApiError =>
+  apiError(
+    400,
+    'INVALID_ARGUMENT',
+    `The search text is longer than ${max} characters.`,
+    'invalid',
+    'global',
+    'q',
+  );
+
+// Only installs of the app get served; the reasons tell an honest client what to mend, nothing more.
+export const appCheckMissing = (): ApiError =>
+  apiError(
+    401,
+    'UNAUTHENTICATED',
+    'The request has no App Check token.',
+    'required',
+    'global',
+    APP_CHECK_HEADER,
+    'header',
+  );
+
+export const appCheckInvalid = (): ApiError =>
+  apiError(
+    401,
+    'UNAUTHENTICATED',
+    'The App Check token is not valid.',
+    'authError',
+    'global',
+    APP_CHECK_HEADER,
+    'header',
+  );
+
+export const appCheckUnavailable = (): ApiError =>
+  apiError(503, 'UNAVAILABLE', 'App Check tokens cannot be checked right now.', 'backendError');
+
+export const appCheckNotConfigured = (): ApiError =>
+  apiError(500, 'INTERNAL', 'The proxy has no App Check settings configured.', 'backendError');

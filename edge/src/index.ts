@@ -1,5 +1,5 @@
 // The Worker's entry: the proxy with the runtime's own fetch, clock and background work.
-import { CACHE_HEADER, handle, type Env } from './proxy.ts';
+import { cacheStateOf, handle, type Env } from './proxy.ts';
 
 export default {
   async fetch(request: Request, env: Env, ctx: ExecutionContext): Promise<Response> {
@@ -8,9 +8,9 @@ export default {
       now: () => Date.now(),
       defer: (work) => ctx.waitUntil(work),
     });
-    // The path only: the query may carry a client's key, which is never written anywhere.
+    // The path only: the query holds what a user searched and may carry a client's key.
     console.log(
-      `${request.method} ${new URL(request.url).pathname} ${response.status} ${response.headers.get(CACHE_HEADER) ?? '-'}`,
+      `${request.method} ${new URL(request.url).pathname} ${response.status} ${cacheStateOf(response) ?? '-'}`,
     );
     return response;
   },

@@ -1,21 +1,27 @@
 // The proxy: the API's search, channels and videos endpoints behind one key kept here, with every answer
 // shared between all users through a key-value store (it works on any deployment, a workers.dev
-// address included, where the edge cache does nothing).
+// address included, where the edge cache does nothing). Only installs of the app are served.
 import * as errors from './api_errors.ts';
-import { isAllowedOrigin, parseAllowedOrigins } from './origins.ts';
+import { forgetKeySet } from './app_check.ts';
+import { forgetGuardNotes, guard, originAccess } from './guard.ts';
 import {
   acceptedParams,
   CHANNELS_PARAMS,
   joinInOrder,
   MAX_IDS,
+  MAX_QUERY_LENGTH,
   missingIds,
   normalizeHandle,
   normalizeParts,
+  normalizeUserName,
   searchKeyText,
   SEARCH_PARAMS,
   splitIds,
   VIDEOS_PARAMS,
 } from './request_shape.ts';
+import { callUpstream as callApi, type Upstream } from './upstream.ts';
+
+export { DEFAULT_API_ORIGIN, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 
 /** The part of a KV namespace the proxy uses, so tests can hand in a store of their own. */
 export interface AnswerStore {
@@ -34,6 +40,14 @@ export interface Env {
   /** Tried only when the API refuses `API_KEY` itself, so a new key can be rolled in without a gap. */
   readonly API_KEY_NEXT?: string;
   readonly ALLOWED_ORIGINS?: string;
+  /** "off" serves requests without a token; anything else checks every one. */
+  readonly APP_CHECK?: string;
+  readonly APP_CHECK_JWKS_URL?: string;
+  readonly APP_CHECK_PROJECT_NUMBER?: string;
+  /** The app's registrations in the project, comma-separated (the Android app, the web app). */
+  readonly APP_CHECK_APP_IDS?: string;
+  /** Set: every answer says in X-Edge-Cache how it was served. */
+  readonly DEBUG_HEADERS?: string;
   readonly SEARCH_TTL_SECONDS?: string;
   readonly CHANNEL_TTL_SECONDS?: string;
   readonly HANDLE_TTL_SECONDS?: string;
@@ -49,8 +63,6 @@ export interface Deps {
   readonly defer: (work: Promise<unknown>) => void;
 }
 
-export const UPSTREAM_TIMEOUT_MS = 10_000;
-export const DEFAULT_API_ORIGIN = 'https://www.googleapis.com';
 /** Stored statistics may be kept 30 days at most; every lifetime is held well under that. */
 export const MAX_TTL_SECONDS = 7 * 86_400;
 // KV's shortest expiry; lifetimes below it are still honoured on read.
@@ -60,7 +72,10 @@ const DEFAULT_RESULTS_PER_PAGE = 5;
 
 export const CACHE_HEADER = 'X-Edge-Cache';
 const PROBE_PATH = '/generate_204';
-type CacheState = 'HIT' | 'MISS' | 'PARTIAL' | 'PASS';
+export type CacheState = 'HIT' | 'MISS' | 'PARTIAL' | 'PASS';
+
+const debugHeaders = (env: Env) =>
+  !['', '0', 'false', 'off', 'no'].includes(env.DEBUG_HEADERS?.trim().toLowerCase() ?? '');
 
 export interface Lifetimes {
   readonly search: number;
@@ -93,11 +108,6 @@ const isObject = (value: unknown): value is JsonObject =>
 
 type Item = JsonObject & { id: string };
 const isItem = (value: unknown): value is Item => isObject(value) && typeof value.id === 'string';
-
-type Upstream =
-  | { readonly kind: 'answer'; readonly status: number; readonly text: string; readonly json: unknown }
-  | { readonly kind: 'timeout' }
-  | { readonly kind: 'unreadable' };
 
 interface Context {
   readonly env: Env;
@@ -144,6 +154,8 @@ let memorySize = 0;
 export function forgetIsolateMemory(): void {
   memory.clear();
   memorySize = 0;
+  forgetKeySet();
+  forgetGuardNotes();
 }
 
 function remember(key: string, entry: Entry): void {
@@ -201,95 +213,21 @@ function keep(ctx: Context, key: string, body: unknown, ttlSeconds: number): voi
   );
 }
 
-function charsetOf(contentType: string | null): string {
-  return /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
-}
-
-function decode(bytes: ArrayBuffer, contentType: string | null): string {
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charsetOf(contentType), { fatal: true, ignoreBOM: false });
-  } catch {
-    decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
-  }
-  return decoder.decode(bytes);
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-async function fetchOnce(deps: Deps, url: string): Promise<Upstream> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<Upstream>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve({ kind: 'timeout' });
-    }, UPSTREAM_TIMEOUT_MS);
-  });
-  const exchange = (async (): Promise<Upstream> => {
-    try {
-      const response = await deps.fetch(url, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        signal: controller.signal,
-      });
-      const text = decode(await response.arrayBuffer(), response.headers.get('Content-Type'));
-      return { kind: 'answer', status: response.status, text, json: parseJson(text) };
-    } catch {
-      return { kind: 'unreadable' };
-    }
-  })();
-  try {
-    // The body is read inside the same 10 s: an API that sends headers and then stalls has not answered.
-    return await Promise.race([exchange, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function keyRefused(outcome: Upstream): boolean {
-  return (
-    outcome.kind === 'answer' &&
-    (outcome.status === 400 || outcome.status === 403) &&
-    /API_KEY_INVALID|API_KEY_EXPIRED|keyInvalid|keyExpired/.test(outcome.text)
-  );
-}
-
-function upstreamUrl(
-  ctx: Context,
-  endpoint: string,
-  params: ReadonlyMap<string, string>,
-  key: string,
-): string {
-  const url = new URL(`/youtube/v3/${endpoint}`, ctx.env.API_ORIGIN?.trim() || DEFAULT_API_ORIGIN);
-  for (const [name, value] of params) url.searchParams.set(name, value);
-  url.searchParams.set('key', key);
-  return url.toString();
-}
-
-async function callUpstream(
-  ctx: Context,
-  endpoint: string,
-  params: ReadonlyMap<string, string>,
-): Promise<Upstream> {
-  let outcome: Upstream = { kind: 'unreadable' };
-  for (const key of ctx.keys) {
-    outcome = await fetchOnce(ctx.deps, upstreamUrl(ctx, endpoint, params, key));
-    if (!keyRefused(outcome)) break;
-  }
-  return outcome;
+function callUpstream(ctx: Context, endpoint: string, params: ReadonlyMap<string, string>) {
+  return callApi(ctx.deps, { origin: ctx.env.API_ORIGIN, keys: ctx.keys }, endpoint, params);
 }
 
 /** A 200 whose body is an object without an "error" member: the only kind of answer ever stored. */
 function success(outcome: Upstream): JsonObject | undefined {
   if (outcome.kind !== 'answer' || outcome.status !== 200 || !isObject(outcome.json)) return undefined;
   return outcome.json.error === undefined || outcome.json.error === null ? outcome.json : undefined;
+}
+
+/** How each answer was served, for the worker's own log line whether or not the header is sent. */
+const servedAs = new WeakMap<Response, CacheState>();
+
+export function cacheStateOf(response: Response): CacheState | undefined {
+  return servedAs.get(response);
 }
 
 function jsonResponse(
@@ -299,16 +237,17 @@ function jsonResponse(
   cache?: CacheState,
   extra: Record<string, string> = {},
 ): Response {
-  return new Response(text, {
+  const response = new Response(text, {
     status,
     headers: {
       'Content-Type': 'application/json; charset=UTF-8',
       'Cache-Control': 'private, no-store',
-      ...(cache ? { [CACHE_HEADER]: cache } : {}),
       ...ctx.cors,
       ...extra,
     },
   });
+  if (cache) servedAs.set(response, cache);
+  return response;
 }
 
 function errorResponse(ctx: Pick<Context, 'cors'>, error: errors.ApiError, extra?: Record<string, string>) {
@@ -384,7 +323,10 @@ async function channelByName(
   name: string,
   part: string,
 ): Promise<Response> {
-  const nameKey = await storeKey(filter, normalizeHandle(name));
+  const nameKey = await storeKey(
+    filter,
+    filter === 'forHandle' ? normalizeHandle(name) : normalizeUserName(name),
+  );
   const id = await readFresh(ctx, nameKey, ctx.ttl.handle);
   if (typeof id === 'string') return channelsByIds(ctx, [id], part);
   const outcome = await callUpstream(
@@ -412,8 +354,13 @@ async function channels(ctx: Context, params: ReadonlyMap<string, string>): Prom
     const value = params.get(filter!)!;
     if (filter === 'id') {
       const ids = splitIds(value);
-      if (ids.length > 0 && ids.length <= MAX_IDS) return channelsByIds(ctx, ids, part);
-    } else if (normalizeHandle(value) !== '') {
+      // "id=,," names no channel: as a request without the value, and no call spent on it.
+      if (ids.length === 0) return errorResponse(ctx, errors.requiredParameter('id'));
+      if (ids.length <= MAX_IDS) return channelsByIds(ctx, ids, part);
+    } else if (filter === 'forHandle') {
+      if (normalizeHandle(value) === '') return errorResponse(ctx, errors.requiredParameter(filter));
+      return channelByName(ctx, filter, value, part);
+    } else {
       return channelByName(ctx, filter!, value, part);
     }
   }
@@ -462,31 +409,39 @@ const ENDPOINTS: Record<string, { params: readonly string[]; serve: typeof searc
   '/youtube/v3/videos': { params: VIDEOS_PARAMS, serve: videos },
 };
 
-function corsHeaders(origin: string): Record<string, string> {
+function corsHeaders(origin: string, debug: boolean): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': CACHE_HEADER,
+    ...(debug ? { 'Access-Control-Expose-Headers': CACHE_HEADER } : {}),
     Vary: 'Origin',
   };
 }
 
 export async function handle(request: Request, env: Env, deps: Deps): Promise<Response> {
+  const response = await serve(request, env, deps);
+  const cache = cacheStateOf(response);
+  // Only for whoever runs the worker: a stranger must not learn what others searched.
+  if (cache && debugHeaders(env)) response.headers.set(CACHE_HEADER, cache);
+  return response;
+}
+
+async function serve(request: Request, env: Env, deps: Deps): Promise<Response> {
   const url = new URL(request.url);
-  const origin = request.headers.get('Origin');
-  const originAllowed = origin === null || isAllowedOrigin(origin, parseAllowedOrigins(env.ALLOWED_ORIGINS));
-  const cors = origin !== null && originAllowed ? corsHeaders(origin) : {};
+  const access = originAccess(request, env);
+  const { origin } = access;
+  const cors = origin !== null && access.allowed ? corsHeaders(origin, debugHeaders(env)) : {};
   const bare = { cors: {} };
   const endpoint = Object.hasOwn(ENDPOINTS, url.pathname) ? ENDPOINTS[url.pathname] : undefined;
 
   if (request.method === 'OPTIONS') {
-    if (origin === null || !originAllowed) return errorResponse(bare, errors.originNotAllowed());
+    if (origin === null || !access.allowed) return errorResponse(bare, errors.originNotAllowed());
     if (!endpoint) return errorResponse({ cors }, errors.notFound());
     return new Response(null, {
       status: 204,
       headers: {
         ...cors,
         'Access-Control-Allow-Methods': 'GET, OPTIONS',
-        'Access-Control-Allow-Headers': 'Accept',
+        'Access-Control-Allow-Headers': `Accept, ${errors.APP_CHECK_HEADER}`,
         'Access-Control-Max-Age': '86400',
       },
     });
@@ -497,17 +452,18 @@ export async function handle(request: Request, env: Env, deps: Deps): Promise<Re
   if (!endpoint) return errorResponse({ cors }, errors.notFound());
   if (request.method !== 'GET')
     return errorResponse({ cors }, errors.methodNotAllowed(), { Allow: 'GET, OPTIONS' });
-  if (!originAllowed) return errorResponse(bare, errors.originNotAllowed());
 
-  if (env.LIMITER) {
-    const client = request.headers.get('CF-Connecting-IP') ?? 'unknown';
-    const { success: allowed } = await env.LIMITER.limit({ key: client });
-    if (!allowed) return errorResponse({ cors }, errors.rateLimited(), { 'Retry-After': '60' });
-  }
+  const refusal = await guard(request, env, deps, access);
+  if (refusal) return errorResponse(refusal.bare ? bare : { cors }, refusal.error, refusal.headers);
 
   const checked = acceptedParams(url.searchParams, endpoint.params);
   if (!checked.ok) {
-    const error = checked.problem === 'unknown' ? errors.unknownParameter : errors.repeatedParameter;
+    const error = {
+      unknown: errors.unknownParameter,
+      repeated: errors.repeatedParameter,
+      empty: errors.requiredParameter,
+      tooLong: () => errors.queryTooLong(MAX_QUERY_LENGTH),
+    }[checked.problem];
     return errorResponse({ cors }, error(checked.name));
   }
   const keys = [env.API_KEY, env.API_KEY_NEXT].map((k) => k?.trim() ?? '').filter((k) => k !== '');

@@ -3,10 +3,12 @@ import {
   acceptedParams,
   CHANNELS_PARAMS,
   joinInOrder,
+  MAX_QUERY_LENGTH,
   missingIds,
   normalizeHandle,
   normalizeParts,
   normalizeQuery,
+  normalizeUserName,
   searchKeyText,
   SEARCH_PARAMS,
   splitIds,
@@ -85,8 +87,21 @@ describe('acceptedParams', () => {
     ['id=a&mine=true', CHANNELS_PARAMS, { problem: 'unknown', name: 'mine' }],
     ['q=x&q=y', SEARCH_PARAMS, { problem: 'repeated', name: 'q' }],
     ['part=a&part=b', CHANNELS_PARAMS, { problem: 'repeated', name: 'part' }],
+    ['q=&part=snippet', SEARCH_PARAMS, { problem: 'empty', name: 'q' }],
+    ['q&part=snippet', SEARCH_PARAMS, { problem: 'empty', name: 'q' }],
+    ['q=+%20&part=snippet', SEARCH_PARAMS, { problem: 'empty', name: 'q' }],
+    ['id=UCa&part=', CHANNELS_PARAMS, { problem: 'empty', name: 'part' }],
+    ['forHandle=&part=id', CHANNELS_PARAMS, { problem: 'empty', name: 'forHandle' }],
+    [`q=${'a'.repeat(MAX_QUERY_LENGTH + 1)}`, SEARCH_PARAMS, { problem: 'tooLong', name: 'q' }],
+    // Counted in UTF-16 units, as the app's field counts them: 101 emoji are 202 units.
+    [`q=${encodeURIComponent('😀'.repeat(101))}`, SEARCH_PARAMS, { problem: 'tooLong', name: 'q' }],
   ] as const)('refuses %s', (query, allowed, expected) => {
     expect(acceptedParams(new URLSearchParams(query), allowed)).toEqual({ ok: false, ...expected });
+  });
+
+  it('takes a search text of exactly the longest length the app sends', () => {
+    const query = new URLSearchParams({ q: 'é'.repeat(MAX_QUERY_LENGTH), part: 'snippet' });
+    expect(acceptedParams(query, SEARCH_PARAMS).ok).toBe(true);
   });
 
   it('lets a key through twice without complaint, since it is dropped anyway', () => {
@@ -109,6 +124,11 @@ describe('parts and handles', () => {
     ['@@x', '@x'],
   ])('handle %j → %j', (handle, expected) => {
     expect(normalizeHandle(handle)).toBe(expected);
+  });
+
+  it('keeps the "@" of a user name, which names another account than the name without it', () => {
+    expect(normalizeUserName(' @Somebody ')).toBe('@somebody');
+    expect(normalizeUserName('@somebody')).not.toBe(normalizeUserName('somebody'));
   });
 });
 

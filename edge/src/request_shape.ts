@@ -11,14 +11,22 @@ export const CHANNELS_PARAMS: readonly string[] = ['id', 'forHandle', 'forUserna
 /** A video link asks for the video's channel. */
 export const VIDEOS_PARAMS: readonly string[] = ['id', 'part'];
 
+/** The longest search text the app sends, in UTF-16 units as its search field counts them. */
+export const MAX_QUERY_LENGTH = 200;
+
 export type ParamCheck =
   | { readonly ok: true; readonly params: ReadonlyMap<string, string> }
-  | { readonly ok: false; readonly problem: 'unknown' | 'repeated'; readonly name: string };
+  | {
+      readonly ok: false;
+      readonly problem: 'unknown' | 'repeated' | 'empty' | 'tooLong';
+      readonly name: string;
+    };
 
 /**
- * The request's parameters without any client key. Anything not on the list, or given twice, is
- * refused: an answer is stored under its parameters, and an unlisted one would let a client use
- * the proxy for calls the app never makes.
+ * The request's parameters without any client key. Anything not on the list, given twice or
+ * without a value is refused, and so is a search text longer than the app ever sends: an answer
+ * is stored under its parameters, and anything else would let a client use the proxy for calls
+ * the app never makes.
  */
 export function acceptedParams(query: URLSearchParams, allowed: readonly string[]): ParamCheck {
   const params = new Map<string, string>();
@@ -26,6 +34,8 @@ export function acceptedParams(query: URLSearchParams, allowed: readonly string[
     if (name === 'key') continue;
     if (!allowed.includes(name)) return { ok: false, problem: 'unknown', name };
     if (params.has(name)) return { ok: false, problem: 'repeated', name };
+    if (value.trim() === '') return { ok: false, problem: 'empty', name };
+    if (name === 'q' && value.length > MAX_QUERY_LENGTH) return { ok: false, problem: 'tooLong', name };
     params.set(name, value);
   }
   return { ok: true, params };
@@ -50,6 +60,11 @@ export function normalizeParts(part: string): string {
 /** Handles are written with or without "@" and in any case. */
 export function normalizeHandle(handle: string): string {
   return handle.trim().replace(/^@/, '').toLowerCase();
+}
+
+/** User names in any case; an "@" belongs to the name, as only handles are written with one. */
+export function normalizeUserName(name: string): string {
+  return name.trim().toLowerCase();
 }
 
 /** The text a search answer is stored under (hashed before use, as store keys are short). */

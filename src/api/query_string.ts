@@ -1,5 +1,7 @@
 // Query strings built by hand: URLSearchParams keeps "*", escapes "~" and writes "q=" for an empty value.
 import { settings } from '../utils/settings.ts';
+import { AppCheckTokens, appCheckedClient } from './app_check_client.ts';
+import { currentAppCheck } from './app_check_source.ts';
 import { fetchClient, type HttpClient } from './http.ts';
 
 const HEX = '0123456789ABCDEF';
@@ -55,9 +57,24 @@ export interface ApiEndpoint {
   readonly keyless: boolean;
 }
 
+let transport: HttpClient | undefined;
+
+/** The client of every request that names none: in proxy mode each request carries a token. */
+function defaultClient(): HttpClient {
+  transport ??= settings.apiProxy
+    ? appCheckedClient(
+        fetchClient,
+        new AppCheckTokens(
+          (force) => currentAppCheck()?.getToken(force) ?? Promise.reject(new Error('no App Check at start')),
+        ),
+      )
+    : fetchClient;
+  return transport;
+}
+
 export function resolveEndpoint(options: ApiOptions): ApiEndpoint {
   return {
-    client: options.client ?? fetchClient,
+    client: options.client ?? defaultClient(),
     scheme: options.scheme ?? settings.apiScheme,
     host: options.host ?? settings.apiHost,
     keyless: options.keyless ?? settings.apiProxy,

@@ -2,6 +2,7 @@
 // plugins on Android, stand-ins backed by the local services server in the browser.
 import { Capacitor } from '@capacitor/core';
 import type { AdsService } from './ads/ads.ts';
+import type { AppCheck } from './app_check/app_check.ts';
 import type { AppInfo } from './app_info/app_info.ts';
 import type { BackKey } from './back_key/back_key.ts';
 import type { ConsentService } from './consent/consent.ts';
@@ -19,6 +20,8 @@ import type { SqliteDriver } from './sqlite/sqlite.ts';
 import type { SystemUi } from './system_ui/system_ui.ts';
 import type { UrlOpener } from './url/url_opener.ts';
 import { createWebServices } from './services_web.ts';
+import { setAppCheck } from '../api/app_check_source.ts';
+import { PROXY_BUILD } from '../utils/settings.ts';
 
 export interface Services {
   readonly crash: CrashReporter;
@@ -40,6 +43,14 @@ export interface Services {
   readonly preferences: Preferences;
   readonly appInfo: AppInfo;
   readonly backKey: BackKey;
+  /** Tokens for the edge proxy; a web build for the API itself has none. */
+  readonly appCheck?: AppCheck;
+}
+
+/** In proxy mode every request carries a token of this App Check (the API itself takes none). */
+function wired(services: Services): Services {
+  if (services.appCheck) setAppCheck(services.appCheck);
+  return services;
 }
 
 export async function createServices(): Promise<Services> {
@@ -47,7 +58,8 @@ export async function createServices(): Promise<Services> {
   // separate chunk would be one more round trip before the root can show.
   if (Capacitor.isNativePlatform()) {
     const { createCapacitorServices } = await import('./services_capacitor.ts');
-    return createCapacitorServices();
+    const services = createCapacitorServices();
+    return PROXY_BUILD ? wired(services) : services;
   }
-  return createWebServices();
+  return PROXY_BUILD ? wired(createWebServices()) : createWebServices();
 }

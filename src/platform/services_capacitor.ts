@@ -1,4 +1,5 @@
 import { CapacitorAds } from './ads/ads_capacitor.ts';
+import { CapacitorAppCheck } from './app_check/app_check_capacitor.ts';
 import { capacitorAppInfo } from './app_info/app_info_capacitor.ts';
 import { capacitorBackKey } from './back_key/back_key_capacitor.ts';
 import { CapacitorConsent } from './consent/consent_capacitor.ts';
@@ -38,5 +39,6 @@ export function createCapacitorServices(): Services {
     preferences: capacitorPreferences,
     appInfo: capacitorAppInfo,
     backKey: capacitorBackKey,
+    appCheck: new CapacitorAppCheck(),
   };
 }

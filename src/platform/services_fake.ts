@@ -1,5 +1,6 @@
 // All service fakes over one shared call log, for tests of start-up, screens and flows.
 import { FakeAds } from './ads/ads_fake.ts';
+import { FakeAppCheck } from './app_check/app_check_fake.ts';
 import { FakeAppInfo } from './app_info/app_info_fake.ts';
 import { FakeBackKey } from './back_key/back_key_fake.ts';
 import { CallLog } from './call_log.ts';
@@ -37,6 +38,7 @@ export interface FakeServices extends Services {
   readonly preferences: FakePreferences;
   readonly appInfo: FakeAppInfo;
   readonly backKey: FakeBackKey;
+  readonly appCheck: FakeAppCheck;
   /** Every call to any of the fakes, in order. */
   readonly log: CallLog;
   /** Both halves of the internet test at once: connection type and reachability. */
@@ -62,6 +64,7 @@ export function createFakeServices(log: CallLog = new CallLog()): FakeServices {
     preferences: new FakePreferences(log),
     appInfo: new FakeAppInfo(log),
     backKey: new FakeBackKey(log),
+    appCheck: new FakeAppCheck(log),
     log,
     setOnline(online) {
       this.network.set(online ? 'wifi' : 'none');

@@ -1,5 +1,5 @@
 import { reportUncaughtError } from '../utils/app_helpers.ts';
-import { settings } from '../utils/settings.ts';
+import { PROXY_BUILD, settings } from '../utils/settings.ts';
 import { adsConfigFromServer } from './ads/ads_config.ts';
 import { WebAds } from './ads/ads_web.ts';
 import { webAppInfo } from './app_info/app_info_web.ts';
@@ -13,12 +13,19 @@ import { webNetwork } from './network/network_web.ts';
 import { webPreferences } from './preferences/preferences_web.ts';
 import { createProbeReachability } from './reachability/reachability_probe.ts';
 import { WebRemoteConfig } from './remote_config/remote_config_web.ts';
+import type { AppCheck } from './app_check/app_check.ts';
 import type { Services } from './services.ts';
 import { webShareSheet } from './share/share_web.ts';
 import { createWebShareTarget } from './share_target/share_target_web.ts';
 import { createSqliteDriver } from './sqlite/sqlite_driver_web.ts';
 import { createWebSystemUi } from './system_ui/system_ui_web.ts';
 import { webUrlOpener } from './url/url_opener_web.ts';
+
+// Loaded with the first token asked for, never before the first screen.
+const proxyAppCheck = (servicesUrl: string): AppCheck => ({
+  getToken: (force) =>
+    import('./app_check/app_check_web.ts').then((m) => m.webAppCheck(servicesUrl).getToken(force)),
+});
 
 export function createWebServices(servicesUrl: string = settings.servicesUrl): Services {
   const config = adsConfigFromServer(servicesUrl);
@@ -41,5 +48,7 @@ export function createWebServices(servicesUrl: string = settings.servicesUrl): S
     preferences: webPreferences,
     appInfo: webAppInfo,
     backKey: webBackKey,
+    // A build for the API itself has none.
+    ...(PROXY_BUILD && { appCheck: proxyAppCheck(servicesUrl) }),
   };
 }

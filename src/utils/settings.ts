@@ -26,6 +26,12 @@ function flag(env: Env, name: string): boolean {
   return ['1', 'true', 'yes', 'on'].includes(env[name]?.trim().toLowerCase() ?? '');
 }
 
+// Put into the code by the bundler, so that a direct build can leave out what only the proxy needs.
+const proxySetting = (import.meta as { env?: Env }).env?.VITE_API_PROXY;
+
+/** `settings.apiProxy`, known at build time in a bundle (plain Node reads it at run time). */
+export const PROXY_BUILD = proxySetting !== undefined && flag({ proxySetting }, 'proxySetting');
+
 /** Stands for the key in proxy mode: one entry, so each screen tries once and never rotates. */
 export const PROXY_KEY = '';
 

@@ -144,6 +144,14 @@ describe('request checks', () => {
     expect(error.errors[0].reason).toBe(reason);
   });
 
+  it('takes the key from the X-Goog-Api-Key header as from the key parameter, and counts it', async () => {
+    const path = '/youtube/v3/search?q=a&part=id';
+    expect((await get(path, { 'X-Goog-Api-Key': 'header-key' })).status).toBe(200);
+    expect((await get(path, { 'X-Goog-Api-Key': ' ' })).status).toBe(400);
+    const state: Json = (await get('/control/youtube')).json();
+    expect(state.quota.keys['header-key'].searchCalls).toBe(1);
+  });
+
   it('accepts the bare name "q" as an empty query', async () => {
     const reply = await get('/youtube/v3/search?q&part=snippet&key=k&maxResults=50');
     expect(reply.status).toBe(200);

@@ -69,7 +69,9 @@ export function youtubeModule(options: YoutubeModuleOptions = {}): ServicesModul
 
   const apiRoute =
     (endpoint: Endpoint, method: ApiMethod) => (req: IncomingMessage, res: ServerResponse, url: URL) => {
-      const key = url.searchParams.get('key');
+      // As the API: the key in the X-Goog-Api-Key header (the edge proxy's way) or the key parameter.
+      const header = req.headers['x-goog-api-key'];
+      const key = typeof header === 'string' ? header.trim() : url.searchParams.get('key');
       const pretty = url.searchParams.get('prettyPrint') !== 'false';
       if (key === null) return sendError(res, errors.missingKey(), pretty);
       if (key === '') return sendError(res, errors.invalidKey(), pretty);
