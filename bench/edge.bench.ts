@@ -26,7 +26,7 @@ const SEED = 17;
 const DIRECT_KEY = 'bench-direct-key';
 const EDGE_KEY = 'bench-edge-key';
 
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -37,10 +37,13 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-/** 2,000 different searches (as the proxy tells them apart), each with at least one hit. */
-function queryPool(random: () => number): string[] {
+/** Different searches (as the proxy tells them apart), each with at least one hit. */
+export function queryPool(random: () => number, count = QUERIES, handlePrefixes = false): string[] {
   const candidates = new Set<string>();
   for (const channel of catalogue()) {
+    // The handle's first letters, as typed by someone who knows it.
+    if (handlePrefixes)
+      for (let n = 3; n < channel.handle.length; n++) candidates.add(channel.handle.slice(1, n + 1));
     const words = channel.title.split(/\s+/);
     candidates.add(channel.title);
     candidates.add(channel.handle);
@@ -67,11 +70,11 @@ function queryPool(random: () => number): string[] {
       seen.add(key);
       return true;
     });
-  if (pool.length < QUERIES) throw new Error(`only ${pool.length} searchable queries, not ${QUERIES}`);
-  return pool.slice(0, QUERIES);
+  if (pool.length < count) throw new Error(`only ${pool.length} searchable queries, not ${count}`);
+  return pool.slice(0, count);
 }
 
-function zipfSampler(n: number, s: number, random: () => number): () => number {
+export function zipfSampler(n: number, s: number, random: () => number): () => number {
   const cumulative: number[] = [];
   let total = 0;
   for (let k = 1; k <= n; k++) cumulative.push((total += 1 / k ** s));
@@ -193,12 +196,12 @@ async function playAll(
   await Promise.all(Array.from({ length: lanes }, lane));
 }
 
-interface Usage {
+export interface Usage {
   searchCalls: number;
   units: number;
 }
 
-async function usageOf(servicesUrl: string, key: string): Promise<Usage> {
+export async function usageOf(servicesUrl: string, key: string): Promise<Usage> {
   const state = (await (await fetch(`${servicesUrl}/control/youtube`)).json()) as {
     quota: { keys: Record<string, Usage | undefined> };
   };
@@ -206,7 +209,7 @@ async function usageOf(servicesUrl: string, key: string): Promise<Usage> {
   return { searchCalls: usage?.searchCalls ?? 0, units: usage?.units ?? 0 };
 }
 
-function percentile(values: readonly number[], p: number): number {
+export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -230,12 +233,14 @@ export async function run(): Promise<void> {
   const firstThousand = plan.slice(0, USERS);
 
   const services = await startServices({ port: 0, modules: createModules() });
+  // Every call counted, not refused: the worker's own day's budget is the simulated day's business.
   const worker = await startEdgeWorker({
     port: 0,
     inspectorPort: 0,
     upstream: services.url,
     apiKey: EDGE_KEY,
     debugHeaders: true,
+    vars: { SEARCH_CALLS_PER_DAY: '1000000000', SEARCH_CALLS_PER_CLIENT: '1000000000', SEARCH_PACING: 'off' },
   });
   try {
     // The real daily limits would stop the direct road after 100 searches; here every call is counted.

@@ -1,10 +1,11 @@
 // The system back key of Android, sent as the App plugin sends it: it closes what is open (the
-// drawer, a dialog), pops the channel screen without its exit interstitial, and at home sends the
-// app to the background rather than leaving it or doing nothing.
+// drawer, a dialog), pops the channel screen without its exit interstitial, steps from results
+// back to the start view, and there sends the app to the background rather than leaving it or
+// doing nothing.
 import { expect, it } from 'vitest';
 import { settings } from '../src/utils/settings.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
-import { cardTitles, searchFor } from './journey_kit.ts';
+import { cardTitles, searchFor, texts } from './journey_kit.ts';
 import { androidTestBed, callsOf, settleApp, startApp } from './android/android_journey.ts';
 import { apiSearch } from './stand_in.ts';
 
@@ -12,7 +13,7 @@ const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
 
 const bed = androidTestBed();
 
-it('back closes the drawer and the search dialog, pops the channel screen with no ad, and minimises at home', async () => {
+it('back closes the drawer and the search dialog, pops the channel screen with no ad, leaves the results, and minimises at home', async () => {
   // The channel interstitial fills: the back arrow's first exit would show it, the back key must not.
   const { app, problems } = await startApp(bed.browser(), bed.device());
   const { admob } = app.doubles;
@@ -52,7 +53,11 @@ it('back closes the drawer and the search dialog, pops the channel screen with n
     await page.getByRole('main').getByRole('button', { name: channel.title, exact: true }).waitFor();
     expect(appDouble.minimized).toBe(0);
 
-    // At home: into the background, the run kept.
+    // From the results, back to where the search started; from there, into the background, the
+    // run kept.
+    await app.pressBack();
+    await page.getByRole('main').getByText(texts.start).waitFor();
+    expect(appDouble.minimized).toBe(0);
     await app.pressBack();
     await expect.poll(() => appDouble.minimized).toBe(1);
     expect(appDouble.exited).toBe(false);

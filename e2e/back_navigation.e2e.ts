@@ -59,7 +59,7 @@ describe("the browser's back", () => {
     }
   });
 
-  it('after a reload on a channel screen, starts again at home and leaves the page at the next back', async () => {
+  it('after a reload on a channel screen, opens it again; back goes home, and the next back leaves the page', async () => {
     const { context, page } = await newPhonePage(browser());
     try {
       await openFromBlank(page);
@@ -72,6 +72,8 @@ describe("the browser's back", () => {
       await page.reload();
       await log.waitFor(adStepDone);
       await page.clock.fastForward(5000);
+      await page.getByRole('button', { name: 'Back' }).waitFor();
+      await pressBack(page);
       await page.getByRole('button', { name: 'Menu', exact: true }).waitFor();
       await expectBackLeaves(page);
     } finally {

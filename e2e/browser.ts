@@ -50,6 +50,8 @@ export interface PhonePageOptions {
   readonly height?: number;
   readonly deviceScaleFactor?: number;
   readonly reducedMotion?: 'reduce' | 'no-preference';
+  /** The device's time zone, as an IANA name; the machine's own unless given. */
+  readonly timezoneId?: string;
 }
 
 /** A fresh phone-sized context: its own storage, so each test starts like a new install. */
@@ -67,6 +69,7 @@ export async function newPhonePage(
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     ...(options.reducedMotion && { reducedMotion: options.reducedMotion }),
+    ...(options.timezoneId && { timezoneId: options.timezoneId }),
   });
   const page = await context.newPage();
   return { context, page };

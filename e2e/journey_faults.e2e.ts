@@ -47,8 +47,7 @@ const countsOf = (stats: { subscriberCount: string; videoCount: string; viewCoun
  * What each fault of the stand-in (on every key) ends in. Search page: `results` (the cards of the
  * stand-in's answer), or the alert of that text. `usesUpKeys`: the answer reads as a used-up quota,
  * so both keys are tried and the run has none left until the quota day turns; those rows go through
- * the search page in the used-up keys tests, each on a run of its own. `channelSpendsKeys`: the same
- * for the channel screen, where it differs from the search. Channel screen: `counts`
+ * the search page in the used-up keys tests, each on a run of its own. Channel screen: `counts`
  * (the channel's own), or `failed` (a "—" for each count of this channel, never seen before, and the
  * failure in the message bar). `report`: the one crash report the channel screen's load sends.
  */
@@ -57,28 +56,28 @@ interface FaultRow {
   /** 'results', or the text of the alert. */
   readonly search: string;
   readonly usesUpKeys?: boolean;
-  readonly channelSpendsKeys?: boolean;
   readonly channel: 'counts' | 'failed';
   readonly report?: string;
 }
 
 const faultTable: readonly FaultRow[] = [
-  { fault: 'quotaExceeded', search: texts.empty, usesUpKeys: true, channel: 'failed' },
-  { fault: 'dailyLimitExceeded', search: texts.empty, usesUpKeys: true, channel: 'failed' },
-  // An answer without "items" reads like a used-up quota to the search; to the channel screen it is
-  // a channel that is not there, which spends no key of the run.
-  { fault: 'noItems', search: texts.empty, usesUpKeys: true, channelSpendsKeys: false, channel: 'failed' },
-  { fault: 'invalidKey', search: texts.empty, channel: 'failed' },
+  { fault: 'quotaExceeded', search: texts.spent, usesUpKeys: true, channel: 'failed' },
+  { fault: 'dailyLimitExceeded', search: texts.spent, usesUpKeys: true, channel: 'failed' },
+  // An answer without "items" is a failed search; to the channel screen it is a channel that is not
+  // there. Neither spends a key of the run.
+  { fault: 'noItems', search: texts.failed, channel: 'failed' },
+  // A failure says it failed: only an answer with no hits says "no channels".
+  { fault: 'invalidKey', search: texts.failed, channel: 'failed' },
   { fault: 'emptyItems', search: texts.empty, channel: 'failed' },
-  { fault: 'badJson', search: texts.empty, channel: 'failed' },
-  { fault: 'drop', search: texts.empty, channel: 'failed' },
+  { fault: 'badJson', search: texts.failed, channel: 'failed' },
+  { fault: 'drop', search: texts.failed, channel: 'failed' },
   // Past the 20-second limit: the time-out marker, which the channel screen treats as no channel.
   { fault: 'slow', search: texts.timeout, channel: 'failed' },
   // A number where text belongs: the search fails (the page says so); the channel load's failure
   // goes to the guarded handler.
   {
     fault: 'wrongType',
-    search: texts.server,
+    search: texts.failed,
     channel: 'failed',
     report: '"items[0].brandingSettings.channel.title" must be a string, got number',
   },
@@ -97,10 +96,10 @@ describe('used-up API keys', () => {
   it.each([
     [`${usedUp[0]} on every key`, () => setApiFault(usedUp[0]!)],
     [
-      `${usedUp[1]} on the first key, ${usedUp[2]} on the second`,
-      () => setApiFault(null, { [firstKey!]: usedUp[1]!, [secondKey!]: usedUp[2]! }),
+      `${usedUp[1]} on the first key, ${usedUp[0]} on the second`,
+      () => setApiFault(null, { [firstKey!]: usedUp[1]!, [secondKey!]: usedUp[0]! }),
     ],
-  ])('%s: the empty alert, then the server alert without a request', async (_name, useUp) => {
+  ])("%s: the alert of the day's spent searches, then the same without a request", async (_name, useUp) => {
     const { context, page } = await newPhonePage(browser());
     const problems = watchProblems(page);
     try {
@@ -108,14 +107,14 @@ describe('used-up API keys', () => {
       await useUp();
       const keys = keysSent(page, 'search');
       await searchFor(page, 'music');
-      await dismissAlert(page, texts.empty);
+      await dismissAlert(page, texts.spent);
       expect(keys).toEqual([firstKey, secondKey]);
       expect(log.lines.filter((line) => line === 'estourou cota!')).toHaveLength(2);
 
       // The quota is back, but this run has been through its keys for the day.
       await setApiFault(null, { [firstKey!]: null, [secondKey!]: null });
       await searchFor(page, 'music');
-      await dismissAlert(page, texts.server);
+      await dismissAlert(page, texts.spent);
       expect(keys).toHaveLength(2);
       await problems.expectClean({ failedRequests: true });
     } finally {
@@ -137,10 +136,11 @@ describe('used-up API keys', () => {
       expect(await cardTitles(page, hits.length)).toEqual(hits.map((hit) => hit.snippet.channelTitle));
       expect(searchKeys).toEqual([firstKey, secondKey]);
 
-      // One key rotation for the run: the channel screen goes straight to the second key.
+      // The search calls and the other units are two quotas: a key's spent searches say nothing of
+      // its units, so the channel screen asks the first key (here spent too) before the second.
       await page.getByRole('main').getByRole('button', { name: channel.title, exact: true }).click();
       await expect.poll(() => channelCounts(page)).toEqual(countsOf(await apiStatistics(channel.id)));
-      expect(channelKeys).toEqual([secondKey]);
+      expect(channelKeys).toEqual([firstKey, secondKey]);
 
       // Back home, the next search goes straight to the second key.
       await page.getByRole('button', { name: 'Back' }).click();
@@ -183,8 +183,7 @@ describe('faults of the API stand-in', () => {
         for (const row of faultTable) {
           await setApiFault(row.fault);
           // A used-up quota tries both keys; the load has ended when the last one has.
-          const spends = row.channelSpendsKeys ?? row.usesUpKeys ?? false;
-          const ended = nextChannelRequest(page, spends ? secondKey : firstKey);
+          const ended = nextChannelRequest(page, row.usesUpKeys ? secondKey : firstKey);
           const sent = page.waitForRequest((r) => r.url().includes('/youtube/v3/channels?'));
           await card.click();
           await page.getByRole('heading', { name: channel.title }).waitFor();
@@ -207,7 +206,7 @@ describe('faults of the API stand-in', () => {
           await page.getByRole('button', { name: 'Back' }).click();
           await card.waitFor();
           // The run's keys are spent for the day: the next row starts on a new quota day.
-          if (spends) await turnQuotaDay(page);
+          if (row.usesUpKeys) await turnQuotaDay(page);
         }
       }
       await problems.expectClean({

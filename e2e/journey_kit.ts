@@ -13,6 +13,9 @@ export const texts = {
   start: 'Search for a YouTube channel to see its subscribers, videos and views.',
   empty: 'No channels found. Try another name or link.',
   server: 'Something went wrong. Please try again later.',
+  failed: 'The search did not go through. Please try again.',
+  /** The start of the alert for the day's spent search calls (the time it is back follows). */
+  spent: "Today's search limit is reached.",
   timeout: 'The search took too long. Please try again.',
   internet: 'No internet connection. Check your connection and try again.',
   added: 'Added to favorites',
@@ -174,6 +177,14 @@ export async function channelCounts(page: Page): Promise<(string | null)[]> {
   return Promise.all(
     ['count-subscribers', 'count-videos', 'count-views'].map((id) => page.getByTestId(id).textContent()),
   );
+}
+
+/**
+ * On the splash: its read of the favorites has found one (the real 5 s leave it plenty of time; a
+ * test passing them at once waits for it, so the app opens on the favorites page).
+ */
+export async function favoritesSeen(page: Page): Promise<void> {
+  await page.locator('[data-screen="splash"][data-favorites-exist="true"]').waitFor();
 }
 
 /** Waits until the channel screen shows the counts the stand-in holds for `id`, formatted as the app does. */

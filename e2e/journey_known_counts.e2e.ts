@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 
 const countsOf = (stats: ChannelStatistics) => [
-  stats.hiddenSubscriberCount ? '' : coolFormat(BigInt(stats.subscriberCount), 0),
+  stats.hiddenSubscriberCount ? 'Hidden' : coolFormat(BigInt(stats.subscriberCount), 0),
   coolFormat(BigInt(stats.videoCount), 0),
   formatStaticViews(BigInt(stats.viewCount)),
 ];

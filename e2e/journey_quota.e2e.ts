@@ -1,6 +1,7 @@
 // The API's quota as the user meets it: a pasted address opens its channel without spending one of
 // the day's search calls, and the search after the first key's last one of the day goes on with the
-// second key, then to the alert, and back to the first key once the quota day has turned.
+// second key, then to the alert that says when searching works again (while pasted addresses and
+// channel screens go on), and back to the first key once the quota day has turned.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { coolFormat, formatStaticViews } from '../src/utils/format.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
@@ -13,7 +14,6 @@ import {
   dismissAlert,
   keysSent,
   searchFor,
-  texts,
   turnQuotaDay,
   watchProblems,
 } from './journey_kit.ts';
@@ -99,11 +99,13 @@ describe('a pasted channel address', () => {
 });
 
 describe("the day's search calls", () => {
-  it('the 101st search moves to the second key, then the alert, and the next quota day starts again from the first key', async () => {
-    const { context, page } = await newPhonePage(browser());
+  it('the 101st search moves to the second key; then the day is spent: said with its time, pasted addresses and channels go on, and the next quota day starts from the first key', async () => {
+    // A phone in São Paulo at noon UTC: midnight in California (08:00 UTC) is 5:00 there.
+    const { context, page } = await newPhonePage(browser(), { timezoneId: 'America/Sao_Paulo' });
     const problems = watchProblems(page);
     try {
-      await openHome(page);
+      await page.clock.install({ time: new Date('2026-12-21T12:00:00Z') });
+      await openHome(page, { clockInstalled: true });
       const keys = keysSent(page, 'search');
       const hits = await apiSearch('music');
       const titles = hits.map((hit) => hit.snippet.channelTitle);
@@ -116,16 +118,34 @@ describe("the day's search calls", () => {
       expect(await keyUsage(firstKey)).toMatchObject({ searchCalls: DEFAULT_SEARCH_CALLS });
       expect(await keyUsage(secondKey)).toMatchObject({ searchCalls: 1 });
 
-      // Then the second key's: no key is left for the day.
+      // Then the second key's: no search call is left for the day, and the page says so.
       await spendSearches(secondKey, DEFAULT_SEARCH_CALLS - 1);
+      const spent =
+        "Today's search limit is reached. Searching by name works again at 5:00 AM. Pasted channel links still work.";
       await searchFor(page, 'music');
-      await dismissAlert(page, texts.empty);
+      await dismissAlert(page, spent);
       expect(keys).toEqual([firstKey, secondKey, secondKey]);
       await searchFor(page, 'music');
-      await dismissAlert(page, texts.server);
+      await dismissAlert(page, spent);
       expect(keys).toHaveLength(3);
 
-      // Midnight in California: the quotas refill and the same home screen starts from the first key.
+      // A pasted address needs no search call: its card, and its channel screen, still come.
+      await searchFor(page, `https://www.youtube.com/${vivid.handle}`);
+      expect(await cardTitles(page, 1)).toEqual([vivid.title]);
+      await page.getByRole('main').getByRole('button', { name: vivid.title, exact: true }).click();
+      const stats = await apiStatistics(vivid.id);
+      await expect
+        .poll(() => channelCounts(page))
+        .toEqual([
+          coolFormat(BigInt(stats.subscriberCount), 0),
+          coolFormat(BigInt(stats.videoCount), 0),
+          formatStaticViews(BigInt(stats.viewCount)),
+        ]);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await cardTitles(page, 1);
+      expect(keys).toHaveLength(3);
+
+      // Midnight in California: the quotas refill and the same run starts from the first key.
       await endQuotaDay();
       await turnQuotaDay(page);
       await searchFor(page, 'music');

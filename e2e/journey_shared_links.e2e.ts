@@ -54,8 +54,9 @@ describe('links to a video', () => {
         ready: (p) => p.getByRole('heading', { name: channel.title }).waitFor(),
       });
       await expectCountsOf(page, channel.id);
-      // The shared text is taken off the address, so a reload does not share it again.
-      expect(new URL(page.url()).search).toBe('');
+      // The shared text is taken off the address (which is now the channel's), so a reload does not
+      // share it again.
+      expect(new URL(page.url()).searchParams.has('text')).toBe(false);
       expect(searches).toEqual([]);
 
       await page.getByRole('button', { name: 'Back' }).click();

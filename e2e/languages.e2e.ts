@@ -26,8 +26,21 @@ const isData = (text: string) => channelTitles.has(text) || /^[\d.,\s\u00a0]+[kM
 function strangers(audit: ScreenAudit, code: string): string[] {
   const local = table(code);
   const values = new Set(Object.values(local).map((value) => value.trim()));
+  // Texts with a number put in ("Channels found: {n}").
+  const templates = Object.values(local)
+    .filter((value) => value.includes('{n}'))
+    .map(
+      (value) =>
+        new RegExp(
+          `^${value
+            .trim()
+            .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+            .replace('{n}', '\\d+')}$`,
+        ),
+    );
   const fromTable = (text: string) =>
     values.has(text) ||
+    templates.some((template) => template.test(text)) ||
     text === `${local.hint_search}...` ||
     (text.startsWith(local.menu_version!) && /^\d+(\.\d+)*$/.test(text.slice(local.menu_version!.length)));
   // English values the local table words differently; equal ones ("OK", "Menu") are fine.
@@ -127,7 +140,7 @@ describe('the app in each language at 360 px', () => {
         await check('drawer', [
           ...['menu_home', 'menu_favorites', 'menu_share', 'menu_rate', 'menu_more'],
           ...['menu_other_app_1', 'menu_other_app_2', 'menu_other_app_3'],
-          ...['privacy', 'yt_terms', 'google_privacy'],
+          ...['privacy', 'privacy_policy', 'yt_terms', 'google_privacy'],
         ]);
         await menu.getByText(t('menu_favorites'), { exact: true }).click();
         await page.getByText(t('favorite_empty_error')).waitFor();

@@ -36,8 +36,14 @@ export async function auditScreen(page: Page, options: { moving?: boolean } = {}
     const labels: string[] = [];
     const misfits: string[] = [];
     const viewportWidth = document.documentElement.clientWidth;
+    // Text for screen readers only (clipped to nothing) is read, not drawn: it has no box to fit.
+    const readOnly = (element: Element) => {
+      for (let at: Element | null = element; at; at = at.parentElement)
+        if (getComputedStyle(at).clip === 'rect(0px, 0px, 0px, 0px)') return true;
+      return false;
+    };
     const visible = (element: Element) =>
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !readOnly(element);
     const name = (element: Element) =>
       `<${element.tagName.toLowerCase()}> "${(element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60)}"`;
 

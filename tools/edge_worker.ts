@@ -39,7 +39,7 @@ export interface EdgeWorkerOptions {
   readonly apiKey: string;
   /** Comma-separated; empty means the worker's own defaults. */
   readonly allowedOrigins?: string;
-  /** Where the worker's KV store lives; a fresh temporary folder (an empty cache) when left out. */
+  /** Where the shared object keeps its store; a fresh temporary folder (an empty cache) when left out. */
   readonly persistTo?: string;
   /**
    * The devtools port of wrangler dev; 0: a free one. Each running worker needs its own, or the
@@ -52,6 +52,8 @@ export interface EdgeWorkerOptions {
   readonly debugHeaders?: boolean;
   /** Wrangler's own request lines on stdout. */
   readonly verbose?: boolean;
+  /** More of the worker's vars, e.g. its day's budget of search calls. */
+  readonly vars?: Readonly<Record<string, string>>;
 }
 
 export interface RunningEdgeWorker {
@@ -159,6 +161,7 @@ export async function startEdgeWorker(options: EdgeWorkerOptions): Promise<Runni
           APP_CHECK_APP_IDS: appCheck.appIds.join(','),
         }),
     ...(options.debugHeaders ? { DEBUG_HEADERS: 'true' } : {}),
+    ...options.vars,
   };
   // The key goes to wrangler in a .dev.vars file of this run only, never on the command line, where
   // every user of the machine can read it; a file of its own, so workers side by side keep theirs.

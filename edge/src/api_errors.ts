@@ -75,6 +75,16 @@ export const upstreamUnreadable = (): ApiError =>
 export const notConfigured = (): ApiError =>
   apiError(500, 'INTERNAL', 'The proxy has no API key configured.', 'backendError');
 
+/** The API's own answer once the project's day is spent, for a search nothing else could answer. */
+export const quotaExceeded = (): ApiError =>
+  apiError(
+    403,
+    'PERMISSION_DENIED',
+    'The request cannot be completed because you have exceeded your quota.',
+    'quotaExceeded',
+    'youtube.quota',
+  );
+
 /** The API's answer for a parameter sent without a value, as for one not sent at all. */
 export const requiredParameter = (name: string): ApiError =>
   apiError(400, 'INVALID_ARGUMENT', `Required parameter: ${name}`, 'required', 'global', name);

@@ -1,9 +1,26 @@
 // The proxy: the API's search, channels and videos endpoints behind one key kept here, with every answer
-// shared between all users through a key-value store (it works on any deployment, a workers.dev
-// address included, where the edge cache does nothing). Only installs of the app are served.
+// shared between all users through one shared object (it works on any deployment, a workers.dev
+// address included, where the edge cache does nothing), which also counts the day's search calls and
+// keeps the channel catalogue that answers a search once they are spent. Only installs of the app
+// are served.
 import * as errors from './api_errors.ts';
+import { channelsAnswerFault, searchAnswerFault } from './answer_shape.ts';
+import { budgetLimits, isQuotaRefusal } from './budget.ts';
+import {
+  asHandle,
+  catalogueEntries,
+  channelResource,
+  MAX_RESULTS,
+  isChannelId,
+  resultsWanted,
+  searchAnswer,
+  type CatalogueEntry,
+} from './catalogue.ts';
 import { forgetKeySet } from './app_check.ts';
+import { limiterKey } from './client_address.ts';
 import { forgetGuardNotes, guard, originAccess } from './guard.ts';
+import type { Shared } from './ledger.ts';
+import { once } from './merged_misses.ts';
 import {
   acceptedParams,
   CHANNELS_PARAMS,
@@ -19,14 +36,23 @@ import {
   splitIds,
   VIDEOS_PARAMS,
 } from './request_shape.ts';
+import {
+  forgetIsolateMemory as forgetStoreMemory,
+  isFresh,
+  keep,
+  readEntries,
+  readFresh,
+  type StoreContext,
+} from './store.ts';
 import { callUpstream as callApi, type Upstream } from './upstream.ts';
 
 export { DEFAULT_API_ORIGIN, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 
-/** The part of a KV namespace the proxy uses, so tests can hand in a store of their own. */
-export interface AnswerStore {
-  get(key: string, type: 'text'): Promise<string | null>;
-  put(key: string, value: string, options?: { expirationTtl?: number }): Promise<unknown>;
+/** As a new isolate starts: only the shared store is left. */
+export function forgetIsolateMemory(): void {
+  forgetStoreMemory();
+  forgetKeySet();
+  forgetGuardNotes();
 }
 
 /** The rate-limiting binding's one call. */
@@ -52,7 +78,10 @@ export interface Env {
   readonly CHANNEL_TTL_SECONDS?: string;
   readonly HANDLE_TTL_SECONDS?: string;
   readonly VIDEO_TTL_SECONDS?: string;
-  readonly ANSWERS: AnswerStore;
+  readonly SEARCH_CALLS_PER_DAY?: string;
+  readonly SEARCH_CALLS_PER_CLIENT?: string;
+  /** "off": the day's search calls go first come, first served. */
+  readonly SEARCH_PACING?: string;
   readonly LIMITER?: ClientLimiter;
 }
 
@@ -61,16 +90,29 @@ export interface Deps {
   readonly now: () => number;
   /** Work that may end after the answer has gone out: the store writes. */
   readonly defer: (work: Promise<unknown>) => void;
+  /** The day's budget, the stored answers and the catalogue, shared by every isolate. */
+  readonly shared: Shared;
 }
 
 /** Stored statistics may be kept 30 days at most; every lifetime is held well under that. */
 export const MAX_TTL_SECONDS = 7 * 86_400;
-// KV's shortest expiry; lifetimes below it are still honoured on read.
-const MIN_STORE_TTL_SECONDS = 60;
+/** An empty search is worth keeping only briefly: the channel may be made, or the API may have stumbled. */
+export const EMPTY_SEARCH_TTL_SECONDS = 10 * 60;
+/**
+ * Statistics are fresh for minutes, but kept a day: when the API cannot answer (quota, time-out, 5xx),
+ * a row with yesterday's count is better than a row with none.
+ */
+export const STALE_CHANNEL_SECONDS = 86_400;
+/** Ids of one failed snippet request looked up in the catalogue; a pasted address names one. */
+const CATALOGUE_LOOKUPS = 5;
+/** An id the API does not know, so a deleted channel among favorites is not asked for on every refresh. */
+export const UNKNOWN_ID_TTL_SECONDS = 3600;
 // The API's default page size, which is what it reports for a channels.list by id.
 const DEFAULT_RESULTS_PER_PAGE = 5;
 
 export const CACHE_HEADER = 'X-Edge-Cache';
+/** Set on a search answered from the catalogue rather than the API. */
+export const SOURCE_HEADER = 'X-Edge-Source';
 const PROBE_PATH = '/generate_204';
 export type CacheState = 'HIT' | 'MISS' | 'PARTIAL' | 'PASS';
 
@@ -109,9 +151,11 @@ const isObject = (value: unknown): value is JsonObject =>
 type Item = JsonObject & { id: string };
 const isItem = (value: unknown): value is Item => isObject(value) && typeof value.id === 'string';
 
-interface Context {
+interface Context extends StoreContext {
   readonly env: Env;
   readonly deps: Deps;
+  /** Whom a search call is counted for. */
+  readonly client: string;
   readonly keys: readonly string[];
   readonly ttl: Lifetimes;
   readonly cors: Readonly<Record<string, string>>;
@@ -121,7 +165,7 @@ async function sha256(text: string): Promise<Uint8Array> {
   return new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
 }
 
-/** Every store key is a digest: client text never becomes a key as it stands (KV keys are short). */
+/** Every store key is a digest: client text never becomes a key as it stands. */
 async function storeKey(kind: string, text: string): Promise<string> {
   const hex = [...(await sha256(text))].map((b) => b.toString(16).padStart(2, '0')).join('');
   return `${kind}:${hex}`;
@@ -133,84 +177,6 @@ async function etagOf(value: unknown): Promise<string> {
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
     .slice(0, 27);
-}
-
-interface Entry {
-  readonly at: number;
-  readonly body: unknown;
-  /** Characters of the stored text, for the memory budget. */
-  readonly size: number;
-}
-
-/**
- * What this isolate read or wrote lately, in front of KV: an isolate serves many requests, and a
- * popular answer then costs no store read. Bounded by size; the oldest use goes first.
- */
-const MEMORY_BUDGET = 16 * 1024 * 1024;
-const memory = new Map<string, Entry>();
-let memorySize = 0;
-
-/** As a new isolate starts: only the shared store is left. */
-export function forgetIsolateMemory(): void {
-  memory.clear();
-  memorySize = 0;
-  forgetKeySet();
-  forgetGuardNotes();
-}
-
-function remember(key: string, entry: Entry): void {
-  const old = memory.get(key);
-  if (old) {
-    memory.delete(key);
-    memorySize -= old.size;
-  }
-  if (entry.size > MEMORY_BUDGET / 16) return;
-  memory.set(key, entry);
-  memorySize += entry.size;
-  for (const [oldest, { size }] of memory) {
-    if (memorySize <= MEMORY_BUDGET) break;
-    memory.delete(oldest);
-    memorySize -= size;
-  }
-}
-
-function fresh(ctx: Context, entry: Entry, ttlSeconds: number): boolean {
-  const age = ctx.deps.now() - entry.at;
-  return age >= 0 && age < ttlSeconds * 1000;
-}
-
-async function readFresh(ctx: Context, key: string, ttlSeconds: number): Promise<unknown> {
-  const near = memory.get(key);
-  if (near && fresh(ctx, near, ttlSeconds)) {
-    remember(key, near);
-    return near.body;
-  }
-  try {
-    const text = await ctx.env.ANSWERS.get(key, 'text');
-    if (text === null) return undefined;
-    const stored = JSON.parse(text) as unknown;
-    if (!isObject(stored) || typeof stored.at !== 'number') return undefined;
-    const entry = { at: stored.at, body: stored.body, size: text.length };
-    if (!fresh(ctx, entry, ttlSeconds)) return undefined;
-    remember(key, entry);
-    return entry.body;
-  } catch {
-    // A store that cannot be read is a miss, not a failure of the request.
-    return undefined;
-  }
-}
-
-function keep(ctx: Context, key: string, body: unknown, ttlSeconds: number): void {
-  const at = ctx.deps.now();
-  const text = JSON.stringify({ at, body });
-  remember(key, { at, body, size: text.length });
-  ctx.deps.defer(
-    Promise.resolve()
-      .then(() =>
-        ctx.env.ANSWERS.put(key, text, { expirationTtl: Math.max(ttlSeconds, MIN_STORE_TTL_SECONDS) }),
-      )
-      .catch(() => undefined),
-  );
 }
 
 function callUpstream(ctx: Context, endpoint: string, params: ReadonlyMap<string, string>) {
@@ -262,59 +228,340 @@ function relay(ctx: Context, outcome: Upstream, cache: CacheState): Response {
   return jsonResponse(ctx, outcome.status, outcome.text, success(outcome) ? cache : 'PASS');
 }
 
+/** What a search came to, shared by every request that waited for the same one. */
+interface Reply {
+  readonly status: number;
+  readonly text: string;
+  readonly cache?: CacheState;
+  readonly catalogue?: boolean;
+}
+
+function replyOf(outcome: Upstream, cache: CacheState): Reply {
+  if (outcome.kind === 'timeout') return { status: 504, text: JSON.stringify(errors.upstreamTimeout().body) };
+  if (outcome.kind === 'unreadable' || !isObject(outcome.json))
+    return { status: 502, text: JSON.stringify(errors.upstreamUnreadable().body) };
+  return { status: outcome.status, text: outcome.text, cache: success(outcome) ? cache : 'PASS' };
+}
+
+function respond(ctx: Context, reply: Reply): Response {
+  return jsonResponse(
+    ctx,
+    reply.status,
+    reply.text,
+    reply.cache,
+    reply.catalogue ? { [SOURCE_HEADER]: 'catalogue' } : {},
+  );
+}
+
 async function search(ctx: Context, params: ReadonlyMap<string, string>): Promise<Response> {
   const key = await storeKey('search', searchKeyText(params));
   const stored = await readFresh(ctx, key, ctx.ttl.search);
   if (stored !== undefined) return jsonResponse(ctx, 200, JSON.stringify(stored), 'HIT');
+  return respond(ctx, await once(key, () => searchUpstream(ctx, key, params)));
+}
+
+async function searchUpstream(
+  ctx: Context,
+  key: string,
+  params: ReadonlyMap<string, string>,
+): Promise<Reply> {
+  const grant = await takeSearchCall(ctx);
+  if (!grant) return fromCatalogue(ctx, params, undefined);
   const outcome = await callUpstream(ctx, 'search', params);
+  if (outcome.kind === 'answer' && isQuotaRefusal(outcome.status, outcome.text)) {
+    await closeDay(ctx);
+    return fromCatalogue(ctx, params, outcome.text);
+  }
   const body = success(outcome);
-  // A search answer always has "items"; one without is not worth sharing.
-  if (body && Array.isArray(body.items)) keep(ctx, key, body, ctx.ttl.search);
-  return relay(ctx, outcome, 'MISS');
+  if (body && searchAnswerFault(body) === null) {
+    const empty = Array.isArray(body.items) && body.items.length === 0;
+    const ttlSeconds = empty ? Math.min(EMPTY_SEARCH_TTL_SECONDS, ctx.ttl.search) : ctx.ttl.search;
+    keep(ctx, [{ key, body, ttlSeconds }], catalogueEntries(body));
+  } else if (body) return { ...replyOf(outcome, 'MISS'), cache: 'PASS' };
+  return replyOf(outcome, 'MISS');
+}
+
+/** One call from the day's budget; a budget that cannot be asked lets the search through, as before it existed. */
+async function takeSearchCall(ctx: Context): Promise<boolean> {
+  try {
+    // The address itself is never stored: its digest tells clients apart just as well.
+    const client = await storeKey('client', ctx.client);
+    const grant = await ctx.deps.shared.take(client, ctx.deps.now(), budgetLimits(ctx.env));
+    return grant.granted;
+  } catch {
+    return true;
+  }
+}
+
+async function closeDay(ctx: Context): Promise<void> {
+  try {
+    await ctx.deps.shared.close(ctx.deps.now());
+  } catch {
+    // The next search finds the quota spent again and tries once more.
+  }
+}
+
+/**
+ * A search the API cannot be asked for: the kept channels that match, and for a one-word query that
+ * is a handle (or a pasted channel id) that channel itself first. Only when both find nothing does the
+ * app get the API's own quota answer, so its usual alert shows.
+ */
+async function fromCatalogue(
+  ctx: Context,
+  params: ReadonlyMap<string, string>,
+  refusal: string | undefined,
+): Promise<Reply> {
+  const query = params.get('q') ?? '';
+  const wanted = resultsWanted(params.get('maxResults'));
+  const kept = (await findKept(ctx, query)).slice(0, wanted);
+  const handle = asHandle(query);
+  const named = isChannelId(query)
+    ? await lookUpChannel(ctx, 'id', query.trim())
+    : handle !== null
+      ? await lookUpChannel(ctx, 'forHandle', handle)
+      : undefined;
+  const first = named ? catalogueEntries({ items: [named] })[0] : undefined;
+  const entries = first ? [first, ...kept.filter((e) => e.id !== first.id)].slice(0, wanted) : kept;
+  if (entries.length === 0)
+    return { status: 403, text: refusal ?? JSON.stringify(errors.quotaExceeded().body) };
+  const body = searchAnswer(entries, await etagOf(entries.map((e) => e.id)));
+  return { status: 200, text: JSON.stringify(body), catalogue: true };
+}
+
+/** One channel's snippet by id or handle, from the store or for one unit; undefined when none is found. */
+async function lookUpChannel(
+  ctx: Context,
+  filter: 'id' | 'forHandle',
+  value: string,
+): Promise<Item | undefined> {
+  const part = 'snippet';
+  let id = value;
+  if (filter === 'forHandle') {
+    const named = await readFresh(ctx, await nameKeyOf(filter, value), ctx.ttl.handle);
+    if (typeof named !== 'string') {
+      return (await byName(ctx, filter, value, part)).item;
+    }
+    id = named;
+  }
+  const found = await channelItems(ctx, [id], part);
+  return found.kind === 'items' ? found.items.get(id) : undefined;
 }
 
 const channelKey = (part: string, id: string) => storeKey('channel', `${part}\n${id}`);
+const unknownKey = (id: string) => storeKey('unknown', id);
 
-async function channelsByIds(ctx: Context, ids: readonly string[], part: string): Promise<Response> {
-  const found = new Map<string, Item>();
-  await Promise.all(
-    ids.map(async (id) => {
-      const item = await readFresh(ctx, await channelKey(part, id), ctx.ttl.channel);
-      if (isItem(item) && item.id === id) found.set(id, item);
-    }),
+type ChannelItems =
+  | {
+      readonly kind: 'items';
+      readonly items: Map<string, Item>;
+      readonly missing: number;
+      readonly resultsPerPage: number;
+      /** Some item is the catalogue's, as the API could not be asked. */
+      readonly catalogue?: boolean;
+      /** The API failed, and what was kept (fresh or not) is all there is. */
+      readonly fallback?: boolean;
+    }
+  | { readonly kind: 'failed'; readonly outcome: Upstream };
+
+/**
+ * The items for `ids`: kept ones, and the rest in one upstream call. Ids the API did not know are
+ * remembered as unknown for an hour. When the upstream call fails, what was kept is still given.
+ */
+async function channelItems(ctx: Context, ids: readonly string[], part: string): Promise<ChannelItems> {
+  const keys = await Promise.all(
+    ids.map(async (id) => ({ id, item: await channelKey(part, id), unknown: await unknownKey(id) })),
   );
-  const missing = missingIds(ids, found);
-  let resultsPerPage = DEFAULT_RESULTS_PER_PAGE;
-  if (missing.length > 0) {
-    const outcome = await callUpstream(
+  const entries = await readEntries(
+    ctx,
+    keys.flatMap((k) => [k.item, k.unknown]),
+  );
+  const found = new Map<string, Item>();
+  const unknown = new Set<string>();
+  for (const k of keys) {
+    const item = entries.get(k.item);
+    if (item && isFresh(ctx, item, ctx.ttl.channel) && isItem(item.body) && item.body.id === k.id)
+      found.set(k.id, item.body);
+    const gone = entries.get(k.unknown);
+    if (!found.has(k.id) && gone && isFresh(ctx, gone, UNKNOWN_ID_TTL_SECONDS)) unknown.add(k.id);
+  }
+  const missing = missingIds(ids, found).filter((id) => !unknown.has(id));
+  if (missing.length === 0)
+    return { kind: 'items', items: found, missing: 0, resultsPerPage: DEFAULT_RESULTS_PER_PAGE };
+  const batchKey = await storeKey('channels', `${part}\n${missing.join(',')}`);
+  const outcome = await once(batchKey, () =>
+    callUpstream(
       ctx,
       'channels',
       new Map([
         ['id', missing.join(',')],
         ['part', part],
       ]),
-    );
-    const body = success(outcome);
-    if (!body) return relay(ctx, outcome, 'MISS');
-    const pageInfo = body.pageInfo;
-    if (isObject(pageInfo) && typeof pageInfo.resultsPerPage === 'number')
-      resultsPerPage = pageInfo.resultsPerPage;
-    for (const item of Array.isArray(body.items) ? body.items : []) {
-      if (!isItem(item) || !missing.includes(item.id)) continue;
-      found.set(item.id, item);
-      keep(ctx, await channelKey(part, item.id), item, ctx.ttl.channel);
+    ).then(async (result) => {
+      const body = success(result);
+      if (body && channelsAnswerFault(body, new Set(missing)) === null) {
+        const items = (Array.isArray(body.items) ? body.items : []).filter(isItem);
+        const known = new Set(items.map((item) => item.id));
+        const kept = await Promise.all([
+          ...items.map(async (item) => ({
+            key: await channelKey(part, item.id),
+            body: item,
+            ttlSeconds: ctx.ttl.channel,
+            keepSeconds: STALE_CHANNEL_SECONDS,
+          })),
+          ...missing
+            .filter((id) => !known.has(id))
+            .map(async (id) => ({
+              key: await unknownKey(id),
+              body: true,
+              ttlSeconds: UNKNOWN_ID_TTL_SECONDS,
+            })),
+        ]);
+        keep(ctx, kept, catalogueEntries(body));
+      }
+      return result;
+    }),
+  );
+  const body = success(outcome);
+  if (!body) {
+    // The API cannot answer: older counts that are still kept, and for a snippet the catalogue.
+    for (const k of keys) {
+      const item = entries.get(k.item);
+      if (!found.has(k.id) && item && isItem(item.body) && item.body.id === k.id) found.set(k.id, item.body);
     }
+    let catalogue = false;
+    if (part === 'snippet') {
+      for (const id of missingIds(ids, found).slice(0, CATALOGUE_LOOKUPS)) {
+        const entry = (await findKept(ctx, id)).find((e) => e.id === id);
+        if (entry) found.set(id, channelResource(entry) as Item);
+        catalogue ||= entry !== undefined;
+      }
+    }
+    return found.size > 0
+      ? {
+          kind: 'items',
+          items: found,
+          missing: missing.length,
+          resultsPerPage: DEFAULT_RESULTS_PER_PAGE,
+          catalogue,
+          fallback: true,
+        }
+      : { kind: 'failed', outcome };
   }
-  const items = joinInOrder(ids, found);
+  const pageInfo = body.pageInfo;
+  const resultsPerPage =
+    isObject(pageInfo) && typeof pageInfo.resultsPerPage === 'number'
+      ? pageInfo.resultsPerPage
+      : DEFAULT_RESULTS_PER_PAGE;
+  for (const item of Array.isArray(body.items) ? body.items : []) {
+    if (isItem(item) && missing.includes(item.id)) found.set(item.id, item);
+  }
+  return { kind: 'items', items: found, missing: missing.length, resultsPerPage };
+}
+
+async function channelsByIds(ctx: Context, ids: readonly string[], part: string): Promise<Response> {
+  const result = await channelItems(ctx, ids, part);
+  if (result.kind === 'failed') return relay(ctx, result.outcome, 'MISS');
+  const items = joinInOrder(ids, result.items);
   const envelope: JsonObject = {
     kind: 'youtube#channelListResponse',
     etag: await etagOf(items),
-    pageInfo: { totalResults: items.length, resultsPerPage },
+    pageInfo: { totalResults: items.length, resultsPerPage: result.resultsPerPage },
   };
   // As the API does: no "items" member when nothing matched.
   if (items.length > 0) envelope.items = items;
-  const state: CacheState = missing.length === 0 ? 'HIT' : missing.length === ids.length ? 'MISS' : 'PARTIAL';
-  return jsonResponse(ctx, 200, JSON.stringify(envelope), state);
+  const state: CacheState =
+    result.missing === 0 ? 'HIT' : result.fallback || result.missing < ids.length ? 'PARTIAL' : 'MISS';
+  return jsonResponse(
+    ctx,
+    200,
+    JSON.stringify(envelope),
+    state,
+    result.catalogue ? { [SOURCE_HEADER]: 'catalogue' } : {},
+  );
+}
+
+interface ByName {
+  readonly outcome: Upstream;
+  readonly item: Item | undefined;
+  readonly catalogue?: boolean;
+}
+
+/** One upstream call for a channel named by handle or user name; a sound answer is kept under both keys. */
+const nameKeyOf = (filter: 'forHandle' | 'forUsername', name: string) =>
+  storeKey(filter, filter === 'forHandle' ? normalizeHandle(name) : normalizeUserName(name));
+
+async function byName(
+  ctx: Context,
+  filter: 'forHandle' | 'forUsername',
+  name: string,
+  part: string,
+): Promise<ByName> {
+  const nameKey = await nameKeyOf(filter, name);
+  const outcome = await once(`${nameKey}\n${part}`, async () => {
+    const result = await callUpstream(
+      ctx,
+      'channels',
+      new Map([
+        [filter, name],
+        ['part', part],
+      ]),
+    );
+    const body = success(result);
+    const first = body?.items;
+    const item = Array.isArray(first) ? first[0] : undefined;
+    if (body && isItem(item) && channelsAnswerFault(body, new Set([item.id])) === null) {
+      keep(
+        ctx,
+        [
+          { key: nameKey, body: item.id, ttlSeconds: ctx.ttl.handle },
+          {
+            key: await channelKey(part, item.id),
+            body: item,
+            ttlSeconds: ctx.ttl.channel,
+            keepSeconds: STALE_CHANNEL_SECONDS,
+          },
+        ],
+        catalogueEntries({ items: [item] }),
+      );
+    }
+    return result;
+  });
+  const first = success(outcome)?.items;
+  const item = Array.isArray(first) ? first[0] : undefined;
+  if (isItem(item)) return { outcome, item };
+  if (filter === 'forHandle' && part === 'snippet' && failed(outcome)) {
+    // A pasted address while the API cannot answer: the channel as the catalogue knows it.
+    const handle = normalizeHandle(name);
+    const entry = (await findKept(ctx, `@${handle}`)).find((e) => e.handle === handle);
+    if (entry) {
+      const resource = channelResource(entry) as Item;
+      const text = JSON.stringify({
+        kind: 'youtube#channelListResponse',
+        etag: await etagOf([resource]),
+        pageInfo: { totalResults: 1, resultsPerPage: DEFAULT_RESULTS_PER_PAGE },
+        items: [resource],
+      });
+      return {
+        outcome: { kind: 'answer', status: 200, text, json: JSON.parse(text) as unknown },
+        item: resource,
+      };
+    }
+  }
+  return { outcome, item: undefined };
+}
+
+/** The API gave no answer, or refused for quota or trouble of its own (not for a bad request). */
+function failed(outcome: Upstream): boolean {
+  if (outcome.kind !== 'answer') return true;
+  return outcome.status >= 500 || isQuotaRefusal(outcome.status, outcome.text);
+}
+
+async function findKept(ctx: Context, query: string): Promise<CatalogueEntry[]> {
+  try {
+    return await ctx.deps.shared.find(query, ctx.deps.now(), MAX_RESULTS);
+  } catch {
+    return [];
+  }
 }
 
 async function channelByName(
@@ -323,27 +570,12 @@ async function channelByName(
   name: string,
   part: string,
 ): Promise<Response> {
-  const nameKey = await storeKey(
-    filter,
-    filter === 'forHandle' ? normalizeHandle(name) : normalizeUserName(name),
-  );
-  const id = await readFresh(ctx, nameKey, ctx.ttl.handle);
+  const id = await readFresh(ctx, await nameKeyOf(filter, name), ctx.ttl.handle);
   if (typeof id === 'string') return channelsByIds(ctx, [id], part);
-  const outcome = await callUpstream(
-    ctx,
-    'channels',
-    new Map([
-      [filter, name],
-      ['part', part],
-    ]),
-  );
-  const first = success(outcome)?.items;
-  const item = Array.isArray(first) ? first[0] : undefined;
-  if (isItem(item)) {
-    keep(ctx, nameKey, item.id, ctx.ttl.handle);
-    keep(ctx, await channelKey(part, item.id), item, ctx.ttl.channel);
-  }
-  return relay(ctx, outcome, 'MISS');
+  const found = await byName(ctx, filter, name, part);
+  const response = relay(ctx, found.outcome, 'MISS');
+  if (found.catalogue) response.headers.set(SOURCE_HEADER, 'catalogue');
+  return response;
 }
 
 async function channels(ctx: Context, params: ReadonlyMap<string, string>): Promise<Response> {
@@ -399,7 +631,7 @@ async function videos(ctx: Context, params: ReadonlyMap<string, string>): Promis
   );
   const items = success(outcome)?.items;
   const item = Array.isArray(items) ? items[0] : undefined;
-  if (isItem(item) && item.id === id) keep(ctx, key, item, ctx.ttl.video);
+  if (isItem(item) && item.id === id) keep(ctx, [{ key, body: item, ttlSeconds: ctx.ttl.video }]);
   return relay(ctx, outcome, 'MISS');
 }
 
@@ -412,7 +644,7 @@ const ENDPOINTS: Record<string, { params: readonly string[]; serve: typeof searc
 function corsHeaders(origin: string, debug: boolean): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': origin,
-    ...(debug ? { 'Access-Control-Expose-Headers': CACHE_HEADER } : {}),
+    ...(debug ? { 'Access-Control-Expose-Headers': `${CACHE_HEADER}, ${SOURCE_HEADER}` } : {}),
     Vary: 'Origin',
   };
 }
@@ -468,5 +700,9 @@ async function serve(request: Request, env: Env, deps: Deps): Promise<Response> 
   }
   const keys = [env.API_KEY, env.API_KEY_NEXT].map((k) => k?.trim() ?? '').filter((k) => k !== '');
   if (keys.length === 0) return errorResponse({ cors }, errors.notConfigured());
-  return endpoint.serve({ env, deps, keys, ttl: lifetimes(env), cors }, checked.params);
+  const client = limiterKey(request.headers.get('CF-Connecting-IP'));
+  return endpoint.serve(
+    { env, deps, keys, ttl: lifetimes(env), cors, client, path: url.pathname },
+    checked.params,
+  );
 }

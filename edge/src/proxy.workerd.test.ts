@@ -1,8 +1,9 @@
-// The proxy inside workerd, with the real KV and rate-limit bindings and a fake API behind it.
+// The proxy inside workerd, with the real shared object and rate-limit binding and a fake API behind it.
 import { env, SELF } from 'cloudflare:test';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_MISS_COOLDOWN_MS } from './app_check.ts';
+import type { SearchBudget } from './budget_object.ts';
 import {
   CACHE_HEADER,
   forgetIsolateMemory,
@@ -11,19 +12,22 @@ import {
   type Deps,
   type Env,
 } from './proxy.ts';
+import { sharedOf } from './shared_stub.ts';
+import {
+  channelItem,
+  json,
+  ORIGIN,
+  QUOTA,
+  SERVER_KEY,
+  standIn,
+  type Call,
+  type Reply,
+} from './workerd_kit.ts';
 
-const SERVER_KEY = 'server-key-1';
-const ORIGIN = 'http://api.test';
 const JWKS_URL = 'http://app-check.test/v1/jwks';
 const PROJECT = '424242424242';
 const APP_ID = '1:424242424242:android:0123456789abcdef';
 const WEB_APP_ID = '1:424242424242:web:0123456789abcdef';
-
-interface Call {
-  readonly path: string;
-  readonly params: URLSearchParams;
-  readonly headers: Headers;
-}
 
 interface SigningKey {
   readonly kid: string;
@@ -76,65 +80,8 @@ const keySet = {
   reads: 0,
 };
 
-type Reply = (call: Call) => Response | Promise<Response>;
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-  });
-
-const channelItem = (id: string, views = '100') => ({
-  kind: 'youtube#channel',
-  etag: `etag-${id}`,
-  id,
-  statistics: { viewCount: views },
-});
-
-/** The fake API: answers searches with one hit named after the query and channels from their ids. */
-const standIn: Reply = ({ path, params }) => {
-  if (path === '/youtube/v3/search') {
-    return json(200, {
-      kind: 'youtube#searchListResponse',
-      items: [{ id: { kind: 'youtube#channel', channelId: `UC-${params.get('q')}` } }],
-    });
-  }
-  if (path === '/youtube/v3/videos') {
-    const videos = (params.get('id') ?? '').split(',').filter((id) => !id.startsWith('unknown'));
-    return json(200, {
-      kind: 'youtube#videoListResponse',
-      items: videos.map((id) => ({
-        kind: 'youtube#video',
-        etag: `etag-${id}`,
-        id,
-        snippet: { channelId: `UC-of-${id}` },
-      })),
-      pageInfo: { totalResults: videos.length, resultsPerPage: videos.length },
-    });
-  }
-  const handle = params.get('forHandle');
-  const ids = handle ? [`UC-${handle.replace('@', '').toLowerCase()}`] : (params.get('id') ?? '').split(',');
-  // Answered in reverse, so a proxy that keeps the API's order instead of the request's is caught.
-  const items = ids
-    .filter((id) => !id.startsWith('UC-unknown'))
-    .map((id) => channelItem(id))
-    .reverse();
-  return json(200, {
-    kind: 'youtube#channelListResponse',
-    pageInfo: { totalResults: items.length, resultsPerPage: 5 },
-    items,
-  });
-};
-
-const QUOTA = {
-  error: {
-    code: 403,
-    message: 'The request cannot be completed because you have exceeded your quota.',
-    errors: [{ domain: 'youtube.quota', reason: 'quotaExceeded' }],
-  },
-};
-
 let clock = Date.UTC(2026, 0, 1);
+const budgets = (env as unknown as { BUDGET: DurableObjectNamespace<SearchBudget> }).BUDGET;
 
 function setup(reply: Reply = standIn, overrides: Partial<Env> = {}) {
   const calls: Call[] = [];
@@ -155,6 +102,8 @@ function setup(reply: Reply = standIn, overrides: Partial<Env> = {}) {
     },
     now: () => clock,
     defer: (work) => void pending.push(work),
+    // An object of its own per test: neither the day's count nor stored answers leak between tests.
+    shared: sharedOf(budgets.getByName(fresh('shared'))),
   };
   const proxyEnv: Env = {
     ...(env as unknown as Env),
@@ -235,7 +184,7 @@ describe('search', () => {
     expect(calls[0]!.headers.get('X-Firebase-AppCheck')).toBeNull();
   });
 
-  it('passes a used-up quota through as the same 403 and stores nothing', async () => {
+  it('passes a used-up quota through as the same 403 when nothing else answers, and then stops asking', async () => {
     const { calls, get } = setup(() => json(403, QUOTA));
     const path = `/youtube/v3/search?q=${fresh('quota')}&part=snippet`;
     const first = await get(path);
@@ -244,16 +193,28 @@ describe('search', () => {
     expect(first.status).toBe(403);
     expect(await first.json()).toEqual(QUOTA);
     expect(second.status).toBe(403);
-    expect(calls).toHaveLength(2);
+    expect(
+      ((await second.json()) as { error: { errors: { reason: string }[] } }).error.errors[0]!.reason,
+    ).toBe('quotaExceeded');
+    // The API said the day is spent: the second search does not ask it again.
+    expect(calls.filter((c) => c.path === '/youtube/v3/search')).toHaveLength(1);
   });
 
   it('answers 504 in the API shape when the API does not answer in 10 s, and stores nothing', async () => {
     vi.useFakeTimers();
     let hang = true;
-    const { calls, get } = setup((call) => (hang ? new Promise<Response>(() => {}) : standIn(call)));
+    let reached: () => void = () => {};
+    const upstreamReached = new Promise<void>((resolve) => (reached = resolve));
+    const { calls, get } = setup((call) => {
+      if (!hang) return standIn(call);
+      reached();
+      return new Promise<Response>(() => {});
+    });
     const path = `/youtube/v3/search?q=${fresh('slow')}&part=snippet`;
 
     const waiting = get(path);
+    // The day's budget is asked first, over real I/O; the 10 s start when the API is called.
+    await upstreamReached;
     await vi.advanceTimersByTimeAsync(UPSTREAM_TIMEOUT_MS - 1);
     let settled = false;
     void waiting.then(() => (settled = true));

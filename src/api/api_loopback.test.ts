@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServices, type RunningServices } from '../../tools/services/server.ts';
 import { createModules } from '../../tools/services/modules.ts';
 import { setLogSink } from '../utils/logger.ts';
+import { FAILURE_KIND } from './http.ts';
 import { ChannelApi } from './channel_api.ts';
 import { SearchApi } from './search_api.ts';
 import * as search from './search.ts';
@@ -54,12 +55,14 @@ afterEach(() => {
   expect(logged.filter((line) => line.includes(KEY) || line.includes(OTHER_KEY))).toEqual([]);
 });
 
-type Outcome = 'nothing' | 'empty' | 'hits' | 'error';
+type Outcome = 'nothing' | 'empty' | 'failed' | 'hits' | 'error';
 
-async function outcome(request: Promise<unknown[] | undefined>): Promise<Outcome> {
+async function outcome(request: Promise<{ readonly kind?: string }[] | undefined>): Promise<Outcome> {
   try {
     const items = await request;
-    return items === undefined ? 'nothing' : items.length === 0 ? 'empty' : 'hits';
+    if (items === undefined) return 'nothing';
+    if (items.length === 0) return 'empty';
+    return items[0]?.kind === FAILURE_KIND ? 'failed' : 'hits';
   } catch {
     return 'error';
   }
@@ -91,11 +94,11 @@ describe('against the API stand-in', () => {
   it.each<[string, Outcome, Outcome]>([
     ['quotaExceeded', 'nothing', 'nothing'],
     ['dailyLimitExceeded', 'nothing', 'nothing'],
-    ['invalidKey', 'empty', 'empty'],
-    ['noItems', 'nothing', 'nothing'],
+    ['invalidKey', 'failed', 'empty'],
+    ['noItems', 'failed', 'nothing'],
     ['emptyItems', 'empty', 'empty'],
-    ['badJson', 'empty', 'empty'],
-    ['drop', 'empty', 'empty'],
+    ['badJson', 'failed', 'empty'],
+    ['drop', 'failed', 'empty'],
     ['noPageInfo', 'hits', 'error'],
   ])('%s: search gives %s, channels %s', async (fault, forSearch, forChannels) => {
     await control('PUT', '/control/youtube', { fault });

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody, fetchClient, MAX_BODY_BYTES, TransportError } from './http.ts';
+import { decodeBody, FAILURE_KIND, fetchClient, MAX_BODY_BYTES, TransportError } from './http.ts';
 import { SearchApi } from './search_api.ts';
 import { fakeClient } from './fake_http.node.ts';
 
@@ -55,7 +55,7 @@ describe('decodeBody', () => {
     expect(decodeBody(body, contentType)).toBe(Array.from(body, charOf).join(''));
   });
 
-  it('turns a malformed body into an empty list, and a well-formed Latin-1 one into hits', async () => {
+  it('turns a malformed body into a failed search, and a well-formed Latin-1 one into hits', async () => {
     const latin1 = new Uint8Array([...utf8('{"items":[{"snippet":{"title":"Caf'), 0xe9, ...utf8('"}}]}')]);
     const good = await new SearchApi({
       client: fakeClient({ contentType: 'application/json; charset=ISO-8859-1', body: latin1 }),
@@ -64,7 +64,7 @@ describe('decodeBody', () => {
     const bad = await new SearchApi({
       client: fakeClient({ contentType: 'application/json; charset=utf-8', body: latin1 }),
     }).search();
-    expect(bad).toEqual([]);
+    expect(bad?.map((item) => item.kind)).toEqual([FAILURE_KIND]);
   });
 });
 
@@ -164,7 +164,7 @@ describe('fetchClient', () => {
     expect((await get('/at-limit')).body.length).toBe(MAX_BODY_BYTES);
   });
 
-  it('gives an empty list for a search whose answer is too large, not the time-out marker', async () => {
+  it('gives a failed search for an answer that is too large, not the time-out marker', async () => {
     const { host } = new URL(origin);
     const api = new SearchApi({
       host,
@@ -173,6 +173,6 @@ describe('fetchClient', () => {
         get: (url, request) => fetchClient.get(url.replace('/youtube/v3/search', '/endless'), request),
       },
     });
-    expect(await api.search()).toEqual([]);
+    expect((await api.search())?.map((item) => item.kind)).toEqual([FAILURE_KIND]);
   });
 });

@@ -103,6 +103,11 @@ const REFUSED_STATUSES: ReadonlySet<number> = new Set([413, 414, 431]);
 
 /** The `kind` of the one entry a request returns when it ran out of time. */
 export const TIMEOUT_KIND = 'timeout';
+/**
+ * The `kind` of the one entry a search returns when it failed (no connection, an unreadable
+ * answer, an API error other than a used-up quota): a failure, never "no channels".
+ */
+export const FAILURE_KIND = 'failure';
 
 const QUOTA_TEXTS = ['dailyLimitExceeded', 'quotaExceeded', 'youtube.quota'] as const;
 
@@ -114,6 +119,11 @@ export interface ExchangeOptions<T> {
   /** Reads a success answer; a read failure rejects the whole request. */
   readonly read: (json: JsonObject) => T[] | undefined;
   readonly timeoutMarker: () => T;
+  /**
+   * A failed exchange (transport, unreadable body, an API error other than a used-up quota) gives
+   * one entry of this marker when given, else an empty list.
+   */
+  readonly failureMarker?: () => T;
   /** Ends the request early when aborted (nobody wants the answer any more): an empty list. */
   readonly signal?: AbortSignal;
 }
@@ -122,7 +132,8 @@ type Exchange = { readonly response: HttpResponse } | { readonly failed: true } 
 
 /**
  * Runs one GET under the 20-second limit and applies the outcome rule. Transport and format
- * failures give an empty list; a model read failure and a request refused as too large reject.
+ * failures give an empty list (or the failure marker); a model read failure and a request refused
+ * as too large reject.
  */
 export async function runExchange<T>(options: ExchangeOptions<T>): Promise<T[] | undefined> {
   const controller = new AbortController();
@@ -151,18 +162,19 @@ export async function runExchange<T>(options: ExchangeOptions<T>): Promise<T[] |
   clearTimeout(timer);
   options.signal?.removeEventListener('abort', abandon);
 
+  const failed = (): T[] => (options.failureMarker ? [options.failureMarker()] : []);
   if ('timedOut' in exchange) return [options.timeoutMarker()];
-  if ('failed' in exchange) return [];
+  if ('failed' in exchange) return failed();
   if (REFUSED_STATUSES.has(exchange.response.status)) throw new RequestRefusedError(exchange.response.status);
 
   const parsed = decodeJson(exchange.response);
-  if (parsed === undefined) return [];
+  if (parsed === undefined) return failed();
   const json = parsed.value;
 
   if (isObject(json) && 'error' in json && json.error !== null) {
     const rendered = JSON.stringify(json.error) ?? String(json.error);
     log(redact(rendered, options.key));
-    return QUOTA_TEXTS.some((text) => rendered.includes(text)) ? undefined : [];
+    return QUOTA_TEXTS.some((text) => rendered.includes(text)) ? undefined : failed();
   }
   return options.read(asObject(json));
 }

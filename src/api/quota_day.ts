@@ -11,3 +11,18 @@ const pacificDate = new Intl.DateTimeFormat('en-CA', {
 export function quotaDayOf(epochMs: number): string {
   return pacificDate.format(epochMs);
 }
+
+/** The first instant of the next quota day: when a spent quota is full again. */
+export function nextQuotaDayStart(epochMs: number): number {
+  const today = quotaDayOf(epochMs);
+  // Midnight Pacific lies at most 25 hours ahead (the day that ends summer time); the first
+  // millisecond of another Pacific date is found by halving.
+  let before = epochMs;
+  let after = epochMs + 25 * 3_600_000;
+  while (after - before > 1) {
+    const middle = Math.floor((before + after) / 2);
+    if (quotaDayOf(middle) === today) before = middle;
+    else after = middle;
+  }
+  return after;
+}

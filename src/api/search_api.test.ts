@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../utils/logger.ts';
-import { RequestRefusedError } from './http.ts';
+import { FAILURE_KIND, RequestRefusedError } from './http.ts';
 import { SearchApi } from './search_api.ts';
 import * as search from './search.ts';
 import { fakeClient, rejection, type FakeAnswer } from './fake_http.node.ts';
@@ -114,10 +114,10 @@ describe('SearchApi outcome', () => {
     expect(logged).toEqual([]);
   });
 
-  it.each<[string, FakeAnswer | Error, 'nothing' | 'empty']>([
-    ['a success answer without "items"', { body: success }, 'nothing'],
+  it.each<[string, FakeAnswer | Error, 'nothing' | 'empty' | 'failed']>([
+    ['a success answer without "items"', { body: success }, 'failed'],
     ['"items": []', { body: { ...success, items: [] } }, 'empty'],
-    ['"items": null', { body: { ...success, items: null } }, 'nothing'],
+    ['"items": null', { body: { ...success, items: null } }, 'failed'],
     ['a used-up quota (403)', { status: 403, body: quota403 }, 'nothing'],
     [
       'the older daily limit',
@@ -147,17 +147,19 @@ describe('SearchApi outcome', () => {
           },
         },
       },
-      'empty',
+      'failed',
     ],
-    ['an error member that is a bare text', { body: { error: 'boom' } }, 'empty'],
-    ['invalid JSON', { body: '{"items": [' }, 'empty'],
-    ['an empty body', { body: '' }, 'empty'],
-    ['a transport failure', new TypeError('fetch failed'), 'empty'],
-    ['a plain 400 page', { status: 400, contentType: 'text/html', body: '<h1>Bad Request</h1>' }, 'empty'],
+    ['an error member that is a bare text', { body: { error: 'boom' } }, 'failed'],
+    ['invalid JSON', { body: '{"items": [' }, 'failed'],
+    ['an empty body', { body: '' }, 'failed'],
+    ['a transport failure', new TypeError('fetch failed'), 'failed'],
+    ['a plain 400 page', { status: 400, contentType: 'text/html', body: '<h1>Bad Request</h1>' }, 'failed'],
   ])('%s', async (_name, answer, expected) => {
     const items = await run(answer).result;
     if (expected === 'nothing') expect(items).toBeUndefined();
-    else expect(items).toEqual([]);
+    else if (expected === 'empty') expect(items).toEqual([]);
+    // A failure is never "no channels": one entry that says the search failed.
+    else expect(items?.map((item) => item.kind)).toEqual([FAILURE_KIND]);
   });
 
   it.each([
@@ -186,7 +188,7 @@ describe('SearchApi outcome', () => {
 
   it('keeps the key out of the log even when the server echoes it in the error', async () => {
     const items = await run({ status: 400, body: { error: { message: `key ${KEY} is not valid` } } }).result;
-    expect(items).toEqual([]);
+    expect(items?.map((item) => item.kind)).toEqual([FAILURE_KIND]);
     expect(logged).toHaveLength(1);
     expect(logged[0]).not.toContain(KEY);
   });

@@ -1,10 +1,11 @@
 // The providers every screen stands in, in one place: the root and the screen-test helper both
 // build their tree from these, so a screen under test sees what it sees in the app.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Services } from '../platform/services.ts';
 import { BackLayersContext, type BackLayers } from '../ui/shared/back_layer.tsx';
+import { FocusReturn, FocusReturnContext } from '../ui/shared/focus_return.tsx';
 import { AppLocalizationsContext } from '../ui/shared/localizations_scope.tsx';
 import { MessageBarProvider } from '../ui/shared/message_bar.tsx';
 import { ServicesContext } from '../ui/shared/services_context.tsx';
@@ -30,7 +31,10 @@ export interface ScreenProvidersProps {
   readonly children: ReactNode;
 }
 
-/** The services, the run's objects, the translations, the message bar and the back layers. */
+/**
+ * The services, the run's objects, the translations, the message bar, the back layers and the
+ * focus that comes back to the control that opened a screen.
+ */
 export function ScreenProviders({
   services,
   objects,
@@ -38,12 +42,15 @@ export function ScreenProviders({
   backLayers,
   children,
 }: ScreenProvidersProps) {
+  const [focusReturn] = useState(() => new FocusReturn());
   return (
     <ServicesContext value={services}>
       <SharedObjectsProvider objects={objects}>
         <AppLocalizationsContext value={localizations}>
           <MessageBarProvider>
-            <BackLayersContext value={backLayers}>{children}</BackLayersContext>
+            <BackLayersContext value={backLayers}>
+              <FocusReturnContext value={focusReturn}>{children}</FocusReturnContext>
+            </BackLayersContext>
           </MessageBarProvider>
         </AppLocalizationsContext>
       </SharedObjectsProvider>

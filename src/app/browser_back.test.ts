@@ -3,21 +3,27 @@ import { createMemoryRouter } from 'react-router';
 import { connectBrowserBack, type BrowserHistory } from './browser_back.ts';
 
 /** A browser history of entries; back() and go() report their popstate later, as browsers do. */
-function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
+function fakeBrowser(states: unknown[] = [null], at = states.length - 1, urls: string[] = []) {
   const listeners = new Set<() => void>();
-  const entries = [...states];
+  const entries = states.map((state, index) => ({ state, url: urls[index] ?? '/' }));
   let index = at;
   let left = false;
+  const current = () => entries[index]!;
   const browser: BrowserHistory & {
     readonly index: number;
     readonly left: boolean;
+    readonly urls: string[];
     pressBack(): void;
   } = {
     history: {
-      pushState: (state: unknown) => {
+      pushState: (state: unknown, _unused: string, url?: string | URL | null) => {
+        const shown = url == null ? current().url : String(url);
         index += 1;
         entries.length = index;
-        entries.push(state);
+        entries.push({ state, url: shown });
+      },
+      replaceState: (state: unknown, _unused: string, url?: string | URL | null) => {
+        entries[index] = { state, url: url == null ? current().url : String(url) };
       },
       back: () => browser.history.go(-1),
       go: (delta = 0) => {
@@ -30,7 +36,15 @@ function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
         queueMicrotask(() => listeners.forEach((listener) => listener()));
       },
       get state() {
-        return entries[index];
+        return current().state;
+      },
+    },
+    location: {
+      get pathname() {
+        return new URL(current().url, 'http://app.test').pathname;
+      },
+      get search() {
+        return new URL(current().url, 'http://app.test').search;
       },
     },
     addEventListener: (_type, listener) => listeners.add(listener),
@@ -41,6 +55,10 @@ function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
     get left() {
       return left;
     },
+    /** The address of each entry, first to the one the browser stands on. */
+    get urls() {
+      return entries.slice(0, index + 1).map((entry) => entry.url);
+    },
     pressBack() {
       browser.history.back();
     },
@@ -50,12 +68,16 @@ function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function setup(browser = fakeBrowser()) {
+/** Screens under "/app/", the first one (the splash) keeping the address it was loaded at. */
+const addressOf = (location: { pathname: string; search: string }) =>
+  location.pathname === '/' ? undefined : `/app${location.pathname}${location.search}`;
+
+function setup(browser = fakeBrowser(), withAddresses = false) {
   const router = createMemoryRouter(
     ['/', '/home', '/channel'].map((path) => ({ path, element: null })),
     { initialEntries: ['/'] },
   );
-  const back = connectBrowserBack(router, browser);
+  const back = connectBrowserBack(router, browser, withAddresses ? addressOf : undefined);
   return { router, browser, back, disconnect: back.disconnect, path: () => router.state.location.pathname };
 }
 
@@ -168,5 +190,60 @@ describe('connectBrowserBack', () => {
     disconnect();
     await router.navigate('/channel?id=1');
     expect(browser.index).toBe(0);
+  });
+});
+
+describe('connectBrowserBack with addresses', () => {
+  it('each screen entry carries its address; back and the app bar arrow show the one below again', async () => {
+    const { router, browser } = setup(fakeBrowser([null], 0, ['/app/channel?id=9']), true);
+    // The splash keeps the address it was opened at.
+    expect(browser.urls).toEqual(['/app/channel?id=9']);
+    await router.navigate('/home', { replace: true });
+    await router.navigate('/channel?id=9');
+    expect(browser.urls).toEqual(['/app/home', '/app/channel?id=9']);
+    browser.pressBack();
+    await settle();
+    expect(browser.urls).toEqual(['/app/home']);
+    await router.navigate('/home?q=abc');
+    await router.navigate('/home?q=xyz', { replace: true });
+    expect(browser.urls).toEqual(['/app/home', '/app/home?q=xyz']);
+    await router.navigate(-1);
+    await settle();
+    expect(browser.urls).toEqual(['/app/home']);
+  });
+
+  it('a page opened from inside a layer lands above the screen, not above the closed layer', async () => {
+    const { router, browser, back, path } = setup(fakeBrowser(), true);
+    await router.navigate('/home', { replace: true });
+    const drawer = layer(back);
+    // A tap in the drawer: it closes (its entry goes, later) and the page opens at once.
+    drawer.closed();
+    await router.navigate('/home?favorites=1');
+    await settle();
+    expect(browser.urls).toEqual(['/app/home', '/app/home?favorites=1']);
+    browser.pressBack();
+    await settle();
+    expect([path(), browser.urls]).toEqual(['/home', ['/app/home']]);
+  });
+
+  it('a screen replaced while a dialog is open shows its new address once the dialog has gone', async () => {
+    const { router, browser, back } = setup(fakeBrowser(), true);
+    await router.navigate('/home', { replace: true });
+    await router.navigate('/home?q=a');
+    const dialog = layer(back);
+    await router.navigate('/home?q=b', { replace: true });
+    dialog.closed();
+    await settle();
+    expect(browser.urls).toEqual(['/app/home', '/app/home?q=b']);
+  });
+
+  it('after a reload on a pushed screen, the first entry shows the address reloaded until the splash opens it', async () => {
+    const browser = fakeBrowser([null, { appDepth: 1 }], 1, ['/app/home', '/app/channel?id=9']);
+    const { router } = setup(browser, true);
+    await settle();
+    expect(browser.urls).toEqual(['/app/channel?id=9']);
+    await router.navigate('/home', { replace: true });
+    await router.navigate('/channel?id=9');
+    expect(browser.urls).toEqual(['/app/home', '/app/channel?id=9']);
   });
 });

@@ -4,12 +4,16 @@
 // a browser entry of its own, so back closes the layer or steps down the stack, and leaves the page
 // only from the bottom screen with nothing open. The system back key of the Android app takes the
 // same steps; at the bottom it reports that nothing is left (the caller then leaves the app).
+// Given the screens' addresses, each screen's entry carries its address, so the address bar shows
+// where the app is and a reload or a shared link can open it again.
 import type { createMemoryRouter } from 'react-router';
+import type { LocationLike } from './app_address.ts';
 
 type AppRouter = Pick<ReturnType<typeof createMemoryRouter>, 'subscribe' | 'navigate' | 'state'>;
 
 export interface BrowserHistory {
-  readonly history: Pick<History, 'pushState' | 'back' | 'go' | 'state'>;
+  readonly history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'go' | 'state'>;
+  readonly location: Pick<Location, 'pathname' | 'search'>;
   addEventListener(type: 'popstate', listener: () => void): void;
   removeEventListener(type: 'popstate', listener: () => void): void;
 }
@@ -41,25 +45,45 @@ const depthOf = (state: unknown) => {
   return typeof depth === 'number' && depth > 0 ? depth : 0;
 };
 
-export function connectBrowserBack(router: AppRouter, browser: BrowserHistory = window): BackNavigation {
+export function connectBrowserBack(
+  router: AppRouter,
+  browser: BrowserHistory = window,
+  /** A screen's address; none for a screen that keeps the address it was opened at (the splash). */
+  addressOf?: (location: LocationLike) => string | undefined,
+): BackNavigation {
   // One browser entry above the first one for each of these.
   const entries: Entry[] = [];
   let lastKey = router.state.location.key;
   // Router steps back the browser asked for, and browser steps of ours still to be reported.
   let browserSteps = 0;
   let ownSteps = 0;
+  // Entry changes that wait for our steps to land: made earlier, they would land on the entry the
+  // step leaves (a drawer's entry, when a tap in the drawer opens a page).
+  const waiting: (() => void)[] = [];
+  const whenLanded = (change: () => void) => {
+    if (ownSteps > 0) waiting.push(change);
+    else change();
+  };
+  const addressNow = () => addressOf?.(router.state.location);
+  const addressShown = () => browser.location.pathname + browser.location.search;
 
   // After a reload the page starts at its first screen while the browser still stands on an entry
-  // of the run before: go back to the first entry, so back never lands on a dead one.
+  // of the run before: go back to the first entry, so back never lands on a dead one. The address
+  // the page was loaded at stays in the address bar until the splash has opened it.
   const stale = depthOf(browser.history.state);
   if (stale > 0) {
+    const loadedAt = addressOf && addressShown();
     ownSteps += 1;
     browser.history.go(-stale);
+    if (loadedAt) whenLanded(() => browser.history.replaceState(null, '', loadedAt));
   }
 
   const push = (entry: Entry) => {
     entries.push(entry);
-    browser.history.pushState({ appDepth: entries.length }, '');
+    const depth = entries.length;
+    // A layer shows the address of the screen under it.
+    const address = entry.kind === 'screen' ? addressNow() : undefined;
+    whenLanded(() => browser.history.pushState({ appDepth: depth }, '', address));
   };
 
   /** Drops our top entries from the browser as well, without acting on its report. */
@@ -70,12 +94,21 @@ export function connectBrowserBack(router: AppRouter, browser: BrowserHistory = 
     browser.history.go(-count);
   };
 
+  /** The entry the browser stands on shows the address of the screen the app shows. */
+  const showAddress = () => {
+    const address = addressNow();
+    if (address === undefined || address === addressShown()) return;
+    browser.history.replaceState(browser.history.state, '', address);
+  };
+
   const unsubscribe = router.subscribe((state) => {
     if (state.location.key === lastKey) return;
     lastKey = state.location.key;
     if (state.historyAction === 'PUSH') {
       browserSteps = 0;
       push({ kind: 'screen' });
+    } else if (state.historyAction === 'REPLACE') {
+      whenLanded(showAddress);
     } else if (state.historyAction === 'POP') {
       if (browserSteps > 0) {
         browserSteps -= 1;
@@ -102,6 +135,12 @@ export function connectBrowserBack(router: AppRouter, browser: BrowserHistory = 
   const onPopState = () => {
     if (ownSteps > 0) {
       ownSteps -= 1;
+      if (ownSteps === 0) {
+        waiting.splice(0).forEach((change) => change());
+        // A screen replaced while a layer's entry was still on top: the entry landed on takes the
+        // screen's new address.
+        showAddress();
+      }
       return;
     }
     const depth = depthOf(browser.history.state);

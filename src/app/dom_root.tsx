@@ -15,6 +15,7 @@ import type { RootRenderer } from './startup.ts';
 import { StartupFailure } from './startup_failure.tsx';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { ThemedRoot } from './app_providers.tsx';
+import { forwardMarginWheel } from './margin_wheel.ts';
 
 /** What the page shows while start-up runs: the splash's picture, as index.html drew it. */
 function LaunchSurface({ locale }: { locale: AppLocale }) {
@@ -55,6 +56,7 @@ export function createDomRoot(
   // Drawn at once: no white page while start-up runs, and the root's first render finds the
   // theme, the styles and their code warm.
   root.render(<LaunchSurface locale={localeStore.getSnapshot()} />);
+  const stopMarginWheel = forwardMarginWheel(element);
 
   return {
     installErrorRecorder(next) {
@@ -69,6 +71,7 @@ export function createDomRoot(
       root.render(<StartupFailure localeStore={localeStore} tables={tables} />);
     },
     unmount() {
+      stopMarginWheel();
       root.unmount();
     },
   };

@@ -17,6 +17,8 @@ import { createSharedObjects, type SharedObjects } from './shared_objects.tsx';
 import { SplashSurface } from '../ui/splash_screen/splash_surface.tsx';
 import { LastResortBoundary, TablesFailedSurface } from './surfaces.tsx';
 import { STATUS_BAR_RED } from './theme.ts';
+import { appAddress, type LocationLike } from './app_address.ts';
+import { SPLASH_PATH, type SplashEntryState } from '../ui/routes.ts';
 
 export interface MyAppProps {
   readonly services: Services;
@@ -25,6 +27,8 @@ export interface MyAppProps {
   /** Made once when the root is first shown unless given (tests give their own). */
   readonly shared?: SharedObjects;
   readonly routes?: RouteObject[];
+  /** Where the page was loaded; the browser's own address unless given. */
+  readonly loadedAt?: LocationLike;
 }
 
 // Render errors (which come with React's error info) reach React's root recorder; errors of
@@ -33,14 +37,24 @@ function onRouterError(error: unknown, info?: { readonly errorInfo?: unknown }):
   if (info?.errorInfo === undefined) reportUncaughtError(error);
 }
 
-export function MyApp({ services, localeStore, tables, shared, routes = appRoutes }: MyAppProps) {
+export function MyApp({ services, localeStore, tables, shared, routes = appRoutes, loadedAt }: MyAppProps) {
   const [objects] = useState(() => shared ?? createSharedObjects(services));
-  const [router] = useState(() => createMemoryRouter(routes));
+  // The screen an address names opens after the splash, as a start does.
+  const [address] = useState(() => appAddress(loadedAt ?? window.location));
+  const [router] = useState(() => {
+    const state: SplashEntryState = { start: address.start };
+    return createMemoryRouter(routes, { initialEntries: [{ pathname: SPLASH_PATH, state }] });
+  });
+  // The splash keeps the address the page was loaded at until it has opened that screen.
+  const [addressOf] = useState(
+    () => (location: LocationLike) =>
+      location.pathname === SPLASH_PATH ? undefined : address.addressOf(location),
+  );
   const locale = useNotifier(localeStore, localeStore.getSnapshot);
   const table = useTableState(tables, locale);
 
   useEffect(() => objects.run.statusBar.setStatusBarColor(STATUS_BAR_RED), [objects]);
-  const backLayers = useBackNavigation(router, services.backKey);
+  const backLayers = useBackNavigation(router, services.backKey, addressOf);
   // The page speaks the language of the texts it shows: screen readers pick their voice by it, and
   // the window (or the recent-apps card) takes the app's name from the same table.
   const shown = table.status === 'ready' ? table.localizations : undefined;

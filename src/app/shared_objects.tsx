@@ -59,6 +59,7 @@ export function createRunObjects(services: RunServices, options: RunOptions = {}
     adUnits,
     storeUrl: options.storeUrl ?? settings.storeUrl,
     keys: new KeyRotation(options.apiKeys ?? settings.apiKeys, options.now),
+    searchKeys: new KeyRotation(options.apiKeys ?? settings.apiKeys, options.now),
     session,
     sizes: options.sizes ?? viewportSizes,
     connection: new ConnectionStatus(services.reachability),

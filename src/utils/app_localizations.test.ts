@@ -172,6 +172,16 @@ describe('translation tables', () => {
     'storage_full_error',
     'favorites_recovered',
     'favorites_recovered_unknown',
+    // the privacy policy and the consent choices offered again; results announced; a failed
+    // search tried again; the day's search limit; a hidden subscriber count; a share that failed
+    'privacy_policy',
+    'privacy_choices',
+    'results_count',
+    'retry',
+    'search_error',
+    'search_quota_spent',
+    'count_hidden',
+    'share_failed',
   ].sort();
 
   it.each(['en', 'pt', 'es', 'ru'])('lang/%s.json holds exactly the app keys, none empty', (code) => {

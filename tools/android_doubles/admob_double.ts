@@ -5,7 +5,7 @@
 //   showBanner, hideBanner, resumeBanner, removeBanner       banner/BannerExecutor.java
 //   prepareInterstitial, showInterstitial                    interstitial/AdInterstitialExecutor.java
 //   loadAppOpen, showAppOpen, isAppOpenLoaded                appopen/AppOpenAdPlugin.kt, AppOpenAdManager.kt
-//   requestConsentInfo, showConsentForm                      consent/AdConsentExecutor.java
+//   requestConsentInfo, showConsentForm, showPrivacyOptionsForm   consent/AdConsentExecutor.java
 // Test controls:
 //   initFailure          set to a message: MobileAds.initialize throws, initialize rejects.
 //   answer               'fill' (default) answers each ad request with an ad on the UI thread;
@@ -13,7 +13,8 @@
 //                        a function decides per request ('fill', 'fail' with no fill, or 'manual').
 //   refreshBanner(ok)    the banner view's own refresh (AdView reloads every 30-60 s).
 //   dismiss() / failToShow(message)   the user closes, or the SDK cannot show, the full-screen ad.
-//   consent              what requestConsentInfo answers.
+//   consent              what requestConsentInfo answers; privacyFormFailure (a form error's
+//                        message) makes the privacy options form fail.
 //   consentFailure       set to a message: requestConsentInfo fails (offline, the sample app id).
 //   consentFormFailure   set to a message: showConsentForm fails (the form could not load).
 //   adaptiveHeight(w)    the height the SDK gives an anchored adaptive banner w dp wide.
@@ -80,6 +81,7 @@ export interface ConsentAnswer {
   isConsentFormAvailable: boolean;
   /** Status after the form is closed. */
   statusAfterForm: 'OBTAINED' | 'REQUIRED';
+  privacyOptionsRequirementStatus?: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
 }
 
 /** BannerAdSizeEnum.kt: the SDK's fixed sizes, in dp. */
@@ -104,6 +106,9 @@ export class AdMobDouble extends NativeDouble {
     Math.min(90, Math.max(50, Math.round(width * 0.155)));
   answer: 'fill' | 'manual' | ((request: PendingRequest) => 'fill' | 'fail' | 'manual') = 'fill';
   readonly pending: PendingRequest[] = [];
+  privacyFormFailure: string | undefined;
+  /** Shows of the privacy options form. */
+  privacyFormShows = 0;
   consent: ConsentAnswer = {
     status: 'NOT_REQUIRED',
     isConsentFormAvailable: false,
@@ -142,6 +147,7 @@ export class AdMobDouble extends NativeDouble {
       'isAppOpenLoaded',
       'requestConsentInfo',
       'showConsentForm',
+      'showPrivacyOptionsForm',
     ]);
   }
 
@@ -467,9 +473,19 @@ export class AdMobDouble extends NativeDouble {
             status: this.consent.status,
             isConsentFormAvailable: this.consent.isConsentFormAvailable,
             canRequestAds: this.consent.status !== 'REQUIRED',
-            privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+            privacyOptionsRequirementStatus: this.consent.privacyOptionsRequirementStatus ?? 'NOT_REQUIRED',
           }),
     );
+  }
+
+  /** UserMessagingPlatform.showPrivacyOptionsForm: resolves empty once closed. */
+  showPrivacyOptionsForm(): Promise<unknown> {
+    return this.onUiThread((resolve, reject) => {
+      this.privacyFormShows += 1;
+      // AdConsentExecutor rejects with its own message (the form error's goes as the code).
+      if (this.privacyFormFailure !== undefined) reject('Error when show privacy form');
+      else resolve(undefined);
+    });
   }
 
   showConsentForm(): Promise<unknown> {
@@ -480,7 +496,7 @@ export class AdMobDouble extends NativeDouble {
       resolve({
         status: this.consent.status,
         canRequestAds: this.consent.status !== 'REQUIRED',
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+        privacyOptionsRequirementStatus: this.consent.privacyOptionsRequirementStatus ?? 'NOT_REQUIRED',
       });
     });
   }

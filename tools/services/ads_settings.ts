@@ -17,6 +17,7 @@ export interface AdsSettings {
   formAvailable: boolean;
   consentUpdateFails: boolean;
   formLoadFails: boolean;
+  privacyOptionsRequired: boolean;
   perUnit: Record<string, UnitSettings>;
 }
 
@@ -28,6 +29,7 @@ export const startAdsSettings = (): AdsSettings => ({
   formAvailable: true,
   consentUpdateFails: false,
   formLoadFails: false,
+  privacyOptionsRequired: false,
   perUnit: {},
 });
 
@@ -38,6 +40,7 @@ const flags = [
   'formAvailable',
   'consentUpdateFails',
   'formLoadFails',
+  'privacyOptionsRequired',
 ] as const;
 
 function readUnit(value: unknown, unit: string): UnitSettings | null {

@@ -59,6 +59,7 @@ Changes count from the app's next request; reload the app to run start-up again.
 <label><input type="checkbox" id="ads-formAvailable"> Consent form available</label>
 <label><input type="checkbox" id="ads-consentUpdateFails"> Consent information update fails</label>
 <label><input type="checkbox" id="ads-formLoadFails"> Consent form fails to load</label>
+<label><input type="checkbox" id="ads-privacyOptionsRequired"> Privacy options required (the app offers "Privacy choices")</label>
 <label>Per ad unit (JSON), e.g. {"demo/splash-interstitial": {"loadDelayMs": 7000}}
 <textarea id="ads-perUnit" rows="4"></textarea></label>
 <button id="ads-save">Save ad settings</button>
@@ -86,7 +87,7 @@ method (channels.list costs 1) in another. A spent bucket answers 403 quotaExcee
 
 <script>
 const $ = (id) => document.getElementById(id);
-const adFlags = ['fill', 'failToShow', 'consentRequired', 'formAvailable', 'consentUpdateFails', 'formLoadFails'];
+const adFlags = ['fill', 'failToShow', 'consentRequired', 'formAvailable', 'consentUpdateFails', 'formLoadFails', 'privacyOptionsRequired'];
 function say(text, failed) { const s = $('status'); s.textContent = text; s.className = failed ? 'status error' : 'status'; }
 async function call(method, path, body) {
   const res = await fetch(path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });

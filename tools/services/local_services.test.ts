@@ -121,6 +121,7 @@ describe('ads settings', () => {
       formAvailable: true,
       consentUpdateFails: false,
       formLoadFails: false,
+      privacyOptionsRequired: false,
       perUnit: {},
     });
     await send('PUT', '/control/ads', { consentRequired: true, perUnit: { u1: { fill: false } } });

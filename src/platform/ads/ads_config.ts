@@ -11,6 +11,8 @@ export interface AdsConfig extends UnitSettings {
   readonly formAvailable: boolean;
   readonly consentUpdateFails: boolean;
   readonly formLoadFails: boolean;
+  /** The consent information asks for a way to change the choice later. */
+  readonly privacyOptionsRequired: boolean;
   readonly perUnit: Readonly<Record<string, Partial<UnitSettings>>>;
 }
 
@@ -55,6 +57,7 @@ export function parseAdsConfig(json: unknown): AdsConfig {
     formAvailable: flag(source, 'formAvailable', true),
     consentUpdateFails: flag(source, 'consentUpdateFails', false),
     formLoadFails: flag(source, 'formLoadFails', false),
+    privacyOptionsRequired: flag(source, 'privacyOptionsRequired', false),
     perUnit,
   };
 }

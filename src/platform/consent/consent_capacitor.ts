@@ -13,6 +13,7 @@ import type {
   ConsentStatus,
   FormError,
 } from './consent.ts';
+import { PrivacyOptionsError } from './consent.ts';
 
 function toFormError(error: unknown): FormError {
   const raw = error as { code?: unknown; message?: unknown } | null;
@@ -70,5 +71,16 @@ export class CapacitorConsent implements ConsentService {
       },
       (error: unknown) => onDismissed(toFormError(error)),
     );
+  }
+
+  privacyOptionsRequired(): Promise<boolean> {
+    // The plugin does not export the status's enum: its value is the native name.
+    return Promise.resolve(String(this.info?.privacyOptionsRequirementStatus) === 'REQUIRED');
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return AdMob.showPrivacyOptionsForm().catch((error: unknown) => {
+      throw new PrivacyOptionsError(toFormError(error));
+    });
   }
 }

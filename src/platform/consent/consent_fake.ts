@@ -1,4 +1,4 @@
-import { CallLog } from '../call_log.ts';
+import { CallLog, deferred, type Deferred } from '../call_log.ts';
 import type {
   ConsentForm,
   ConsentRequestParameters,
@@ -48,10 +48,13 @@ export class FakeConsent implements ConsentService {
   readonly infoUpdates: { params: ConsentRequestParameters; request: FakeRequest<void> }[] = [];
   readonly formLoads: FakeRequest<ConsentForm>[] = [];
   readonly formShows: FakeFormShow[] = [];
+  /** Each show of the privacy options form: the test closes it (or fails it). */
+  readonly privacyFormShows: Deferred<void>[] = [];
 
   answers = {
     isConsentFormAvailable: (): Promise<boolean> => Promise.resolve(false),
     getConsentStatus: (): Promise<ConsentStatus> => Promise.resolve('notRequired'),
+    privacyOptionsRequired: (): Promise<boolean> => Promise.resolve(false),
   };
 
   constructor(readonly log: CallLog = new CallLog()) {}
@@ -83,5 +86,17 @@ export class FakeConsent implements ConsentService {
   show(form: ConsentForm, onDismissed: (error: FormError | undefined) => void): void {
     this.log.record('consent', 'show', form.id);
     this.formShows.push(new FakeFormShow(form, onDismissed));
+  }
+
+  privacyOptionsRequired(): Promise<boolean> {
+    this.log.record('consent', 'privacyOptionsRequired');
+    return this.answers.privacyOptionsRequired();
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    this.log.record('consent', 'showPrivacyOptionsForm');
+    const shown = deferred<void>();
+    this.privacyFormShows.push(shown);
+    return shown.promise;
   }
 }

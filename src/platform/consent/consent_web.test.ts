@@ -98,4 +98,31 @@ describe('web consent', () => {
       message: expect.stringContaining('offline'),
     });
   });
+
+  it.each([
+    ['asked for', { privacyOptionsRequired: true }, true],
+    ['not asked for', {}, false],
+  ])(
+    'privacy options %s: says so after the update, and the form shows again to change the choice',
+    async (_name, settings, required) => {
+      const consent = consentWith({ consentRequired: true, ...settings });
+      await expect(consent.privacyOptionsRequired()).resolves.toBe(false);
+      await update(consent);
+      await expect(consent.privacyOptionsRequired()).resolves.toBe(required);
+
+      let closed = false;
+      const shown = consent.showPrivacyOptionsForm().then(() => (closed = true));
+      // A second show while one is open fails rather than stacking two forms.
+      const second = consent.showPrivacyOptionsForm().catch((error: unknown) => error);
+      await vi.runAllTimersAsync();
+      expect(await second).toMatchObject({ name: 'PrivacyOptionsError' });
+      expect(closed).toBe(false);
+      const dialogs = document.querySelectorAll('[role="dialog"]');
+      expect(dialogs).toHaveLength(1);
+      [...dialogs[0]!.querySelectorAll('button')].find((b) => b.textContent === 'Do not consent')!.click();
+      await shown;
+      expect([closed, consent.choice]).toEqual([true, 'doNotConsent']);
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+    },
+  );
 });

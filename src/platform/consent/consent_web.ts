@@ -1,7 +1,13 @@
 // Consent for the web build: the local services server says whether consent is required and
 // whether a form exists; the form is a plain modal dialog. The choice lives in memory only.
 import type { AdsConfig, AdsConfigSource } from '../ads/ads_config.ts';
-import type { ConsentForm, ConsentService, ConsentStatus, FormError } from './consent.ts';
+import {
+  PrivacyOptionsError,
+  type ConsentForm,
+  type ConsentService,
+  type ConsentStatus,
+  type FormError,
+} from './consent.ts';
 
 export type ConsentChoice = 'consent' | 'doNotConsent' | 'custom';
 
@@ -66,9 +72,28 @@ export class WebConsent implements ConsentService {
 
   show(_form: ConsentForm, onDismissed: (error: FormError | undefined) => void): void {
     if (this.openDialog) {
-      later(() => onDismissed({ errorCode: 4, message: 'A consent form is already showing.' }));
+      later(() => onDismissed(ALREADY_SHOWING));
       return;
     }
+    this.drawForm(() => onDismissed(undefined));
+  }
+
+  privacyOptionsRequired(): Promise<boolean> {
+    return Promise.resolve(this.info?.privacyOptionsRequired === true);
+  }
+
+  /** The same form, drawn again so the user can change the choice. */
+  showPrivacyOptionsForm(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.openDialog) {
+        later(() => reject(new PrivacyOptionsError(ALREADY_SHOWING)));
+        return;
+      }
+      this.drawForm(resolve);
+    });
+  }
+
+  private drawForm(onClosed: () => void): void {
     let closed = false;
     this.openDialog = drawConsentDialog(this.options.doc ?? document, (choice) => {
       if (closed) return;
@@ -77,10 +102,12 @@ export class WebConsent implements ConsentService {
       this.openDialog = undefined;
       this.choice = choice;
       if (this.status === 'required') this.status = 'obtained';
-      onDismissed(undefined);
+      onClosed();
     });
   }
 }
+
+const ALREADY_SHOWING: FormError = { errorCode: 4, message: 'A consent form is already showing.' };
 
 function button(doc: Document, text: string, primary: boolean, onClick: () => void): HTMLButtonElement {
   const element = doc.createElement('button');

@@ -3,6 +3,8 @@ import type { ShareSheet } from './share.ts';
 
 export class FakeShareSheet implements ShareSheet {
   answer: 'shared' | 'copied' = 'shared';
+  /** Set: each share fails with it (a refused copy, a sheet that cannot open). */
+  failure: unknown;
   readonly shared: string[] = [];
 
   constructor(readonly log: CallLog = new CallLog()) {}
@@ -10,6 +12,6 @@ export class FakeShareSheet implements ShareSheet {
   share(text: string): Promise<'shared' | 'copied'> {
     this.log.record('share', 'share', text);
     this.shared.push(text);
-    return Promise.resolve(this.answer);
+    return this.failure === undefined ? Promise.resolve(this.answer) : Promise.reject(this.failure);
   }
 }

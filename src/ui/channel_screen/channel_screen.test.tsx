@@ -150,7 +150,7 @@ describe('counts', () => {
     const answer = answerChannel({ subscriberCount: '0', videoCount: '0', viewCount: '0' }, undefined, true);
     await openChannel({ knownCounts, language: 'es' });
     // kept without a subscriber count: the channel hid it then
-    expect(screen.getByTestId('count-subscribers').textContent).toBe('');
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('Oculto');
     expect(screen.getByTestId('count-videos').textContent).toBe('1.5k');
     expect(screen.getByTestId('count-views').textContent).toBe('\u00a01.000');
     expect(screen.getByTestId('counts-age').textContent).toBe('hace 2 h');
@@ -194,7 +194,7 @@ describe('counts', () => {
     },
   );
 
-  it('a hidden subscriber count shows the label with no number above it', async () => {
+  it('a hidden subscriber count says it is hidden above the label, in place of a number', async () => {
     answerChannel({
       subscriberCount: '42000',
       videoCount: '77',
@@ -203,7 +203,7 @@ describe('counts', () => {
     });
     await openChannel({ language: 'pt' });
     await waitFor(() => expect(screen.getByTestId('count-videos').textContent).toBe('77'));
-    expect(screen.getByTestId('count-subscribers').textContent).toBe('');
+    expect(screen.getByTestId('count-subscribers').textContent).toBe('Oculto');
     expect(screen.getByText('Inscritos')).toBeTruthy();
   });
 

@@ -28,6 +28,7 @@ import type { ChannelRequestFactory } from './channel_load.ts';
 import {
   BANNER_DELAY_MS,
   ChannelScreenModel,
+  LOAD_RETRY_FIRST_MS,
   INITIAL_COLORS,
   RED_700,
   WHITE,
@@ -135,7 +136,15 @@ function setup(options: Setup = {}) {
   });
   const closed = vi.fn();
   const messages: string[] = [];
-  model.setPorts({ closeScreen: closed, showMessage: (key) => messages.push(key) });
+  /** The Retry of each message that offers one. */
+  const retries: (() => void)[] = [];
+  model.setPorts({
+    closeScreen: closed,
+    showMessage: (key, retry) => {
+      messages.push(key);
+      if (retry) retries.push(retry);
+    },
+  });
   const rebuilds = vi.fn();
   model.subscribe(rebuilds);
   const interstitialLoads = () => services.ads.fullScreenLoads.filter((l) => l.adUnitId === INTERSTITIAL);
@@ -148,14 +157,15 @@ function setup(options: Setup = {}) {
     requested,
     closed,
     messages,
+    retries,
     rebuilds,
     interstitialLoads,
   };
 }
 
 describe('dependency steps', () => {
-  it('with every key of the run spent today, a load sends nothing and ends as failed, without a crash report', async () => {
-    const { model, requested, messages, run } = setup({ keys: ['k0'] });
+  it('with every key of the run spent today, a load sends nothing and ends as failed, without a crash report or a retry', async () => {
+    const { model, requested, messages, retries, run } = setup({ keys: ['k0'] });
     run.keys.spent(0);
     model.show();
     await flush();
@@ -163,6 +173,9 @@ describe('dependency steps', () => {
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
     expect(messages).toEqual(['server_error']);
+    expect(retries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10 * LOAD_RETRY_FIRST_MS);
+    expect(requested).toEqual([]);
   });
 
   it('two loads out on a day the first key is spent both move on to the second, and the next load still has it', async () => {
@@ -761,5 +774,63 @@ describe('leaving', () => {
     expect(services.log.names('ads').filter((n) => n.endsWith('getAnchoredAdaptiveBannerSize'))).toHaveLength(
       1,
     );
+  });
+});
+
+describe('a channel that could not be loaded', () => {
+  it.each([
+    ['an empty answer', [] as channel.Items[]],
+    ['the timeout marker', [new channel.Items({ kind: TIMEOUT_KIND })]],
+  ])('after %s: the message offers Retry, which loads again', async (_name, failed) => {
+    const { model, requested, messages, retries } = setup({ answers: [failed, [entry('7')]] });
+    model.show();
+    await flush();
+    expect([messages, model.getSnapshot().loadFailed]).toEqual([['server_error'], true]);
+    retries[0]!();
+    await flush();
+    expect(requested).toHaveLength(2);
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
+  });
+
+  it('asks again by itself, less often each time, and stops once the channel came', async () => {
+    const { model, requested } = setup({ answers: [[], [], [], [entry('7')]] });
+    model.show();
+    await flush();
+    expect(requested).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LOAD_RETRY_FIRST_MS - 1);
+    expect(requested).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(requested).toHaveLength(2);
+    // Twice as long before the third.
+    await vi.advanceTimersByTimeAsync(2 * LOAD_RETRY_FIRST_MS - 1);
+    expect(requested).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    await vi.advanceTimersByTimeAsync(4 * LOAD_RETRY_FIRST_MS);
+    await flush();
+    expect(requested).toHaveLength(4);
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
+    await vi.advanceTimersByTimeAsync(60 * LOAD_RETRY_FIRST_MS);
+    expect(requested).toHaveLength(4);
+  });
+
+  it('asks again at once when the connection comes back, and not after it has closed', async () => {
+    const services = createFakeServices();
+    const { model, requested } = setup({ services, answers: [[], [entry('7')]] });
+    model.show();
+    await flush();
+    services.reachability.setReachable(false);
+    services.reachability.setReachable(true);
+    await flush();
+    expect(requested).toHaveLength(2);
+    expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
+
+    const other = setup({ answers: [[]] });
+    other.model.show();
+    await flush();
+    other.model.close();
+    await vi.advanceTimersByTimeAsync(10 * LOAD_RETRY_FIRST_MS);
+    expect(other.requested).toHaveLength(1);
   });
 });

@@ -94,8 +94,16 @@ export type KnownCountsDoor = Pick<KnownCountsStore, 'peek' | 'get' | 'record'>;
 export interface ChannelScreenPorts {
   /** Pops this screen off the navigation stack. */
   closeScreen(): void;
-  showMessage(key: ChannelMessageKey): void;
+  /** `retry`: the message offers to load the channel again. */
+  showMessage(key: ChannelMessageKey, retry?: () => void): void;
 }
+
+/**
+ * A channel that could not be loaded, and that the screen has no counts of, is asked for again by
+ * itself: first after this long, then after twice as long each time, up to `LOAD_RETRY_MAX_MS`.
+ */
+export const LOAD_RETRY_FIRST_MS = 5000;
+export const LOAD_RETRY_MAX_MS = 60_000;
 
 /** All the screen needs: its route values, its services and the run's objects. */
 export interface ChannelScreenDeps extends Pick<
@@ -141,6 +149,8 @@ export class ChannelScreenModel extends ChangeNotifier {
   private toggles: Promise<void> = Promise.resolve();
   private ports: ChannelScreenPorts | undefined;
   private surroundings: readonly unknown[] | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = LOAD_RETRY_FIRST_MS;
 
   constructor(private readonly deps: ChannelScreenDeps) {
     super();
@@ -220,14 +230,21 @@ export class ChannelScreenModel extends ChangeNotifier {
   private dependencyStep(): void {
     this.loadAds();
     this.checkIcon();
+    this.loadChannel();
+  }
+
+  /** The channel's load, side by side with any still out; the last to finish wins. */
+  private loadChannel(): void {
     this.rebuild({ loadsOut: this.view.loadsOut + 1 });
     this.handleQuery()
       .then(
         (list) => this.applyLoad(list),
         (error: unknown) => {
-          this.loadEnded();
-          // Every key of the run spent for today: an expected state the message bar tells, no crash.
-          if (!(error instanceof NoApiKeyLeftError)) this.reportError(error);
+          // Every key of the run spent for today: an expected state the message bar tells, no
+          // crash, and nothing to ask again before the quota day turns.
+          const spent = error instanceof NoApiKeyLeftError;
+          this.loadEnded(!spent);
+          if (!spent) this.reportError(error);
         },
       )
       .catch(this.reportError);
@@ -242,6 +259,29 @@ export class ChannelScreenModel extends ChangeNotifier {
       }, BANNER_DELAY_MS);
       this.bannerTimers.add(timer);
     }
+  }
+
+  /** The user asks for the channel again (the message's Retry). */
+  private readonly retry = (): void => {
+    if (!this.shown) return;
+    this.clearRetry();
+    this.loadChannel();
+  };
+
+  /** Without counts to show, the screen asks again by itself, less often each time. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined || this.view.channel) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, LOAD_RETRY_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.shown && !this.view.channel) this.loadChannel();
+    }, delay);
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private handleQuery(): Promise<channel.Items[]> {
@@ -262,6 +302,8 @@ export class ChannelScreenModel extends ChangeNotifier {
       );
     }
     const banner = first.brandingSettings?.image?.bannerExternalUrl;
+    this.clearRetry();
+    this.retryDelay = LOAD_RETRY_FIRST_MS;
     this.rebuild({
       channel: first,
       bannerUrl: banner ? banner : this.view.bannerUrl,
@@ -272,19 +314,22 @@ export class ChannelScreenModel extends ChangeNotifier {
 
   /**
    * A load ended without a channel. Shown counts (fresh or last known) stay; a channel never seen
-   * gets "—", and the message bar says why, once per failed first load.
+   * gets "—", and the message bar says why, with Retry, once per failed first load. Without a fresh
+   * channel the screen asks again by itself when `retryable`.
    */
-  private loadEnded(): void {
+  private loadEnded(retryable = true): void {
     if (!this.shown) return;
     const loadsOut = Math.max(0, this.view.loadsOut - 1);
     const firstFailure = !this.view.channel && !this.view.known && !this.view.loadFailed;
     this.rebuild({ loadsOut, loadFailed: true, firstLoadDone: true });
-    if (firstFailure) void this.tellFailure();
+    if (firstFailure) void this.tellFailure(retryable);
+    if (retryable && loadsOut === 0) this.scheduleRetry();
   }
 
-  private async tellFailure(): Promise<void> {
+  private async tellFailure(retryable: boolean): Promise<void> {
     const online = await this.deps.isInternetAvailable().catch(() => false);
-    if (this.shown) this.ports?.showMessage(online ? 'server_error' : 'internet_error');
+    if (this.shown)
+      this.ports?.showMessage(online ? 'server_error' : 'internet_error', retryable ? this.retry : undefined);
   }
 
   private async getPaletteFromThumb(): Promise<void> {
@@ -318,8 +363,11 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (status === 'disconnected') {
       this.rebuild({ isConnected: false });
     } else {
+      const cameBack = !this.view.isConnected;
       if (this.deps.adsOn()) void this.loadBannerAds();
       this.rebuild({ isConnected: true });
+      // Back online with no fresh counts: ask at once rather than wait for the next retry.
+      if (cameBack && !this.view.channel && this.view.loadFailed) this.retry();
     }
   };
 
@@ -455,6 +503,7 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.deps.favorites.removeListener(this.onFavoritesChanged);
     for (const timer of this.bannerTimers) clearTimeout(timer);
     this.bannerTimers.clear();
+    this.clearRetry();
     const { ads } = this.deps;
     if (this.interstitialAd) ads.release(this.interstitialAd);
     if (this.adInFront) ads.release(this.adInFront);

@@ -20,6 +20,8 @@ interface Line {
   readonly testId?: string;
   /** A count not known yet: a progress in its place, named by `text`, the line's height kept. */
   readonly pending?: boolean;
+  /** A word in place of a number (a hidden count): drawn smaller, in the number's line. */
+  readonly textSize?: number;
 }
 
 /** An upper and a lower text, each centred, in one colour. */
@@ -62,9 +64,14 @@ function StatisticsBlock({
               textAlign: 'center',
               whiteSpace: 'nowrap',
               lineHeight: LINE_HEIGHT,
-              fontSize: `${fittedFontSize(line.text, line.size, width)}px`,
-              // An empty count (hidden subscribers) keeps its line, so the label stays level with its neighbour's.
+              fontSize: `${fittedFontSize(line.text, line.textSize ?? line.size, width)}px`,
+              // A count drawn smaller (hidden subscribers) keeps its line, so the label stays level with its neighbour's.
               minHeight: `${line.size * LINE_HEIGHT}px`,
+              ...(line.textSize !== undefined && {
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }),
               ...(line.pending && { display: 'flex', alignItems: 'center', justifyContent: 'center' }),
             }}
           >
@@ -154,7 +161,17 @@ export function Statistics({
           flex={3}
           width={halfWidth}
           color={color}
-          upper={{ text: counts.subscribers, size: 7 * widthUnit, testId: 'count-subscribers', pending }}
+          upper={
+            // The channel hides its subscriber count: say so rather than leave a blank.
+            counts.subscribers === ''
+              ? {
+                  text: text('count_hidden'),
+                  size: 7 * widthUnit,
+                  textSize: 4.8 * widthUnit,
+                  testId: 'count-subscribers',
+                }
+              : { text: counts.subscribers, size: 7 * widthUnit, testId: 'count-subscribers', pending }
+          }
           lower={{ text: text('number_subs'), size: 3.5 * widthUnit }}
         />
         <StatisticsBlock

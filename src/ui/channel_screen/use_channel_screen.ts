@@ -51,7 +51,8 @@ export function useChannelScreen(
         pops.current?.popping();
         void (location.key === 'default' ? navigate(homeLocation(false), { replace: true }) : navigate(-1));
       },
-      showMessage: (key) => buildMessageBar(text(key)),
+      showMessage: (key, retry) =>
+        buildMessageBar(text(key), retry && { label: text('retry'), onClick: retry }),
     });
   }, [model, navigate, location.key, text, buildMessageBar]);
 

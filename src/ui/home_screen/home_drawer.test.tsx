@@ -75,6 +75,7 @@ const rowsWithoutBanner = [
   'AdBadgeIcon More apps',
   'divider',
   'Privacy',
+  'LinkIcon Privacy policy',
   'LinkIcon YouTube Terms of Service',
   'LinkIcon Google Privacy Policy',
   'divider',
@@ -100,10 +101,61 @@ describe('the drawer', () => {
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
   });
 
-  it('has its twenty rows in order when the banner shows', () => {
+  it('has its rows in order when the banner shows', () => {
     const rows = describeRows(renderDrawer({ drawerBanner: loadedDrawerBanner(), appVersion: '2.4.1' }));
     expect(rows).toEqual(['gap', 'banner', ...rowsWithoutBanner.slice(1, -1), 'Version 2.4.1']);
-    expect(rows).toHaveLength(20);
+  });
+
+  it('names its section titles as headings and its version as text, and only its entries as controls', () => {
+    const list = renderDrawer({ appVersion: '2.4.1' });
+    expect(
+      within(list)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['More apps', 'Privacy']);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
+      'Home',
+      'Favorites',
+      'Share app',
+      'Rate app',
+      'Subscriber Counter',
+      'Video Trends',
+      'Thumbnail Viewer',
+      'More apps',
+      'Privacy policy',
+      'YouTube Terms of Service',
+      'Google Privacy Policy',
+    ]);
+    expect(within(list).queryByRole('button', { name: /Version/ })).toBeNull();
+  });
+
+  it('offers "Privacy choices" after the policy when the consent information asks for it, and shows the form again', async () => {
+    services.consent.answers.privacyOptionsRequired = () => Promise.resolve(true);
+    const { user } = renderHome();
+    const list = await openDrawer(user);
+    const choices = await within(list).findByRole('button', { name: 'Privacy choices' });
+    expect(describeRows(list).slice(-7, -3)).toEqual([
+      'Privacy',
+      'LinkIcon Privacy policy',
+      'TuneIcon Privacy choices',
+      'LinkIcon YouTube Terms of Service',
+    ]);
+    await user.click(choices);
+    expect(isOpen()).toBe(false);
+    expect(services.consent.privacyFormShows).toHaveLength(1);
+  });
+
+  it('a privacy choices form that cannot show says so and reaches the error handler', async () => {
+    services.consent.answers.privacyOptionsRequired = () => Promise.resolve(true);
+    const { user, handled } = renderHome();
+    await user.click(await within(await openDrawer(user)).findByRole('button', { name: 'Privacy choices' }));
+    await act(async () => services.consent.privacyFormShows[0]!.reject(new Error('form failed')));
+    expect(await screen.findByText('Something went wrong. Please try again later.')).toBeTruthy();
+    expect(handled).toEqual([new Error('form failed')]);
   });
 
   it.each<[string, () => Partial<HomeDrawerProps>]>([
@@ -182,6 +234,7 @@ describe('the drawer', () => {
     ['Thumbnail Viewer', settings.otherAppUrls[2]!],
     ['YouTube Terms of Service', 'https://www.youtube.com/t/terms'],
     ['Google Privacy Policy', 'https://policies.google.com/privacy'],
+    ['Privacy policy', settings.privacyUrl],
   ])('"%s" closes the drawer at once and opens %s', async (label, address) => {
     const { user } = renderHome();
     await openDrawer(user);
@@ -208,6 +261,18 @@ describe('the drawer', () => {
     await waitFor(() => expect(handled).toHaveLength(1));
     expect((handled[0] as Error).message).toBe(`Could not launch ${settings.googlePrivacyUrl}`);
     expect(services.urlOpener.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a refused copy, which is no fault', new DOMException('denied', 'NotAllowedError'), []],
+    ['any other failure, which is reported', new Error('no share'), [new Error('no share')]],
+  ])('a share that fails says so: %s', async (_name, failure, reported) => {
+    services.share.failure = failure;
+    const { user, handled } = renderHome();
+    await openDrawer(user);
+    await user.click(screen.getByText('Share app'));
+    expect(await screen.findByText('Could not share or copy the link.')).toBeTruthy();
+    expect(handled).toEqual(reported);
   });
 
   it.each<['shared' | 'copied', boolean]>([

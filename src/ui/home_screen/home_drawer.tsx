@@ -1,6 +1,6 @@
 // `HomeDrawer`: the side menu of the content area. It switches the page, shares the app, opens the
 // store, the maker's other apps and the legal pages, and shows a banner and the version.
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -11,6 +11,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
+import TuneIcon from '@mui/icons-material/Tune';
 import { useRunObjects } from '../shared/run_objects.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
@@ -90,9 +91,60 @@ function Entry({
   );
 }
 
-/** Reacts to a tap like a row, and does nothing. */
-function InertRow({ children }: { children: ReactNode }) {
-  return <ListItemButton sx={{ minHeight: 48, px: '16px' }}>{children}</ListItemButton>;
+const rowSx = { minHeight: 48, px: '16px', m: 0, display: 'flex', alignItems: 'center' } as const;
+
+/** A section's title: read as a heading, not offered as a control. */
+function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Box component="h2" sx={{ ...rowSx, fontSize: 16, fontWeight: 'normal', color: GREY }}>
+      {children}
+    </Box>
+  );
+}
+
+/** Plain text in a row of its own. */
+function TextRow({ children }: { children: ReactNode }) {
+  return (
+    <Box component="p" sx={{ ...rowSx, fontSize: 14 }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * In a window wider than the app's column, a click on the page beside the column closes the
+ * drawer, as one on the veil over the content does.
+ */
+function useCloseOnMargins(open: boolean, onClose: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    const onClick = (event: MouseEvent) => {
+      if (event.target === document.documentElement || event.target === document.body) onClose();
+    };
+    document.addEventListener('click', onClick);
+    return () => document.removeEventListener('click', onClick);
+  }, [open, onClose]);
+}
+
+/**
+ * Whether the consent information asks for a way to change the choice, read again at each
+ * opening of the drawer (the splash's consent answer may come late).
+ */
+function usePrivacyOptionsRequired(open: boolean): boolean {
+  const { consent } = useServices();
+  const { reportError } = useRunObjects();
+  const [required, setRequired] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    let current = true;
+    consent.privacyOptionsRequired().then((answer) => {
+      if (current) setRequired(answer);
+    }, reportError);
+    return () => {
+      current = false;
+    };
+  }, [open, consent, reportError]);
+  return required;
 }
 
 /**
@@ -122,6 +174,7 @@ export function HomeDrawer({
   container,
 }: HomeDrawerProps) {
   useBackLayer(open, onClose);
+  useCloseOnMargins(open, onClose);
   const metrics = useScreenMetrics();
   const { usable, size } = useBannerState(drawerBanner);
   const banner = drawerBanner && usable && isConnected ? drawerBanner : undefined;
@@ -132,6 +185,7 @@ export function HomeDrawer({
   const services = useServices();
   const { reportError } = useRunObjects();
   const buildMessageBar = useMessageBar();
+  const privacyOptionsRequired = usePrivacyOptionsRequired(open);
 
   // Every tap closes the drawer first; nothing waits for the share sheet or the page.
   const tap = (action: () => void) => () => {
@@ -148,7 +202,17 @@ export function HomeDrawer({
       .then((answer) => {
         if (answer === 'copied') buildMessageBar(text('share_copied'));
       })
-      .catch(reportError);
+      .catch((error: unknown) => {
+        // The user must learn that nothing was shared; a browser that refused the copy is no fault.
+        buildMessageBar(text('share_failed'));
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) reportError(error);
+      });
+  });
+  const privacyChoices = tap(() => {
+    services.consent.showPrivacyOptionsForm().catch((error: unknown) => {
+      reportError(error);
+      buildMessageBar(text('server_error'));
+    });
   });
   const otherApp = (index: number) => settings.otherAppUrls[index] ?? settings.storeDeveloperUrl;
 
@@ -197,17 +261,22 @@ export function HomeDrawer({
         <Entry icon={ShareIcon} label={text('menu_share')} onClick={share} />
         <Entry icon={StarIcon} label={text('menu_rate')} onClick={openPage(settings.storeUrl)} />
         <DrawerDivider />
-        <InertRow>
-          <Box sx={{ fontSize: 16, color: GREY }}>{text('menu_more')}</Box>
-        </InertRow>
+        <SectionTitle>{text('menu_more')}</SectionTitle>
         <Entry icon={AdBadgeIcon} label={text('menu_other_app_1')} onClick={openPage(otherApp(0))} />
         <Entry icon={AdBadgeIcon} label={text('menu_other_app_2')} onClick={openPage(otherApp(1))} />
         <Entry icon={AdBadgeIcon} label={text('menu_other_app_3')} onClick={openPage(otherApp(2))} />
         <Entry icon={AdBadgeIcon} label={text('menu_more')} onClick={openPage(settings.storeDeveloperUrl)} />
         <DrawerDivider />
-        <InertRow>
-          <Box sx={{ fontSize: 16, color: GREY }}>{text('privacy')}</Box>
-        </InertRow>
+        <SectionTitle>{text('privacy')}</SectionTitle>
+        <Entry
+          icon={LinkIcon}
+          label={text('privacy_policy')}
+          textColor={BLACK}
+          onClick={openPage(settings.privacyUrl)}
+        />
+        {privacyOptionsRequired && (
+          <Entry icon={TuneIcon} label={text('privacy_choices')} textColor={BLACK} onClick={privacyChoices} />
+        )}
         <Entry
           icon={LinkIcon}
           label={text('yt_terms')}
@@ -221,9 +290,7 @@ export function HomeDrawer({
           onClick={openPage(settings.googlePrivacyUrl)}
         />
         <DrawerDivider />
-        <InertRow>
-          <Box sx={{ fontSize: 14 }}>{text('menu_version') + appVersion}</Box>
-        </InertRow>
+        <TextRow>{text('menu_version') + appVersion}</TextRow>
       </List>
     </Drawer>
   );

@@ -249,15 +249,20 @@ describe('search outcomes', () => {
     expect(api.requests).toHaveLength(1);
   });
 
-  it('with one key, a used-up quota gives the no-channels alert, and every later search the server alert', async () => {
+  it("with one key, a used-up quota says the day's searches are spent, and every later search says so without a request", async () => {
     const api = fakeApi(() => quotaJson);
     const { user, lines } = renderHome(api);
     await screen.findByText(startText);
     await search(user, 'first');
-    expect(await screen.findByText('No channels found. Try another name or link.')).toBeTruthy();
+    expect(
+      await screen.findByText(/^Today's search limit is reached\. Searching by name works again at /),
+    ).toBeTruthy();
+    expect(screen.getByText(/Pasted channel links still work\.$/)).toBeTruthy();
+    expect(screen.queryByText('No channels found. Try another name or link.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(lines).toContain('estourou cota!');
     await search(user, 'second');
-    expect(await screen.findByText('Something went wrong. Please try again later.')).toBeTruthy();
+    expect(await screen.findByText(/^Today's search limit is reached/)).toBeTruthy();
     expect(api.queries()).toEqual(['first']);
   });
 

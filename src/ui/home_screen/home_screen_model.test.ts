@@ -12,9 +12,18 @@ const hit = (id: string) => new search.Items({ id: new search.Id({ channelId: id
 const settle = () => new Promise((done) => setTimeout(done, 0));
 const PHONE = { width: 412, height: 915 };
 
-function makeModel(runSearch: RunSearch = () => Promise.resolve([]), services = createFakeServices()) {
+function makeModel(
+  runSearch: RunSearch = () => Promise.resolve([]),
+  services = createFakeServices(),
+  page: { showFavorites?: boolean; searchText?: string } = {},
+) {
   const run = new HomeRun({ ...services, ...testRunObjects(services) });
-  return new HomeScreenModel(run, false, new HomeSearch(new KeyRotation(['k']), runSearch));
+  return new HomeScreenModel(
+    run,
+    page.showFavorites ?? false,
+    new HomeSearch(new KeyRotation(['k']), runSearch),
+    page.searchText,
+  );
 }
 
 describe('HomeScreenModel: the search page', () => {
@@ -33,6 +42,31 @@ describe('HomeScreenModel: the search page', () => {
     expect(model.getSnapshot().channels).toEqual({ status: 'done', outcome: undefined });
     expect(calls).toEqual([]);
   });
+
+  it.each([
+    ['a name', '  Some Name ', 'Some Name'],
+    ['a pasted address, searched by what it names', 'https://www.youtube.com/c/SomeName', 'SomeName'],
+  ])(
+    'an entry of results searches its own text (%s) once, and the dialog opens with it',
+    async (_name, text, sent) => {
+      const calls: string[] = [];
+      const model = makeModel(
+        (_key, query) => {
+          calls.push(query);
+          return Promise.resolve([hit('UC1')]);
+        },
+        undefined,
+        { searchText: text },
+      );
+      expect(model.getSnapshot().searchText).toBe(text);
+      model.show(PHONE);
+      model.close();
+      model.show(PHONE);
+      await settle();
+      expect(calls).toEqual([sent]);
+      expect(model.getSnapshot().channels).toMatchObject({ status: 'done', outcome: [hit('UC1')] });
+    },
+  );
 
   it('shows only the latest search: an earlier one that answers later is ignored', async () => {
     const answers = new Map([
@@ -108,10 +142,9 @@ describe('HomeScreenModel: one snapshot of the page and the run', () => {
   });
 
   it('the drawer starts closed at each show; the page and the text stay', () => {
-    const model = makeModel();
+    const model = makeModel(undefined, undefined, { showFavorites: true });
     model.show(PHONE);
     model.setDrawerOpen(true);
-    model.setShowFavorites(true);
     model.setSearchText('kept');
     model.close();
     model.show(PHONE);

@@ -44,19 +44,26 @@ export class HomeScreenModel extends ChangeNotifier {
   private generation = 0;
   private searched = false;
   private scrollTop = 0;
+  /** A search has answered that the view has not yet put the focus on. */
+  private freshOutcome = false;
   private unsubscribeRun: (() => void) | undefined;
 
+  /**
+   * `searchText` is the search this entry shows the results of (none on the start view and the
+   * favorites page); it is also the text the search dialog opens with.
+   */
   constructor(
     readonly run: HomeRun,
     showFavorites: boolean,
     readonly search: HomeSearch,
+    private readonly searchedText?: string,
   ) {
     super();
     this.own = {
       showFavorites,
       channels: { status: 'pending' },
       searchGeneration: 0,
-      searchText: '',
+      searchText: searchedText ?? '',
       drawerOpen: false,
       openChannel: undefined,
     };
@@ -67,7 +74,8 @@ export class HomeScreenModel extends ChangeNotifier {
 
   /**
    * The view is on the screen: the run starts (once) and is followed, the drawer starts closed, and
-   * the first search of this entry (no query: the page moves from loading to its start view) runs.
+   * the first search of this entry runs (no query on the start view: the page moves from loading
+   * to it).
    */
   show(metrics: ScreenSize): void {
     if (this.unsubscribeRun) return;
@@ -79,7 +87,8 @@ export class HomeScreenModel extends ChangeNotifier {
     this.rebuild();
     if (!this.searched) {
       this.searched = true;
-      this.submit(undefined);
+      const search = this.searchedText === undefined ? undefined : queryOf(this.searchedText);
+      this.submit(search?.query, search?.reference);
     }
   }
 
@@ -98,6 +107,16 @@ export class HomeScreenModel extends ChangeNotifier {
     return this.scrollTop;
   }
 
+  /**
+   * Whether the outcome shown is new to the user (the focus then moves to it), once: coming back
+   * to it from a channel, the focus goes back to the card instead.
+   */
+  takeFreshOutcome(): boolean {
+    const fresh = this.freshOutcome;
+    this.freshOutcome = false;
+    return fresh;
+  }
+
   /** Kept quietly: the list scrolls itself, nothing needs to draw again. */
   rememberResultsScroll(scrollTop: number): void {
     this.scrollTop = scrollTop;
@@ -114,6 +133,7 @@ export class HomeScreenModel extends ChangeNotifier {
     this.search.resolve(query, reference).then(
       ({ outcome, exact }) => {
         if (generation !== this.generation) return;
+        this.freshOutcome = outcome !== undefined;
         const found = openFound && exact ? outcome?.[0] : undefined;
         this.update({
           channels: { status: 'done', outcome },

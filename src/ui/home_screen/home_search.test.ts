@@ -29,12 +29,17 @@ function scripted(answers: Record<string, SearchOutcome | Error>) {
   return { calls, run };
 }
 
+/** The outcome of a search whose keys are all spent: the day's limit, never "no channels". */
+const SPENT = 'spent' as const;
+
 describe('handleQuerySubmitted', () => {
-  it.each<[string, string[], Record<string, SearchOutcome | Error>, SearchOutcome, string[], number]>([
+  it.each<
+    [string, string[], Record<string, SearchOutcome | Error>, SearchOutcome | typeof SPENT, string[], number]
+  >([
     ['hits, in the order given', ['k1'], { k1: [hit('a'), hit('b')] }, [hit('a'), hit('b')], ['k1'], 0],
     ['an empty list', ['k1'], { k1: [] }, [], ['k1'], 0],
     ['the timeout marker first', ['k1'], { k1: [timeout, hit('a')] }, [timeout, hit('a')], ['k1'], 0],
-    ['a used-up quota with one key: an empty list', ['k1'], { k1: QUOTA }, [], ['k1'], 1],
+    ['a used-up quota with one key: the day is spent', ['k1'], { k1: QUOTA }, SPENT, ['k1'], 1],
     [
       'a used-up quota on the first of two keys: the second answers',
       ['k1', 'k2'],
@@ -44,17 +49,19 @@ describe('handleQuerySubmitted', () => {
       1,
     ],
     [
-      'a used-up quota on both of two keys: an empty list',
+      'a used-up quota on both of two keys: the day is spent',
       ['k1', 'k2'],
       { k1: QUOTA, k2: QUOTA },
-      [],
+      SPENT,
       ['k1', 'k2'],
       2,
     ],
   ])('%s', async (_name, keys, answers, expected, usedKeys, keyIndex) => {
     const api = scripted(answers);
     const home = new HomeSearch(new KeyRotation(keys), api.run);
-    expect(await home.handleQuerySubmitted('ana')).toEqual(expected);
+    const outcome = home.handleQuerySubmitted('ana');
+    if (expected === SPENT) await expect(outcome).rejects.toBeInstanceOf(NoKeyLeftError);
+    else expect(await outcome).toEqual(expected);
     expect(api.calls).toEqual(usedKeys.map((key) => [key, 'ana']));
     expect(home.keyIndex).toBe(keyIndex);
     expect(lines).toEqual(Array<string>(keyIndex).fill('estourou cota!'));
@@ -74,10 +81,14 @@ describe('handleQuerySubmitted', () => {
     expect(home.keyIndex).toBe(0);
   });
 
-  it('after its keys ran out, every later search on the screen fails without a request', async () => {
+  it('after its keys ran out, every later search on the screen fails without a request, saying when they are back', async () => {
     const api = scripted({ k1: QUOTA });
-    const home = new HomeSearch(new KeyRotation(['k1']), api.run);
-    expect(await home.handleQuerySubmitted('first')).toEqual([]);
+    // A winter evening in California: the quota day turns at 08:00 UTC.
+    const now = () => Date.parse('2026-01-15T20:00:00-08:00');
+    const home = new HomeSearch(new KeyRotation(['k1']), api.run, { now });
+    const spent = await home.handleQuerySubmitted('first').catch((error: unknown) => error);
+    expect(spent).toBeInstanceOf(NoKeyLeftError);
+    expect(new Date((spent as NoKeyLeftError).resetsAt).toISOString()).toBe('2026-01-16T08:00:00.000Z');
     await expect(home.handleQuerySubmitted('second')).rejects.toBeInstanceOf(NoKeyLeftError);
     await expect(home.handleQuerySubmitted('third')).rejects.toBeInstanceOf(NoKeyLeftError);
     expect(api.calls).toEqual([['k1', 'first']]);
@@ -163,13 +174,37 @@ describe('handleQuerySubmitted with a channel reference', () => {
         [hit('UCana')],
         ['lookup k1 forHandle=@ana', 'lookup k2 forHandle=@ana'],
       ],
-      ['every key used up: an empty list', ['k1'], {}, { k1: QUOTA }, [], ['lookup k1 forHandle=@ana']],
+      [
+        'every look-up key used up: the name is searched',
+        ['k1'],
+        { k1: [hit('a')] },
+        { k1: QUOTA },
+        [hit('a')],
+        ['lookup k1 forHandle=@ana', 'search k1 ana'],
+      ],
     ],
   )('%s', async (_name, keys, searches, lookups, expected, calls) => {
     const fake = api(searches, lookups);
-    const home = new HomeSearch(new KeyRotation(keys), fake.runSearch, { runLookup: fake.runLookup });
+    const home = new HomeSearch(new KeyRotation(keys), fake.runSearch, {
+      runLookup: fake.runLookup,
+      lookupKeys: new KeyRotation(keys),
+    });
     expect(await home.handleQuerySubmitted('ana', reference)).toEqual(expected);
     expect(fake.calls).toEqual(calls);
+  });
+
+  it("with the day's searches spent, a pasted address is still looked up, and a name says the day is spent", async () => {
+    const fake = api({ k1: QUOTA }, { k1: [hit('UCana')] });
+    const searchKeys = new KeyRotation(['k1']);
+    searchKeys.spent(0);
+    const home = new HomeSearch(searchKeys, fake.runSearch, {
+      runLookup: fake.runLookup,
+      lookupKeys: new KeyRotation(['k1']),
+    });
+    expect(await home.handleQuerySubmitted('ana', reference)).toEqual([hit('UCana')]);
+    await expect(home.handleQuerySubmitted('ana')).rejects.toBeInstanceOf(NoKeyLeftError);
+    // A name sends no request: the search calls are known to be spent.
+    expect(fake.calls).toEqual(['lookup k1 forHandle=@ana']);
   });
 
   it('passes a failed read of the look-up to the caller', async () => {
@@ -214,7 +249,7 @@ describe('the quota day', () => {
     vi.setSystemTime(new Date(new Date(lastMinute).getTime() - 6 * 3600_000));
     const answers: Record<string, SearchOutcome> = { k1: QUOTA, k2: QUOTA };
     const home = new HomeSearch(new KeyRotation(['k1', 'k2']), scripted(answers).run);
-    expect(await home.handleQuerySubmitted('a')).toEqual([]);
+    await expect(home.handleQuerySubmitted('a')).rejects.toBeInstanceOf(NoKeyLeftError);
     vi.setSystemTime(new Date(lastMinute));
     await expect(home.handleQuerySubmitted('b')).rejects.toBeInstanceOf(NoKeyLeftError);
 

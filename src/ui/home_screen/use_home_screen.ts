@@ -15,6 +15,8 @@ import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
 
 export interface HomeScreenOptions {
   readonly showFavorites: boolean;
+  /** The search whose results this entry shows. */
+  readonly searchText: string | undefined;
   readonly api?: ApiOptions;
 }
 
@@ -24,7 +26,7 @@ export function useHomeScreen(options: HomeScreenOptions): {
   readonly view: HomeView;
 } {
   const run = useHomeRun();
-  const { keys } = useRunObjects();
+  const { keys, searchKeys } = useRunObjects();
   const { key } = useLocation();
   // Found again when the user comes back to this entry; the options count on the first visit only.
   const model = run.entries.entry(
@@ -33,7 +35,11 @@ export function useHomeScreen(options: HomeScreenOptions): {
       new HomeScreenModel(
         run,
         options.showFavorites,
-        new HomeSearch(keys, apiSearch(options.api), { runLookup: apiLookup(options.api) }),
+        new HomeSearch(searchKeys, apiSearch(options.api), {
+          runLookup: apiLookup(options.api),
+          lookupKeys: keys,
+        }),
+        options.searchText,
       ),
   );
   const view = useNotifier(model, model.getSnapshot);

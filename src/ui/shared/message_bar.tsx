@@ -9,12 +9,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import Button from '@mui/material/Button';
 import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { TransitionProps } from '@mui/material/transitions';
 
 export const MESSAGE_BAR_MS = 3000;
+/** A bar with a button stays longer: the user needs the time to reach it. */
+export const ACTION_BAR_MS = 8000;
 const SLIDE_MS = 1000;
 const SWIPE_PX = 30;
 
@@ -22,11 +25,17 @@ function SlideFromBottom(props: TransitionProps & { children: ReactElement }) {
   return <Slide {...props} direction="up" />;
 }
 
-type BuildMessageBar = (message: string) => void;
+/** A button in the bar (Retry, say); pressing it also closes the bar. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
+type BuildMessageBar = (message: string, action?: MessageAction) => void;
 
 const MessageBarContext = createContext<BuildMessageBar | undefined>(undefined);
 
-/** `buildMessageBar(message)`: shows the message over the current screen; returns at once. */
+/** `buildMessageBar(message, action?)`: shows the message over the current screen; returns at once. */
 export function useMessageBar(): BuildMessageBar {
   const build = useContext(MessageBarContext);
   if (!build) throw new Error('useMessageBar needs a MessageBarProvider above it');
@@ -36,6 +45,7 @@ export function useMessageBar(): BuildMessageBar {
 interface Bar {
   readonly key: number;
   readonly message: string;
+  readonly action?: MessageAction | undefined;
 }
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
@@ -44,11 +54,12 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const next = useRef(0);
   const touchY = useRef<number | undefined>(undefined);
 
-  const build = useCallback<BuildMessageBar>((message) => {
+  const build = useCallback<BuildMessageBar>((message, action) => {
     next.current += 1;
-    setBar({ key: next.current, message });
+    setBar({ key: next.current, message, action });
     setOpen(true);
   }, []);
+  const action = bar?.action;
 
   return (
     <MessageBarContext value={build}>
@@ -56,7 +67,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       <Snackbar
         key={bar?.key}
         open={open && bar !== undefined}
-        autoHideDuration={MESSAGE_BAR_MS}
+        autoHideDuration={action ? ACTION_BAR_MS : MESSAGE_BAR_MS}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
@@ -77,6 +88,19 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       >
         <SnackbarContent
           message={bar?.message}
+          action={
+            action && (
+              <Button
+                onClick={() => {
+                  setOpen(false);
+                  action.onClick();
+                }}
+                sx={{ color: '#ff8a80', textTransform: 'none', fontSize: 15 }}
+              >
+                {action.label}
+              </Button>
+            )
+          }
           onTouchStart={(event) => {
             touchY.current = event.touches[0]?.clientY;
           }}

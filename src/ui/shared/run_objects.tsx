@@ -20,7 +20,10 @@ export interface RunObjects {
   readonly adUnits: AdUnits;
   /** The store page the rating prompt opens. */
   readonly storeUrl: string;
+  /** The rotation of the keys' units (channels, counts, exact look-ups). */
   readonly keys: KeyRotation;
+  /** The rotation of the keys' search calls, a quota of its own. */
+  readonly searchKeys: KeyRotation;
   readonly session: ChannelSession;
   readonly sizes: ScreenSizes;
   readonly connection: ConnectionStatus;

@@ -24,6 +24,10 @@ export const sharedElementCss = `
 ::view-transition-old(.${SHARED_CLASS}),
 ::view-transition-new(.${SHARED_CLASS}) { animation-duration: ${SHARED_ELEMENT_MS}ms; }
 ::view-transition { pointer-events: none; }
+/* A picture whose partner is not on the new screen (a card not drawn yet, a row that went) leaves
+   at once, rather than fading out over whatever lies under it. */
+::view-transition-old(.${SHARED_CLASS}):only-child { animation: none; display: none; }
+::view-transition-new(.${SHARED_CLASS}):only-child { animation: none; }
 @media (prefers-reduced-motion: reduce) {
   ::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*) { animation: none !important; }
 }

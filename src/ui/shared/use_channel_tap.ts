@@ -5,6 +5,7 @@ import { useMessageBar } from './message_bar.tsx';
 import { useInternetTest } from './use_internet_test.ts';
 import { useLateWait } from './use_late_wait.ts';
 import { useOpenChannel } from './use_open_channel.ts';
+import { focusedReturnKey, useRememberFocus } from './focus_return.tsx';
 
 export interface ChannelTap {
   readonly tap: (values: ChannelRouteValues) => void;
@@ -21,6 +22,7 @@ export function useChannelTap(): ChannelTap {
   const internetTest = useInternetTest();
   const buildMessageBar = useMessageBar();
   const goToChannelScreen = useOpenChannel();
+  const rememberFocus = useRememberFocus();
   const busy = useRef(false);
   const [pending, setPending] = useState<{ values: ChannelRouteValues } | undefined>(undefined);
   const internetError = text('internet_error');
@@ -29,16 +31,20 @@ export function useChannelTap(): ChannelTap {
     async (values: ChannelRouteValues) => {
       if (busy.current) return;
       busy.current = true;
+      // Taken at the tap: the control the user pressed, to get the focus back on return.
+      const focusKey = focusedReturnKey();
       setPending({ values });
       try {
-        if (await internetTest()) goToChannelScreen(values);
-        else buildMessageBar(internetError);
+        if (await internetTest()) {
+          rememberFocus(focusKey);
+          goToChannelScreen(values);
+        } else buildMessageBar(internetError);
       } finally {
         busy.current = false;
         setPending(undefined);
       }
     },
-    [internetTest, goToChannelScreen, buildMessageBar, internetError],
+    [internetTest, goToChannelScreen, buildMessageBar, internetError, rememberFocus],
   );
   const tap = useCallback((values: ChannelRouteValues) => void onTap(values), [onTap]);
   return { tap, checking: useLateWait(pending)?.values };

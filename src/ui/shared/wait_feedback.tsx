@@ -1,7 +1,7 @@
 // What a control shows while the app checks the connection for it: a progress over the tapped
 // card's picture, and one polite announcement for screen readers.
 import CircularProgress from '@mui/material/CircularProgress';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useText } from './localizations_scope.tsx';
 
 const hidden: CSSProperties = {
@@ -16,14 +16,19 @@ const hidden: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
+/** Read by screen readers, not drawn. */
+export function VisuallyHidden({ role, children }: { role?: 'status'; children: ReactNode }) {
+  return (
+    <span role={role} style={hidden}>
+      {children}
+    </span>
+  );
+}
+
 /** Always in the page, so that the text appearing in it is announced. */
 export function CheckingStatus({ checking }: { checking: boolean }) {
   const text = useText();
-  return (
-    <span role="status" style={hidden}>
-      {checking ? text('checking_connection') : ''}
-    </span>
-  );
+  return <VisuallyHidden role="status">{checking ? text('checking_connection') : ''}</VisuallyHidden>;
 }
 
 /** A veil with a progress over the picture at the start of a card; the card is `position: relative`. */

@@ -1,14 +1,14 @@
 // The first screen of every run: the icon on red while the consent flow, the splash interstitial
 // and the favorites check run; then the home screen takes its place for good.
 import { startTransition, useEffect, useEffectEvent, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import Typography from '@mui/material/Typography';
 import { useFavorites } from '../shared/favorites_context.tsx';
 import { useText } from '../shared/localizations_scope.tsx';
 import { useServices } from '../shared/services_context.tsx';
 import { remoteFlag } from '../../utils/constants.ts';
 import { useRunObjects } from '../shared/run_objects.tsx';
-import { homeLocation } from '../routes.ts';
+import { startOf, startPlan, type HomeEntryState } from '../routes.ts';
 import { SplashFlow } from './splash_flow.ts';
 import { SPLASH_ICON_SIZE, SplashSurface } from './splash_surface.tsx';
 
@@ -17,14 +17,19 @@ export function Splash() {
   const { reportError, adUnits } = useRunObjects();
   const favorites = useFavorites();
   const navigate = useNavigate();
+  const start = startOf(useLocation().state);
   const text = useText();
   const [databaseLocked, setDatabaseLocked] = useState(false);
   const [favoritesExist, setFavoritesExist] = useState(false);
 
-  // Replaces the splash, so going back never returns to it.
+  // Replaces the splash, so going back never returns to it. A screen the page's address names
+  // (a reload, a shared link) opens above home once home is there.
   const goHome = useEffectEvent((showFavorites: boolean) => {
-    startTransition(() => {
-      void navigate(homeLocation(showFavorites), { replace: true });
+    const plan = startPlan(start, showFavorites);
+    startTransition(async () => {
+      await navigate(plan.home, { replace: true });
+      const state: HomeEntryState = { below: plan.home };
+      if (plan.then) await navigate(plan.then, { state });
     });
   });
 

@@ -77,6 +77,7 @@ export const FavoriteRow = memo(function FavoriteRow({
         type="button"
         className="favorite-row"
         aria-label={favorite.name}
+        data-return-focus={`row-${favorite.id}`}
         aria-disabled={checking || undefined}
         aria-busy={checking || undefined}
         onClick={() => onTap(favorite)}

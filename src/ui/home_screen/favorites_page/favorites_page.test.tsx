@@ -118,7 +118,7 @@ describe('FavoritesPage', () => {
       (url) => (url.searchParams.get('key') === 'k1' ? quotaJson : channelJson('UCa', '1000')),
       '\u00a01.000',
     ],
-    ['every key used up: the empty text', ['k1', 'k2'], () => quotaJson, ''],
+    ['every key used up: the neutral mark, not a blank', ['k1', 'k2'], () => quotaJson, NO_COUNT],
     ['an unreadable answer: the neutral mark', ['k1'], () => ({ kind: 'no page info', items: [] }), NO_COUNT],
     ['no items for the channel: the empty text', ['k1'], () => ({ pageInfo: { totalResults: 0 } }), ''],
   ])('%s', async (_name, keys, reply, shown) => {

@@ -74,7 +74,7 @@ export function FavoritesPage({ api }: FavoritesPageProps) {
   const text = useText();
   const { widthUnit } = useSizeConfig();
   const { network, reachability } = useServices();
-  const { keys } = useRunObjects();
+  const { keys, connection } = useRunObjects();
   const favorites = useFavorites();
   // Read into memory at start, so the rows have their last known counts in their first frame.
   const knownCounts = useKnownCounts();
@@ -83,6 +83,7 @@ export function FavoritesPage({ api }: FavoritesPageProps) {
       new FavoritesPageModel({
         favorites,
         knownCounts,
+        connection,
         counts: {
           keys,
           // Rows that ask together share one test, so their count requests leave together too.

@@ -8,6 +8,7 @@ import { FavoritesController } from '../../../controllers/favorite_controller.ts
 import { KnownCountsStore } from '../../../controllers/known_counts_store.ts';
 import { deferred, type Deferred } from '../../../platform/call_log.ts';
 import { createNodeSqliteDriver } from '../../../platform/sqlite/sqlite_node.node.ts';
+import type { ReachabilityStatus } from '../../../platform/reachability/reachability.ts';
 import { FavoritesPageModel } from './favorites_page_model.ts';
 
 const ana = { id: 'UCa', name: 'Ana', thumb: 'https://img.test/a.png' };
@@ -25,7 +26,20 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(directory, { recursive: true, force: true }));
 
+/** The run's internet status as the model hears it; `set` tells every watcher. */
+function fakeConnection() {
+  const listeners = new Set<(status: ReachabilityStatus) => void>();
+  return {
+    watch(listener: (status: ReachabilityStatus) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    set: (status: ReachabilityStatus) => listeners.forEach((listener) => listener(status)),
+  };
+}
+
 async function setup() {
+  const connection = fakeConnection();
   const favorites = new FavoritesController(createNodeSqliteDriver({ directory }));
   const knownCounts = new KnownCountsStore(undefined);
   await knownCounts.start();
@@ -33,6 +47,7 @@ async function setup() {
   const model = new FavoritesPageModel({
     favorites,
     knownCounts,
+    connection,
     counts: {
       keys: new KeyRotation(['k1']),
       isInternetAvailable: () => Promise.resolve(true),
@@ -44,7 +59,7 @@ async function setup() {
     },
     now: () => NOW,
   });
-  return { favorites, knownCounts, model, asks };
+  return { favorites, knownCounts, model, asks, connection };
 }
 
 describe('FavoritesPageModel', () => {
@@ -110,7 +125,7 @@ describe('FavoritesPageModel', () => {
     expect(model.countOf(ana.id)).toEqual(known);
   });
 
-  it('a failed request is a failure shown as a dash; a spent last key leaves it empty', async () => {
+  it('a failed request is a failure shown as a dash, and so is a spent last key: the count is only not there now', async () => {
     const { favorites, model, asks } = await setup();
     await favorites.addFavorite(ana);
     await favorites.addFavorite(bo);
@@ -123,6 +138,34 @@ describe('FavoritesPageModel', () => {
     asks[1]!.answer.resolve(undefined);
     await flush();
     expect(model.countOf(ana.id)).toEqual({ kind: 'failed', empty: false });
-    expect(model.countOf(bo.id)).toEqual({ kind: 'failed', empty: true });
+    expect(model.countOf(bo.id)).toEqual({ kind: 'failed', empty: false });
+  });
+
+  it('when the connection comes back, rows in view whose count failed ask again; others do not', async () => {
+    const { favorites, model, asks, connection } = await setup();
+    await favorites.addFavorite(ana);
+    await favorites.addFavorite(bo);
+    model.show();
+    await flush();
+    const left = new AbortController();
+    model.askCount(ana.id);
+    model.askCount(bo.id, left.signal);
+    await flush();
+    asks[0]!.answer.resolve([]);
+    asks[1]!.answer.resolve([]);
+    await flush();
+    expect(model.countOf(ana.id)).toEqual({ kind: 'failed', empty: false });
+    // Bo's row has left the view.
+    left.abort();
+    connection.set('connected');
+    await flush();
+    expect(asks).toHaveLength(2);
+    connection.set('disconnected');
+    connection.set('connected');
+    await flush();
+    expect(asks.map((ask) => ask.id)).toEqual([ana.id, bo.id, ana.id]);
+    asks[2]!.answer.resolve(withViews('9'));
+    await flush();
+    expect(model.countOf(ana.id)).toMatchObject({ kind: 'known', views: 9n });
   });
 });

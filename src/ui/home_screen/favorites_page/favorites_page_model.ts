@@ -7,6 +7,7 @@ import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { knownCountsFrom, type KnownCounts } from '../../../entities/known_counts.ts';
 import { ChangeNotifier } from '../../../utils/change_notifier.ts';
 import { formatStaticViews, parseCount } from '../../../utils/format.ts';
+import type { ReachabilityStatus } from '../../../platform/reachability/reachability.ts';
 import { getViewsCount, type ViewCountDeps, type ViewsAnswer } from './view_count.ts';
 
 export type FavoritesRead =
@@ -16,9 +17,9 @@ export type FavoritesRead =
 
 /**
  * What a row shows in its count's place: a fresh count; else the last known one with the time it
- * was fetched; else a placeholder while the request is out; else a failure, shown empty once every
- * key is spent or for a channel that is gone, and as a dash otherwise. Never the false "0" of no
- * internet.
+ * was fetched; else a placeholder while the request is out; else a failure, shown empty for a
+ * channel that is gone, and as a dash otherwise (every key spent today included: the count is
+ * there, only not now). Never the false "0" of no internet.
  */
 export type CountState =
   | { readonly kind: 'known'; readonly views: bigint }
@@ -32,7 +33,7 @@ export function countState(answer: ViewsAnswer | undefined, known: KnownCounts |
   const views = known?.viewCount === undefined ? undefined : parseCount(known.viewCount);
   if (known && views !== undefined) return { kind: 'lastKnown', views, fetchedAt: known.fetchedAt };
   if (answer === undefined) return { kind: 'pending' };
-  return { kind: 'failed', empty: answer.kind === 'noKeyLeft' || answer.kind === 'gone' };
+  return { kind: 'failed', empty: answer.kind === 'gone' };
 }
 
 /** The count of a row whose request gave no usable answer (an error, a time-out, a bad count). */
@@ -48,8 +49,14 @@ export interface FavoritesPageDeps {
   readonly favorites: Pick<FavoritesController, 'getAllFavorites' | 'addListener' | 'removeListener'>;
   readonly knownCounts: Pick<KnownCountsStore, 'peek' | 'record' | 'isLoaded' | 'subscribe'>;
   readonly counts: Omit<ViewCountDeps, 'onStatistics'>;
+  /** The run's internet status: rows whose count failed ask again when it comes back. */
+  readonly connection?: { watch(listener: (status: ReachabilityStatus) => void): () => void };
   readonly now?: () => number;
 }
+
+/** Answers that a new ask may well turn into a count. */
+const retryable = (answer: ViewsAnswer | undefined) =>
+  answer !== undefined && answer.kind !== 'views' && answer.kind !== 'gone';
 
 const loading: FavoritesRead = { status: 'loading' };
 
@@ -64,6 +71,8 @@ export class FavoritesPageModel extends ChangeNotifier {
   /** Numbers the reads; an answer of an older one is out of date. */
   private readNumber = 0;
   private readonly answers = new Map<string, ViewsAnswer>();
+  /** Each row's current stay in view (its signal ends when the row leaves). */
+  private readonly visits = new Map<string, AbortSignal | undefined>();
   /** The last state given for each row, so a row's snapshot stays the same object while nothing changed. */
   private readonly rows = new Map<string, RowEntry>();
   private stop: (() => void) | undefined;
@@ -86,9 +95,18 @@ export class FavoritesPageModel extends ChangeNotifier {
     const reload = () => this.reload();
     this.deps.favorites.addListener(reload);
     const stopKnown = this.deps.knownCounts.subscribe(() => this.notifyListeners());
+    let offline = false;
+    const stopWatch = this.deps.connection?.watch((status) => {
+      if (status === 'disconnected') offline = true;
+      else if (offline) {
+        offline = false;
+        this.askFailedAgain();
+      }
+    });
     this.stop = () => {
       this.deps.favorites.removeListener(reload);
       stopKnown();
+      stopWatch?.();
     };
     this.reload();
     return () => {
@@ -115,6 +133,7 @@ export class FavoritesPageModel extends ChangeNotifier {
    * an ask dropped because the row left keeps it too, and the next stay asks again.
    */
   askCount(id: string, signal?: AbortSignal): void {
+    this.visits.set(id, signal);
     const readNumber = this.readNumber;
     getViewsCount(id, this.counts, signal).then(
       (answer) => this.answer(readNumber, id, answer),
@@ -122,6 +141,14 @@ export class FavoritesPageModel extends ChangeNotifier {
         if (!signal?.aborted) this.answer(readNumber, id, { kind: 'noCount' });
       },
     );
+  }
+
+  /** The connection came back: each row in view whose count failed asks again. */
+  private askFailedAgain(): void {
+    for (const [id, signal] of this.visits) {
+      if (signal?.aborted) this.visits.delete(id);
+      else if (retryable(this.answers.get(id))) this.askCount(id, signal);
+    }
   }
 
   private answer(readNumber: number, id: string, answer: ViewsAnswer): void {
@@ -134,6 +161,7 @@ export class FavoritesPageModel extends ChangeNotifier {
   private reload(): void {
     const readNumber = ++this.readNumber;
     this.answers.clear();
+    this.visits.clear();
     this.read = loading;
     this.notifyListeners();
     this.deps.favorites.getAllFavorites().then(

@@ -113,7 +113,7 @@ describe('countState', () => {
       { kind: 'failed', empty: false },
     ],
     ['no count, with none', { kind: 'noCount' }, undefined, { kind: 'failed', empty: false }],
-    ['every key used up, with none', { kind: 'noKeyLeft' }, undefined, { kind: 'failed', empty: true }],
+    ['every key used up, with none', { kind: 'noKeyLeft' }, undefined, { kind: 'failed', empty: false }],
     ['a channel that is gone, with none', { kind: 'gone' }, undefined, { kind: 'failed', empty: true }],
     ['offline, with a last known count', { kind: 'offline' }, known, { kind: 'lastKnown' }],
     [

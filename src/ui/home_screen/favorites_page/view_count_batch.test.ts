@@ -83,8 +83,9 @@ describe('favorites counts, batched', () => {
       [10, 'k2'],
     ]);
 
+    // Every key spent: the neutral mark for each row, never a blank.
     const spent = fakeChannelsEndpoint(() => undefined);
-    expect(await buildRows(rows, ['k1', 'k2'], spent.request)).toEqual(rows.map(() => ''));
+    expect(await buildRows(rows, ['k1', 'k2'], spent.request)).toEqual(rows.map(() => NO_COUNT));
     expect(spent.calls).toHaveLength(4);
   });
 

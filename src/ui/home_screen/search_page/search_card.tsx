@@ -40,6 +40,8 @@ export interface SearchCardProps {
   readonly onTap: (values: ChannelRouteValues) => void;
   /** Built at once; the others are built (and fetch their picture) once they come near the view. */
   readonly buildAtOnce: boolean;
+  /** Its place in the list: two hits may name the same channel. */
+  readonly index: number;
 }
 
 export const SearchCard = memo(function SearchCard({
@@ -48,6 +50,7 @@ export const SearchCard = memo(function SearchCard({
   checking = false,
   onTap,
   buildAtOnce,
+  index,
 }: SearchCardProps) {
   const item = useRef<HTMLLIElement>(null);
   const built = useEnterCount(item, buildAtOnce) > 0;
@@ -61,6 +64,7 @@ export const SearchCard = memo(function SearchCard({
           type="button"
           className="search-card"
           aria-label={shownName}
+          data-return-focus={`card-${index}`}
           aria-disabled={checking || undefined}
           aria-busy={checking || undefined}
           onClick={() => onTap(values)}

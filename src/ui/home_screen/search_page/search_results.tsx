@@ -22,9 +22,19 @@ export interface SearchResultsProps {
   /** Where the list starts scrolled, e.g. when coming back from a channel. */
   readonly initialScrollTop?: number;
   readonly onScroll?: (scrollTop: number) => void;
+  /** Asked once, as the list first shows: whether it takes the focus (fresh results of a search). */
+  readonly takeFocus?: () => boolean;
+  /** The list's name: how many channels were found. */
+  readonly label?: string;
 }
 
-export function SearchResults({ items, initialScrollTop = 0, onScroll }: SearchResultsProps) {
+export function SearchResults({
+  items,
+  initialScrollTop = 0,
+  onScroll,
+  takeFocus,
+  label,
+}: SearchResultsProps) {
   const list = useRef<HTMLUListElement>(null);
 
   const cards = useMemo(() => {
@@ -40,6 +50,8 @@ export function SearchResults({ items, initialScrollTop = 0, onScroll }: SearchR
 
   useLayoutEffect(() => {
     if (list.current && initialScrollTop > 0) list.current.scrollTop = initialScrollTop;
+    // After a search the focus moves from the search button to what it found.
+    if (takeFocus?.()) list.current?.focus({ preventScroll: true });
     // Only where the list starts; later scrolling is the user's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -54,6 +66,8 @@ export function SearchResults({ items, initialScrollTop = 0, onScroll }: SearchR
       <ul
         ref={list}
         className="search-card-list"
+        tabIndex={-1}
+        aria-label={label}
         onScroll={(event) => onScroll?.(event.currentTarget.scrollTop)}
       >
         <InViewRoot root={list} margin={SCREENFUL} afterFirstFrame>
@@ -61,6 +75,7 @@ export function SearchResults({ items, initialScrollTop = 0, onScroll }: SearchR
             // The API's order is the identity here: two hits may name the same channel.
             <SearchCard
               key={index}
+              index={index}
               values={values}
               sharedTag={sharedTag}
               checking={checking === values}
