@@ -147,8 +147,8 @@ it('a heart press on full storage says so, leaves the heart hollow and reports n
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
 
     const cdp = await context.newCDPSession(page);
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: E2E_ORIGIN, quotaSize: usage });
+    // A quota far below what the origin holds: no write that needs room gets any.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: E2E_ORIGIN, quotaSize: 1024 });
     for (let press = 0; press < 3; press++) {
       await heart.click();
       await page

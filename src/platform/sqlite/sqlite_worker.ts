@@ -363,7 +363,8 @@ async function storageIsFull(): Promise<boolean> {
     // Chromium may also answer a refused write with a count that is no count (an error number).
     return handle.write(new Uint8Array(size), { at: 0 }) !== size;
   } catch (error) {
-    return error instanceof DOMException && error.name === 'QuotaExceededError';
+    // A storage that refuses even this small write, right after SQLite's failed, has no room.
+    return handle !== undefined || (error instanceof DOMException && error.name === 'QuotaExceededError');
   } finally {
     handle?.truncate(0);
     handle?.close();
