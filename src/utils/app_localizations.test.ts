@@ -166,6 +166,9 @@ describe('translation tables', () => {
     'age_minutes',
     'age_hours',
     'age_days',
+    'storage_full_error',
+    'favorites_recovered',
+    'favorites_recovered_unknown',
     // the privacy policy and the consent choices offered again; results announced; a failed
     // search tried again; the day's search limit; a hidden subscriber count; a share that failed
     'privacy_policy',

@@ -151,7 +151,9 @@ describe('web SQLite driver', () => {
       };
       const seen = (index: number) =>
         workers[index]!.requests.flatMap((r) =>
-          r.op === 'ping' ? [] : ['sql' in r ? `${r.op} ${r.db} ${r.sql}` : `${r.op} ${r.path}`],
+          r.op === 'ping'
+            ? []
+            : ['sql' in r ? `${r.op} ${r.db} ${r.sql}` : `${r.op} ${'path' in r ? r.path : ''}`],
         );
       return { driver, workers, losses, startWorker, seen };
     }

@@ -11,6 +11,12 @@ import {
 } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
+import {
+  SqliteError,
+  StorageFullError,
+  isStorageFull,
+  type SqliteDriver,
+} from '../../platform/sqlite/sqlite.ts';
 import { deferred, type Deferred } from '../../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
@@ -212,27 +218,45 @@ describe('dependency steps', () => {
     expect(services.ads.banners[0]).toMatchObject({ adUnitId: BANNER, size: { width: 411 } });
   });
 
-  it('every favorites notification, language change and metrics change loads again; nothing after close', async () => {
+  it('every language change and metrics change loads again; a favorites change only reads the heart and the ads; nothing after close', async () => {
     const { model, requested, favorites, interstitialLoads } = setup({ answers: [[entry('1')]] });
     model.show();
     const metrics = { width: 412, height: 915 };
     model.noteSurroundings(['en', metrics]);
     expect(requested).toHaveLength(1);
 
-    await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: 'https://img.test/o.png' });
-    await favorites.deleteFavorite({ id: 'UC9', name: 'Other', thumb: '' });
-    expect(requested).toHaveLength(3);
+    // This channel stored and removed elsewhere: the heart follows, the API is not asked again.
+    await favorites.addFavorite({ id: 'UC1', name: 'Ana', thumb: 'https://img.test/ana.png' });
+    await settle();
+    expect(model.getSnapshot().isFavorite).toBe(true);
+    await favorites.deleteFavorite({ id: 'UC1', name: 'Ana', thumb: '' });
+    await settle();
+    expect(model.getSnapshot().isFavorite).toBe(false);
+    expect(requested).toHaveLength(1);
     model.noteSurroundings(['en', metrics]);
-    expect(requested).toHaveLength(3);
+    expect(requested).toHaveLength(1);
     model.noteSurroundings(['pt', metrics]);
     model.noteSurroundings(['pt', { width: 915, height: 412 }]);
-    expect(requested).toHaveLength(5);
+    expect(requested).toHaveLength(3);
     expect(interstitialLoads()).toHaveLength(5);
 
     model.close();
     await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: '' });
     model.noteSurroundings(['ru', metrics]);
-    expect(requested).toHaveLength(5);
+    expect(requested).toHaveLength(3);
+  });
+
+  it('a heart press reads the favorite state again, and asks the API for nothing', async () => {
+    const { model, requested } = setup({ answers: [[entry('1')]], adsOn: false });
+    model.show();
+    await settle();
+    for (let press = 0; press < 6; press++) {
+      model.pressFavorite();
+      await settle();
+      await settle();
+      expect(model.getSnapshot().isFavorite).toBe(press % 2 === 0);
+    }
+    expect(requested).toHaveLength(1);
   });
 
   it('with ads off loads neither interstitials nor banners', async () => {
@@ -246,9 +270,10 @@ describe('dependency steps', () => {
   it('applies a result only while shown, and the last load to finish wins', async () => {
     const first = deferred<Answer>();
     const second = deferred<Answer>();
-    const { model, favorites, rebuilds } = setup({ answers: [first, second] });
+    const { model, rebuilds } = setup({ answers: [first, second] });
     model.show();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['en']);
+    model.noteSurroundings(['pt']);
     second.resolve([entry('2')]);
     await settle();
     first.resolve([entry('1')]);
@@ -275,10 +300,11 @@ describe('dependency steps', () => {
       [[entry('7', 'https://img.test/b.png')], [new channel.Items({ kind: TIMEOUT_KIND })]],
     ],
   ])('a reload that gives %s keeps the counts and banner shown', async (_name, answers) => {
-    const { model, favorites } = setup({ answers: answers as Answer[] });
+    const { model } = setup({ answers: answers as Answer[] });
     model.show();
+    model.noteSurroundings(['en']);
     await settle();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
     expect(model.getSnapshot().bannerUrl).toBe('https://img.test/b.png');
@@ -310,12 +336,13 @@ describe('dependency steps', () => {
   });
 
   it('with one used-up key: an empty list first, then later loads end as failed without a request or a report', async () => {
-    const { model, favorites, requested } = setup({ answers: [undefined] });
+    const { model, requested } = setup({ answers: [undefined] });
     model.show();
+    model.noteSurroundings(['en']);
     await settle();
     expect(handled).toEqual([]);
     expect(model.getSnapshot().channel).toBeUndefined();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     await settle();
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
@@ -398,11 +425,12 @@ describe('last known counts', () => {
     async (_name, answer, online, message) => {
       const never = setup({ answers: [answer as Answer | Error], online });
       never.model.show();
+      never.model.noteSurroundings(['en']);
       await settle();
       expect(never.model.getSnapshot()).toMatchObject({ loadsOut: 0, loadFailed: true, channel: undefined });
       expect(never.messages).toEqual([message]);
       // A reload that fails too says nothing more.
-      await never.favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+      never.model.noteSurroundings(['pt']);
       await settle();
       expect(never.messages).toEqual([message]);
 
@@ -419,10 +447,11 @@ describe('last known counts', () => {
   );
 
   it('a failed reload keeps the fresh counts and says nothing', async () => {
-    const { model, favorites, messages } = setup({ answers: [[entry('5')], []] });
+    const { model, messages } = setup({ answers: [[entry('5')], []] });
     model.show();
+    model.noteSurroundings(['en']);
     await settle();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('5');
     expect(messages).toEqual([]);
@@ -531,21 +560,22 @@ describe('connectivity and lifecycle', () => {
 
 describe('interstitials', () => {
   it('keeps the newest loaded ad, releases the one it replaces, and releases one that loads after close', async () => {
-    const { model, services, favorites, interstitialLoads } = setup();
+    const { model, services, interstitialLoads } = setup();
     model.show();
+    model.noteSurroundings(['en']);
     const first = interstitialLoads()[0]!.succeed();
     expect(lines).toContain('InterstitialAd loaded');
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     const second = interstitialLoads()[1]!.succeed();
     expect(model.interstitialAd).toBe(second);
     expect(first.released).toBe(true);
 
     interstitialLoads()[1]!.fail();
-    await favorites.deleteFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['es']);
     interstitialLoads()[2]!.fail();
     expect(lines.at(-1)).toBe('InterstitialAd failed to load: AdError(code: 3, message: No fill.)');
 
-    await favorites.addFavorite({ id: 'UC8', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['ru']);
     model.close();
     expect(second.released).toBe(true);
     const late = interstitialLoads()[3]!.succeed();
@@ -618,6 +648,12 @@ describe('interstitials', () => {
       'storage_unavailable_error',
     ],
     ['another tab holds the database', () => new DatabaseLockedError(), 'database_locked'],
+    ['the browser storage is full', () => new StorageFullError(), 'storage_full_error'],
+    [
+      'the disk is full',
+      () => new SqliteError('Open: database or disk is full (code 13)', 13),
+      'storage_full_error',
+    ],
   ])('where %s, the press says so instead of reporting', async (_, error, message) => {
     const driver = new FakeSqliteDriver();
     driver.answer = () => Promise.reject(error());
@@ -627,6 +663,39 @@ describe('interstitials', () => {
     await settle();
     expect(messages).toEqual([message]);
     expect(handled).toEqual([]);
+  });
+
+  it('on a full disk the press says so, files no report, and leaves the heart as it was', async () => {
+    const real = createNodeSqliteDriver({ directory });
+    // SQLite refuses to grow the file past its three pages, as a full disk refuses a write.
+    const full: SqliteDriver = {
+      getDatabasesDirectory: () => real.getDatabasesDirectory(),
+      open: (path, options) =>
+        real.open(path, {
+          configure: async (db) => {
+            await options?.configure?.(db);
+            await db.execute('PRAGMA max_page_count = 3');
+          },
+        }),
+    };
+    const favorites = new FavoritesController(full);
+    // Rows smaller than this channel's fill the pages until not even they fit.
+    for (let i = 0; ; i++) {
+      const filled = await favorites.addFavorite({ id: `F${i}`, name: 'a', thumb: 'b' }).then(
+        () => false,
+        (error: unknown) => isStorageFull(error),
+      );
+      if (filled) break;
+    }
+    const { model, messages } = setup({ favorites });
+    model.show();
+    await settle();
+    model.pressFavorite();
+    await settle();
+    expect(messages).toEqual(['storage_full_error']);
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot().isFavorite).toBe(false);
+    expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
   });
 
   it('a failed toggle shows no message and reaches the handler', async () => {

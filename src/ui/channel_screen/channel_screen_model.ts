@@ -5,6 +5,8 @@ import { TIMEOUT_KIND } from '../../api/http.ts';
 import {
   DatabaseLockedError,
   databaseLockedMessageKey,
+  isStorageFull,
+  storageFullMessageKey,
   StorageUnavailableError,
   storageUnavailableMessageKey,
   type FavoritesController,
@@ -82,6 +84,7 @@ type ChannelMessageKey =
   | 'snack_delete_favorites'
   | typeof storageUnavailableMessageKey
   | typeof databaseLockedMessageKey
+  | typeof storageFullMessageKey
   | 'internet_error'
   | 'server_error';
 
@@ -215,20 +218,17 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (previous && this.shown && !sameValues(previous, values)) this.dependencyStep();
   }
 
+  // A change of the favorites changes only the heart (and the ads, as every change does): asking the
+  // API again would spend a unit for counts that have not changed.
   private readonly onFavoritesChanged = (): void => {
-    if (this.shown) this.dependencyStep();
+    if (!this.shown) return;
+    this.loadAds();
+    this.checkIcon();
   };
 
   /** Ads, the favorite mark and the channel, loaded again; loads side by side, the last to finish wins. */
   private dependencyStep(): void {
-    if (this.deps.adsOn()) {
-      this.loadIntertistialAds();
-      const timer = setTimeout(() => {
-        this.bannerTimers.delete(timer);
-        void this.loadBannerAds();
-      }, BANNER_DELAY_MS);
-      this.bannerTimers.add(timer);
-    }
+    this.loadAds();
     this.checkIcon();
     this.loadChannel();
   }
@@ -248,6 +248,17 @@ export class ChannelScreenModel extends ChangeNotifier {
         },
       )
       .catch(this.reportError);
+  }
+
+  private loadAds(): void {
+    if (this.deps.adsOn()) {
+      this.loadIntertistialAds();
+      const timer = setTimeout(() => {
+        this.bannerTimers.delete(timer);
+        void this.loadBannerAds();
+      }, BANNER_DELAY_MS);
+      this.bannerTimers.add(timer);
+    }
   }
 
   /** The user asks for the channel again (the message's Retry). */
@@ -368,8 +379,9 @@ export class ChannelScreenModel extends ChangeNotifier {
         if (request === this.markRequest && this.shown) this.rebuild({ isFavorite: found !== undefined });
       },
       (error: unknown) => {
-        // Another tab holds the database: an expected state, and the heart says so when pressed.
-        if (!(error instanceof DatabaseLockedError)) this.reportError(error);
+        // Another tab holds the database, or the storage is full: expected states, and the heart
+        // says so when pressed.
+        if (!(error instanceof DatabaseLockedError) && !isStorageFull(error)) this.reportError(error);
       },
     );
   }
@@ -418,10 +430,11 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.toggles = this.toggles
       .then(() => this.toggleFavorite())
       .catch((error: unknown) => {
-        // No private storage in this browser window, or another tab holds the database: expected
-        // states, said in the message bar instead of reported as a crash.
+        // No private storage in this browser window, another tab holds the database, or no space
+        // is left: expected states, said in the message bar instead of reported as a crash.
         if (error instanceof StorageUnavailableError) this.ports?.showMessage(storageUnavailableMessageKey);
         else if (error instanceof DatabaseLockedError) this.ports?.showMessage(databaseLockedMessageKey);
+        else if (isStorageFull(error)) this.ports?.showMessage(storageFullMessageKey);
         else this.reportError(error);
       });
     return this.toggles;

@@ -202,8 +202,9 @@ export class SplashFlow {
   }
 
   private afterWait(): void {
-    // The app cannot work without its database: the splash keeps its message until it is free.
-    if (this.phase !== 'waiting' || this.databaseLocked) return;
+    // A database held by another tab does not hold the app: search and channels need none, and the
+    // favorites come to this tab once the other lets go.
+    if (this.phase !== 'waiting') return;
     if (this.interstitialAd === undefined || this.adAfterWait) this.goToHome();
     else this.showInterstitialAd();
   }

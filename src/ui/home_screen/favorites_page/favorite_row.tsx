@@ -1,10 +1,11 @@
 // One favorite: thumbnail, name and the view count, asked afresh each time the row comes into
 // view; the page's model keeps the count's state. Rows are many, so they are plain elements styled by one
 // stylesheet, not styled per instance.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { ageText } from '../../../utils/count_age.ts';
+import { useMinuteClock } from '../../shared/use_minute_clock.ts';
 import { GROUP_SEPARATOR } from '../../../utils/format.ts';
 import { cardListCss } from '../../shared/card_list_css.ts';
 import { FitText } from '../../shared/fit_text.tsx';
@@ -60,8 +61,8 @@ export const FavoriteRow = memo(function FavoriteRow({
   const visit = useVisitSignal(row);
   const read = useCallback(() => model.countOf(favorite.id), [model, favorite.id]);
   const count = useSyncExternalStore(model.subscribe, read, read);
-  // Read once when the row is made: a render must not read the clock.
-  const [now] = useState(Date.now);
+  // Once a minute: the age moves on, and a count past its 30 days goes (the store drops it).
+  const now = useMinuteClock();
 
   useEffect(() => {
     if (visit) model.askCount(favorite.id, visit);
