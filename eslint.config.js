@@ -73,7 +73,17 @@ function uiZones() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'coverage', 'bench/out', 'edge/.wrangler', 'edge/node_modules'] },
+  {
+    ignores: [
+      'dist',
+      'android',
+      'node_modules',
+      'coverage',
+      'bench/out',
+      'edge/.wrangler',
+      'edge/node_modules',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

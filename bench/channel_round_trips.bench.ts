@@ -1,6 +1,8 @@
 // What channel screen visits leave behind: heap and DOM nodes after a forced garbage collection,
 // measured after 0, 50, 100 and 200 round trips (open a channel, wait for its counts and colours,
-// go back) on one page. Flat figures mean each visit lets go of everything it made.
+// go back) on one page. Before each checkpoint the database calls the visits queued are let finish,
+// so the heap holds what stays, not a backlog. Flat figures mean each visit lets go of everything
+// it made.
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhonePage } from '../e2e/browser.ts';
 import { catalogue } from '../tools/services/youtube/catalogue.ts';
@@ -25,6 +27,23 @@ const OPEN_SCRIPT = `async (values) => {
     check();
   });
 }`;
+
+/** Waits until no database call is out; resolves with how many were out when it started. */
+const DRAIN_SCRIPT = `async () => {
+  const queued = window.__sqliteInFlightForTests();
+  while (window.__sqliteInFlightForTests() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  return queued;
+}`;
+
+/** Least-squares slope of y over x. */
+function slope(points: readonly (readonly [number, number])[]): number {
+  const n = points.length;
+  const mx = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const my = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  const sxy = points.reduce((sum, [x, y]) => sum + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((sum, [x]) => sum + (x - mx) ** 2, 0);
+  return sxx === 0 ? 0 : sxy / sxx;
+}
 
 interface Figures {
   readonly heapBytes: number;
@@ -63,9 +82,20 @@ export async function run(): Promise<void> {
       section('channel screen round trips — Chromium, 412 x 915 phone, after a forced collection');
       let trips = 0;
       let base: Figures | undefined;
+      const heap: [number, number][] = [];
+      const backlogged: [number, number][] = [];
       for (const checkpoint of CHECKPOINTS) {
         for (; trips < checkpoint; trips++) await roundTrip(page, thumb);
+        // Once as the visits left it, for comparison, then with the queued calls finished.
+        const before = await afterCollection(cdp);
+        backlogged.push([checkpoint, before.heapBytes / 1024]);
+        const queued = (await page.evaluate(`(${DRAIN_SCRIPT})()`)) as number;
         const figures = await afterCollection(cdp);
+        heap.push([checkpoint, figures.heapBytes / 1024]);
+        row(
+          `after ${String(checkpoint).padStart(3)} trips: database calls still out (let finish)`,
+          `${queued}`,
+        );
         base ??= figures;
         const perTrip = (now: number, then: number) =>
           checkpoint === 0 ? '' : `  (${((now - then) / checkpoint).toFixed(2)} a trip)`;
@@ -78,6 +108,11 @@ export async function run(): Promise<void> {
           `${(figures.heapBytes / 1024 / 1024).toFixed(2)} MB${perTrip(figures.heapBytes / 1024, base.heapBytes / 1024).replace('a trip', 'KB a trip')}`,
         );
       }
+      row(
+        'JS heap slope, queued calls still out (least squares)',
+        `${slope(backlogged).toFixed(2)} KB a trip`,
+      );
+      row('JS heap slope, queue drained (least squares)', `${slope(heap).toFixed(2)} KB a trip`);
     } finally {
       await context.close();
     }

@@ -15,6 +15,7 @@ import { SearchApi } from '../src/api/search_api.ts';
 import { ChannelApi } from '../src/api/channel_api.ts';
 import { apiChannelsRequest } from '../src/api/channel_statistics_batch.ts';
 import { row, section } from './lib.ts';
+import { mulberry32 } from '../tools/services/youtube/prng.ts';
 
 const USERS = 1000;
 const QUERIES = 2000;
@@ -25,17 +26,6 @@ const ZIPF_S = 1;
 const SEED = 17;
 const DIRECT_KEY = 'bench-direct-key';
 const EDGE_KEY = 'bench-edge-key';
-
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Different searches (as the proxy tells them apart), each with at least one hit. */
 export function queryPool(random: () => number, count = QUERIES, handlePrefixes = false): string[] {

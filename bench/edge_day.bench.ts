@@ -14,7 +14,8 @@ import { KeyRotation } from '../src/api/key_rotation.ts';
 import { apiChannelsRequest, IDS_PER_CALL } from '../src/api/channel_statistics_batch.ts';
 import { apiLookup, apiSearch, HomeSearch } from '../src/ui/home_screen/home_search.ts';
 import { readPastedChannel, type YoutubeHosts } from '../src/utils/youtube_url.ts';
-import { mulberry32, percentile, queryPool, usageOf, zipfSampler } from './edge.bench.ts';
+import { mulberry32 } from '../tools/services/youtube/prng.ts';
+import { percentile, queryPool, usageOf, zipfSampler } from './edge.bench.ts';
 import { row, section } from './lib.ts';
 
 const USERS = 10_000;

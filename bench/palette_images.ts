@@ -1,18 +1,9 @@
 // The pictures the palette bench measures: deterministic, so every run and every process sees the same pixels.
 
-/** Small deterministic generator. */
-export function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 as random } from '../tools/services/youtube/prng.ts';
 
 /** Soft gradients with a little grain and a few flat-ish colour regions, like a photo or an avatar. */
-export function photoLike(size: number): Uint8Array {
+function photoLike(size: number): Uint8Array {
   const next = random(size);
   const bytes = new Uint8Array(size * size * 4);
   const regions = [

@@ -7,7 +7,7 @@ import type { EncodedImage } from '../src/palette/encoded_image';
 import type { PaletteFilter } from '../src/palette/palette_filter';
 
 /** [colour, population] pairs in the quantizer's result order. */
-export type ReferenceSwatches = Array<[number, number]>;
+type ReferenceSwatches = Array<[number, number]>;
 
 const channels = (key: number) => [(key >>> 7) & 0xf8, (key >>> 2) & 0xf8, (key << 3) & 0xf8] as const;
 const colorOfKey = (key: number) => {

@@ -35,7 +35,7 @@ export function debugLines(page: Page) {
 /** The consent flow has ended when the ad step writes how its interstitial load went. */
 export const adStepDone = (line: string) => line.startsWith('InterstitialAd ');
 
-export interface OpenHomeOptions {
+interface OpenHomeOptions {
   /** Let the splash interstitial fill (it then shows at 5 s and must be closed). */
   readonly splashAd?: boolean;
   /** Where the build is served, under the e2e origin; "/" unless given. */

@@ -42,7 +42,7 @@ export async function launchChromium(extraArgs: readonly string[] = []): Promise
   });
 }
 
-export interface PhonePageOptions {
+interface PhonePageOptions {
   /** The browser's language, as the device reports it; en-US unless given. */
   readonly locale?: string;
   /** A narrower or wider phone. */
@@ -96,7 +96,7 @@ export async function resetServices(): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
-export interface SharedBrowserOptions {
+interface SharedBrowserOptions {
   /**
    * When the services server goes back to its start state: before each test (the default), or
    * once before all, for files whose tests run side by side.

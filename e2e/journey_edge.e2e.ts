@@ -132,6 +132,35 @@ describe('the app through the local edge proxy', () => {
     expect((await standInUsage())[WORKER_KEY]!.searchCalls).toBe(1);
   });
 
+  it("a pasted video link finds its channel's card through the worker; a second user's is answered from its store", async () => {
+    const [video] = (
+      (await (await fetch(`${E2E_ORIGIN}/control/youtube/videos?channel=${vivid.id}`)).json()) as {
+        videos: string[];
+      }
+    ).videos;
+    const link = `https://youtu.be/${video}?si=Edge1`;
+    const units = async () => (await standInUsage())[WORKER_KEY]?.units ?? 0;
+    const before = await units();
+    for (let user = 0; user < 2; user++) {
+      const { context, page } = await newPhonePage(browser);
+      const requests = watchRequests(page);
+      const problems = watchProblems(page);
+      try {
+        await openHome(page, { path: APP_PATH });
+        await searchFor(page, link);
+        expect(await cardTitles(page, 1)).toEqual([vivid.title]);
+        await problems.expectClean();
+      } finally {
+        await context.close();
+      }
+      const videos = requests.filter(({ url }) => new URL(url).pathname === '/youtube/v3/videos');
+      expect(videos.length).toBeGreaterThan(0);
+      expect(videos.filter(({ token }) => !token)).toEqual([]);
+      // The first user's look-up costs the video and its channel; the second's costs nothing.
+      expect(await units()).toBe(before + 2);
+    }
+  });
+
   it('refuses a page that sends no token, or a made-up one, and spends nothing', async () => {
     const before = await standInUsage();
     const { context, page } = await newPhonePage(browser);

@@ -148,9 +148,8 @@ export function nextChannelRequest(page: Page, key?: string): Promise<{ request:
   });
 }
 
-/** Lets the page run what a finished request set going (reading, rendering) before looking. */
 /** The first instant of the next Pacific quota day after `from`. */
-export function nextQuotaDay(from: number): number {
+function nextQuotaDay(from: number): number {
   const today = quotaDayOf(from);
   let step = 3600_000;
   let t = from;
@@ -166,6 +165,7 @@ export async function turnQuotaDay(page: Page): Promise<void> {
   await page.clock.setSystemTime(nextQuotaDay(await page.evaluate(() => Date.now())));
 }
 
+/** Lets the page run what a finished request set going (reading, rendering) before looking. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),

@@ -22,7 +22,7 @@ export interface KeyUsage {
 }
 
 /** What each key has spent of the API stand-in's quota today. */
-export async function apiUsage(): Promise<Readonly<Record<string, KeyUsage>>> {
+async function apiUsage(): Promise<Readonly<Record<string, KeyUsage>>> {
   const res = await fetch(`${E2E_ORIGIN}/control/youtube`);
   if (!res.ok) throw new Error(`quota read failed: ${res.status}`);
   return ((await res.json()) as { quota: { keys: Record<string, KeyUsage> } }).quota.keys;
@@ -36,10 +36,6 @@ export async function keyUsage(key: string): Promise<KeyUsage> {
 /** Ends the stand-in's quota day at once: every key's buckets are full again. */
 export function endQuotaDay(): Promise<void> {
   return put('/control/youtube', { endDay: true });
-}
-
-export function setRemoteFlags(entries: Record<string, string>): Promise<void> {
-  return put('/control/remote-config', { entries });
 }
 
 export function setAds(settings: Record<string, unknown>): Promise<void> {

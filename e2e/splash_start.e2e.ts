@@ -2,7 +2,10 @@
 // home screen it opens; the browser's clock is installed so the 5-second wait passes at once.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { catalogue } from '../tools/services/youtube/catalogue.ts';
 import { E2E_ORIGIN, newPhonePage, sharedBrowser } from './browser.ts';
+import { searchFor } from './journey_kit.ts';
+import { POP_SETTLE_MS } from '../src/ui/shared/tap_shield.ts';
 
 const splashUnit = 'demo/splash-interstitial';
 
@@ -242,29 +245,40 @@ describe('the splash in the browser', () => {
     }
   });
 
-  it('a second tab says the app is open elsewhere, and goes on once that tab is closed', async () => {
-    await noSplashFill();
+  it('a second tab searches and opens channels, is told of the favorites on their page and on a heart press, and gets them once the first tab closes', async () => {
+    // No ad fills: none stands between a press and its message.
+    await control('ads', { fill: false });
     const { context } = await newPhonePage(browser());
     try {
       const first = await startToHome(context);
       const second = await openApp(context);
-      await second.tab
-        .getByRole('alert')
-        .filter({ hasText: 'The app is open in another tab. Close that tab and reload this one.' })
-        .waitFor();
+      const held =
+        'Favorites are open in another tab of the app. They come to this tab once that one is closed.';
+      await second.tab.getByRole('alert').filter({ hasText: held }).waitFor();
       await second.log.waitFor(adStepDone);
       await second.tab.clock.fastForward(5000);
-      expect(await second.tab.getByRole('heading').count()).toBe(0);
+      const { tab } = second;
+      await tab.getByRole('heading', { name: 'Channel Stats' }).waitFor();
 
+      // Search and channels need no database.
+      const channel = catalogue().find((c) => c.title === 'Big Number Views')!;
+      await searchFor(tab, 'bi');
+      await tab.getByRole('main').getByRole('button', { name: channel.title, exact: true }).click();
+      await tab.getByRole('heading', { name: channel.title }).waitFor();
+      const heart = tab.getByRole('button', { name: 'Add to favorites' });
+      await heart.click();
+      await tab.getByText(held).waitFor();
+      expect(await heart.getAttribute('aria-pressed')).toBe('false');
+      await tab.getByRole('button', { name: 'Back' }).click();
+      await tab.getByRole('button', { name: 'Search channels' }).waitFor();
+      await tab.clock.runFor(POP_SETTLE_MS);
+      await tab.getByRole('button', { name: 'Menu', exact: true }).click();
+      await tab.getByRole('navigation', { name: 'Menu' }).getByText('Favorites').click();
+      await tab.getByRole('main').getByRole('alert').filter({ hasText: held }).waitFor();
+
+      // The first tab closed: the page reads its favorites again by itself, and the heart works.
       await first.tab.close();
-      // The splash reads the favorites again every few seconds while the database is held.
-      const home = second.tab.getByRole('heading', { name: 'Channel Stats' });
-      for (let tries = 0; tries < 10 && (await home.count()) === 0; tries++) {
-        await second.tab.clock.fastForward(3000);
-        await home.waitFor({ timeout: 1000 }).catch(() => undefined);
-      }
-      await home.waitFor();
-      expect(await second.tab.getByRole('alert').count()).toBe(0);
+      await tab.getByText('You have no favorite channels yet.').waitFor();
     } finally {
       await context.close();
     }

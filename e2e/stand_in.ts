@@ -13,7 +13,7 @@ export const e2eSettings = readSettings(loadEnv('e2e', process.cwd(), 'VITE_'));
 // A key the app never sends, so a fault set on one of the build's keys leaves these look-ups alone.
 const referenceKey = 'e2e-reference-key-000000000000000000000';
 
-export interface SearchHit {
+interface SearchHit {
   readonly snippet: { channelId: string; channelTitle: string; thumbnails: { default: { url: string } } };
 }
 

@@ -26,7 +26,7 @@ const standIns: readonly { readonly variable: string; readonly pick: (s: Setting
   { variable: 'VITE_STORE_ID', pick: (s) => s.storeId },
 ];
 
-export interface PhoneBuildFacts {
+interface PhoneBuildFacts {
   /** The VITE_* variables the build sees (.env files and the environment). */
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly admobAppId: string | undefined;

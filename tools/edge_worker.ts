@@ -30,7 +30,7 @@ export function localAppCheck(servicesUrl: string): EdgeAppCheck {
   };
 }
 
-export interface EdgeWorkerOptions {
+interface EdgeWorkerOptions {
   /** 0: a free port. */
   readonly port: number;
   /** The API origin the worker calls, e.g. http://127.0.0.1:8787. */

@@ -22,8 +22,8 @@ import { PreferencesDouble } from '../../tools/android_doubles/preferences_doubl
 import { RemoteConfigDouble, type RemoteConfigDisk } from '../../tools/android_doubles/remote_config_double.ts';
 import { ScreenOrientationDouble } from '../../tools/android_doubles/screen_orientation_double.ts';
 import { ShareDouble } from '../../tools/android_doubles/share_double.ts';
+import { DatabaseFilesDouble, SqliteDouble } from '../../tools/android_doubles/sqlite_double.ts';
 import { ShareTargetDouble, type AndroidIntent } from '../../tools/android_doubles/share_target_double.ts';
-import { SqliteDouble } from '../../tools/android_doubles/sqlite_double.ts';
 import {
   AppSystemBarsDouble,
   StatusBarDouble,
@@ -158,6 +158,7 @@ export class AndroidApp {
       statusBar: new StatusBarDouble(window),
       appSystemBars: new AppSystemBarsDouble(window, systemBars),
       sqlite: new SqliteDouble(device.databases, ui),
+      databaseFiles: new DatabaseFilesDouble(device.databases, ui),
       preferences: new PreferencesDouble(device.preferences, ui),
       network: new NetworkDouble(ui),
       crashlytics: new CrashlyticsDouble(device.crashReports, ui),
@@ -178,6 +179,7 @@ export class AndroidApp {
       statusBar: 'StatusBar',
       appSystemBars: 'AppSystemBars',
       sqlite: 'CapacitorSQLite',
+      databaseFiles: 'AppDatabaseFiles',
       preferences: 'Preferences',
       network: 'Network',
       crashlytics: 'FirebaseCrashlytics',

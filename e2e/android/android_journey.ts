@@ -25,7 +25,7 @@ export function androidTestBed(): { browser: () => Browser; device: () => Androi
   };
 }
 
-export interface StartOptions {
+interface StartOptions {
   /** The splash interstitial fills (it shows at 5 s and the user closes it). */
   readonly splashAd?: boolean;
   /** The consent form is due: it opens, and the user closes it having chosen. */

@@ -3,7 +3,7 @@ import { networkImageSource } from '../../src/palette/from_image.ts';
 import { fromImageProvider } from '../../src/palette/palette_loading.ts';
 import { webImageLoader } from '../../src/platform/image/image_loader_web.ts';
 
-export interface PaletteSummary {
+interface PaletteSummary {
   readonly swatches: ReadonlyArray<readonly [number, number]>;
   readonly lightVibrant: number | null;
   readonly darkVibrant: number | null;

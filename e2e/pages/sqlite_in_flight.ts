@@ -15,11 +15,17 @@ export function countInFlight(driver: SqliteDriver): { driver: SqliteDriver; inF
     getUserVersion: () => counted(connection.getUserVersion()),
     setUserVersion: (version) => counted(connection.setUserVersion(version)),
     exclusiveTransaction: (body) => counted(connection.exclusiveTransaction(body)),
+    close: () => counted(connection.close()),
   });
   return {
     driver: {
       getDatabasesDirectory: () => driver.getDatabasesDirectory(),
       open: async (path, options) => wrap(await counted(driver.open(path, options))),
+      setAside: driver.setAside && ((path, stamp) => counted(driver.setAside!(path, stamp))),
+      openAside: driver.openAside && ((name) => counted(driver.openAside!(name))),
+      remove: driver.remove && ((path) => counted(driver.remove!(path))),
+      takeUnnamedFiles: driver.takeUnnamedFiles && (() => counted(driver.takeUnnamedFiles!())),
+      whenFree: driver.whenFree && (() => driver.whenFree!()),
     },
     inFlight: () => inFlight,
   };

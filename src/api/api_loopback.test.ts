@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../../tools/services/server.ts';
 import { createModules } from '../../tools/services/modules.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 import { FAILURE_KIND } from './http.ts';
 import { ChannelApi } from './channel_api.ts';
 import { SearchApi } from './search_api.ts';
@@ -17,7 +17,6 @@ const PART = 'statistics,contentDetails,brandingSettings';
 let services: RunningServices;
 let host: string;
 let logged: string[];
-let restoreLog: () => void;
 
 async function control(method: 'PUT' | 'POST', path: string, body?: unknown): Promise<void> {
   const response = await fetch(`${services.url}${path}`, {
@@ -47,11 +46,9 @@ afterAll(() => services.close());
 
 beforeEach(async () => {
   await control('POST', '/control/reset');
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
 afterEach(() => {
-  restoreLog();
   expect(logged.filter((line) => line.includes(KEY) || line.includes(OTHER_KEY))).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../utils/logger.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../utils/test_kit.node.ts';
 import {
   APP_CHECK_HEADER,
   AppCheckTokens,
@@ -12,14 +12,11 @@ import { TransportError, type HttpClient, type HttpResponse } from './http.ts';
 const HOUR = 3600_000;
 let clock = 1_000_000;
 let lines: string[] = [];
-let restoreLog: () => void;
 
 beforeEach(() => {
   clock = 1_000_000;
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => restoreLog());
 
 /** A provider that counts its calls; each token is new and valid for an hour unless `answer` says. */
 function provider() {

@@ -15,7 +15,7 @@ import { PageInfo } from './page_info.ts';
 
 export { PageInfo };
 
-export class RelatedPlaylists {
+class RelatedPlaylists {
   uploads?: string;
   watchHistory?: string;
   watchLater?: string;
@@ -149,7 +149,7 @@ export class Image {
   }
 }
 
-export class Hints {
+class Hints {
   property?: string;
   value?: string;
 

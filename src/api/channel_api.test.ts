@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 import { ChannelApi } from './channel_api.ts';
 import * as channel from './channel.ts';
 import { fakeClient, rejection, type FakeAnswer } from './fake_http.node.ts';
@@ -24,13 +24,8 @@ const entry = {
   },
 };
 
-let logged: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
-});
-afterEach(() => restoreLog());
+// The answers' log lines are not what these tests are about; kept off the console.
+beforeEach(() => void captureLog());
 
 function run(answer: FakeAnswer, noItems?: channel.Items[]) {
   const client = fakeClient(answer);

@@ -1,25 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../utils/test_kit.node.ts';
 import { startServices, type RunningServices } from '../../tools/services/server.ts';
 import { createModules } from '../../tools/services/modules.ts';
 import { catalogue } from '../../tools/services/youtube/catalogue.ts';
-import { setLogSink } from '../utils/logger.ts';
 import type { ChannelReference } from '../utils/youtube_url.ts';
 import { videoIdsOf } from '../../tools/services/youtube/videos.ts';
 import { ChannelLookupApi, lookUpLinkedChannel } from './channel_lookup.ts';
 
 let services: RunningServices;
 let host: string;
-let restoreLog: () => void;
 
 beforeAll(async () => {
   services = await startServices({ port: 0, modules: createModules() });
   host = new URL(services.url).host;
-  restoreLog = setLogSink(() => undefined);
 });
 afterAll(async () => {
-  restoreLog();
   await services.close();
 });
+// The lines of the answers are not what these tests are about; kept off the console.
+beforeEach(() => void captureLog());
 afterEach(async () => {
   await fetch(`${services.url}/control/reset`, { method: 'POST' });
 });

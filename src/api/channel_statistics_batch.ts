@@ -62,7 +62,7 @@ type Outcome = channel.Items[] | undefined;
  * leaves out (a channel that no longer exists) gets the gone marker: another key would not find it
  * either, and nothing would mark a good key as spent for every caller of the run.
  */
-export function outcomesById(ids: readonly string[], entries: Outcome): Outcome[] {
+function outcomesById(ids: readonly string[], entries: Outcome): Outcome[] {
   const kind = entries?.[0]?.kind;
   if (entries === undefined || entries.length === 0 || kind === TIMEOUT_KIND || kind === GONE_KIND) {
     return ids.map(() => entries);
@@ -75,7 +75,7 @@ export function outcomesById(ids: readonly string[], entries: Outcome): Outcome[
   });
 }
 
-export interface BatchOptions {
+interface BatchOptions {
   readonly request: ChannelsRequest;
   readonly windowMs?: number;
 }

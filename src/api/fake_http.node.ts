@@ -12,7 +12,7 @@ export interface FakeAnswer {
   readonly ignoreAbort?: boolean;
 }
 
-export interface FakeClient extends HttpClient {
+interface FakeClient extends HttpClient {
   readonly requests: { url: string; request: HttpRequest }[];
 }
 

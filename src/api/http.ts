@@ -85,7 +85,7 @@ async function readCapped(response: Response, limit: number): Promise<Uint8Array
   return body;
 }
 
-export const REQUEST_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
  * The server turned the request itself away as too large (its address or its headers) before any
@@ -111,7 +111,7 @@ export const FAILURE_KIND = 'failure';
 
 const QUOTA_TEXTS = ['dailyLimitExceeded', 'quotaExceeded', 'youtube.quota'] as const;
 
-export interface ExchangeOptions<T> {
+interface ExchangeOptions<T> {
   readonly client: HttpClient;
   readonly url: string;
   /** Never written anywhere; blanked out of the logged error member in case a server echoes it. */
@@ -188,7 +188,7 @@ function redact(text: string, key: string): string {
 }
 
 /** Strict decode then parse; undefined when either fails. */
-export function decodeJson(response: HttpResponse): { value: unknown } | undefined {
+function decodeJson(response: HttpResponse): { value: unknown } | undefined {
   let text: string;
   try {
     text = decodeBody(response.body, response.header('Content-Type'));
@@ -282,7 +282,7 @@ function isJsonType(mediaType: string): boolean {
   );
 }
 
-export function parseContentType(header: string): { mediaType: string; charset: string | undefined } {
+function parseContentType(header: string): { mediaType: string; charset: string | undefined } {
   const [type = '', ...params] = header.split(';');
   let charset: string | undefined;
   for (const param of params) {

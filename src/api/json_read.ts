@@ -1,7 +1,7 @@
 // Readers shared by both result models. Missing and null read as absent; a value of another JSON
 // type is a read failure whose message names the key (and where it sits), never the value.
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { readonly [key: string]: unknown };
 export type JsonOut = { [key: string]: JsonValue };
 

@@ -4,7 +4,7 @@
 import { quotaDayOf } from './quota_day.ts';
 
 /** A key of the list and its place in it. */
-export interface RotationKey {
+interface RotationKey {
   readonly key: string;
   readonly index: number;
 }

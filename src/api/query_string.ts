@@ -20,7 +20,7 @@ function isUnreserved(byte: number): boolean {
 }
 
 /** UTF-8 percent-encoding with upper-case hex; a space is "+". A lone surrogate goes out as U+FFFD. */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   let out = '';
   for (const byte of encoder.encode(text)) {
     if (isUnreserved(byte)) out += String.fromCharCode(byte);
@@ -31,7 +31,7 @@ export function encodeQueryComponent(text: string): string {
 }
 
 /** Pairs joined by "&"; a parameter with an empty value is written as its bare name. */
-export function buildQuery(parameters: ReadonlyMap<string, string>): string {
+function buildQuery(parameters: ReadonlyMap<string, string>): string {
   const parts: string[] = [];
   for (const [name, value] of parameters) {
     const encodedName = encodeQueryComponent(name);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 import { FAILURE_KIND, RequestRefusedError } from './http.ts';
 import { SearchApi } from './search_api.ts';
 import * as search from './search.ts';
@@ -32,12 +32,9 @@ const success = {
 };
 
 let logged: string[];
-let restoreLog: () => void;
 beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((line) => logged.push(line));
+  logged = captureLog();
 });
-afterEach(() => restoreLog());
 
 function run(answer: FakeAnswer | Error, query = 'ana') {
   const client = fakeClient(answer);

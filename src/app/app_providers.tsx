@@ -23,7 +23,7 @@ export function ThemedRoot({ locale, children }: { locale: AppLocale; children: 
   );
 }
 
-export interface ScreenProvidersProps {
+interface ScreenProvidersProps {
   readonly services: Services;
   readonly objects: SharedObjects;
   readonly localizations: AppLocalizations;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { connectBrowserBack, type BrowserHistory } from './browser_back.ts';
+import { settle } from '../utils/test_kit.node.ts';
 
 /** A browser history of entries; back() and go() report their popstate later, as browsers do. */
 function fakeBrowser(states: unknown[] = [null], at = states.length - 1, urls: string[] = []) {
@@ -65,8 +66,6 @@ function fakeBrowser(states: unknown[] = [null], at = states.length - 1, urls: s
   };
   return browser;
 }
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 /** Screens under "/app/", the first one (the splash) keeping the address it was loaded at. */
 const addressOf = (location: { pathname: string; search: string }) =>

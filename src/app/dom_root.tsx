@@ -31,7 +31,7 @@ function LaunchSurface({ locale }: { locale: AppLocale }) {
   );
 }
 
-export interface DomRootOptions {
+interface DomRootOptions {
   readonly localeSource?: LocaleSource;
   readonly delegate?: AppLocalizationsDelegate;
   readonly appProps?: Partial<Pick<MyAppProps, 'shared' | 'routes'>>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCrashReporter } from '../platform/crash/crash_reporter_fake.ts';
 import { bindErrorHandler, reportUncaughtError } from '../utils/app_helpers.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog, settle } from '../utils/test_kit.node.ts';
 import { GUARDED_LINE, installGuardedZone, type GuardedZone } from './guarded_zone.ts';
 
 // Node has no ErrorEvent or PromiseRejectionEvent; the handler reads only these fields.
@@ -11,14 +11,12 @@ const rejectionEvent = (reason: unknown) =>
   Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });
 
 let lines: string[];
-let restoreLog: () => void;
 let crash: FakeCrashReporter;
 let target: EventTarget;
 let zone: GuardedZone;
 
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   crash = new FakeCrashReporter();
   target = new EventTarget();
   zone = installGuardedZone(target, crash);
@@ -26,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   zone.uninstall();
-  restoreLog();
   bindErrorHandler(undefined);
 });
 
@@ -47,6 +44,23 @@ describe('the guarded handler', () => {
     const error = boom();
     raise(error);
     expect(lines).toEqual([GUARDED_LINE]);
+    expect(crash.reports).toEqual([{ error, stack: error.stack }]);
+  });
+
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('lets the benign notice "%s" pass without a line or a report', (message) => {
+    const event = errorEvent({ message, error: null });
+    target.dispatchEvent(event);
+    expect(lines).toEqual([]);
+    expect(crash.reports).toEqual([]);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it('still reports an error object whose text names the resize observer', () => {
+    const error = new Error('ResizeObserver loop completed with undelivered notifications.');
+    target.dispatchEvent(errorEvent({ error }));
     expect(crash.reports).toEqual([{ error, stack: error.stack }]);
   });
 
@@ -93,7 +107,7 @@ describe('the guarded handler', () => {
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     zone.handle(boom());
-    await new Promise((done) => setTimeout(done, 0));
+    await settle();
     process.off('unhandledRejection', onUnhandled);
     expect(lines).toEqual([GUARDED_LINE]);
     expect(unhandled).toEqual([]);

@@ -26,6 +26,22 @@ type ErrorEventLike = Event & {
 };
 type RejectionEventLike = Event & { reason?: unknown };
 
+/**
+ * The browser's notice that a resize observer left changes for the next frame. It carries no error
+ * object, nothing is lost (the changes are reported then), and on a phone it is only noise in the
+ * crash reports.
+ */
+const BENIGN_NOTICES = [
+  'ResizeObserver loop completed with undelivered notifications.',
+  'ResizeObserver loop limit exceeded',
+];
+
+function isBenignNotice(event: ErrorEventLike): boolean {
+  if (event.error !== undefined && event.error !== null) return false;
+  const message = event.message ?? '';
+  return BENIGN_NOTICES.some((notice) => message.includes(notice));
+}
+
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
@@ -77,6 +93,7 @@ export function installGuardedZone(target: EventTarget | undefined, crash: Crash
   };
 
   const onError = (event: Event) => {
+    if (isBenignNotice(event as ErrorEventLike)) return;
     // Handled here: the browser does not print it again.
     event.preventDefault();
     handle(errorFromEvent(event as ErrorEventLike));

@@ -9,7 +9,7 @@ import { Outlet, useNavigate, type RouteObject } from 'react-router';
 import { createFakeServices } from '../platform/services_fake.ts';
 import { AppLocalizationsDelegate } from '../utils/app_localizations.ts';
 import { bindErrorHandler } from '../utils/app_helpers.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 import type { LocaleSource } from './device_locale.ts';
 import { createDomRoot } from './dom_root.tsx';
 import { ScreenErrorSurface } from './app_routes.tsx';
@@ -39,15 +39,13 @@ class FakeLocaleSource implements LocaleSource {
 
 let handled: unknown[];
 let lines: string[];
-let restoreLog: () => void;
 let unmount: (() => void) | undefined;
 
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   handled = [];
   bindErrorHandler((error) => handled.push(error));
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
 
 afterEach(() => {
@@ -55,7 +53,6 @@ afterEach(() => {
   unmount = undefined;
   document.body.innerHTML = '';
   bindErrorHandler(undefined);
-  restoreLog();
 });
 
 function mount(
@@ -71,10 +68,14 @@ function mount(
     paths.push(path);
     return options.read ? options.read(path) : Promise.resolve(shipped(path));
   };
-  const root = createDomRoot(element, {
-    localeSource: source,
-    delegate: new AppLocalizationsDelegate(read),
-    appProps: options.routes ? { routes: options.routes } : {},
+  // Creating the root draws the launch surface: a React update like any other.
+  let root!: ReturnType<typeof createDomRoot>;
+  act(() => {
+    root = createDomRoot(element, {
+      localeSource: source,
+      delegate: new AppLocalizationsDelegate(read),
+      appProps: options.routes ? { routes: options.routes } : {},
+    });
   });
   unmount = root.unmount;
   return { root, paths };
@@ -88,10 +89,7 @@ const titleRoutes: RouteObject[] = [{ path: '/', element: <Titled /> }];
 
 describe('MyApp', () => {
   it('opens on the splash, drawn as the page first drew it', async () => {
-    let root!: ReturnType<typeof mount>['root'];
-    act(() => {
-      root = mount(new FakeLocaleSource('en-US')).root;
-    });
+    const { root } = mount(new FakeLocaleSource('en-US'));
     const launch = document.querySelector<HTMLElement>('body > div > div')!;
     expect(launch.style.background).toBe('rgb(255, 0, 0)');
     act(() => root.showRoot(createFakeServices()));

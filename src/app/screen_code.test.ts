@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../utils/logger.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../utils/test_kit.node.ts';
 import { failedModuleUrl, screenCode } from './screen_code.ts';
 
 const chunk = 'https://localhost/assets/channel_screen-Dx12.js';
@@ -7,12 +7,9 @@ const fetchFailed = (url = chunk) => new TypeError(`Failed to fetch dynamically 
 const screenModule = { ChannelScreen: () => null };
 
 let lines: string[];
-let restoreLog: () => void;
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => restoreLog());
 
 describe('failedModuleUrl', () => {
   it.each([

@@ -3,14 +3,14 @@
 // address for the page's life, so the retry asks for the same file under a fresh address.
 import { log } from '../utils/logger.ts';
 
-export interface ScreenCode<M> {
+interface ScreenCode<M> {
   /** Resolves with the module; after a failure each call tries again. */
   load(): Promise<M>;
   /** The module, once loaded. */
   readonly module: M | undefined;
 }
 
-export interface ScreenCodeOptions {
+interface ScreenCodeOptions {
   /** Imports the module at an address: the browser's own dynamic import unless given. */
   readonly importUrl?: (url: string) => Promise<unknown>;
 }

@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../platform/services_fake.ts';
 import { bindErrorHandler } from '../utils/app_helpers.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog, settle } from '../utils/test_kit.node.ts';
 import { GUARDED_LINE, type GuardedZone } from './guarded_zone.ts';
 import { startUp, type RootRenderer } from './startup.ts';
 
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
 let lines: string[];
-let restoreLog: () => void;
 let services: FakeServices;
 let zone: GuardedZone | undefined;
 
@@ -31,15 +28,13 @@ async function start(): Promise<void> {
 }
 
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   services = createFakeServices();
 });
 
 afterEach(() => {
   zone?.uninstall();
   zone = undefined;
-  restoreLog();
   bindErrorHandler(undefined);
 });
 

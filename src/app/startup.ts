@@ -10,7 +10,7 @@ import { log } from '../utils/logger.ts';
 import { settings } from '../utils/settings.ts';
 import { installGuardedZone, type GuardedZone, type RenderErrorRecorder } from './guarded_zone.ts';
 
-export interface StartupServices {
+interface StartupServices {
   readonly crash: CrashReporter;
   readonly firebase: FirebaseCore;
   readonly remoteConfig: RemoteConfigService;
@@ -27,7 +27,7 @@ export interface RootRenderer<S extends StartupServices = StartupServices> {
   showStartupFailure(): void;
 }
 
-export interface StartupOptions {
+interface StartupOptions {
   /** Where unhandled errors and rejections are heard; the window by default. */
   readonly errorTarget?: EventTarget;
   readonly testDeviceIds?: readonly string[];
@@ -35,7 +35,7 @@ export interface StartupOptions {
   readonly bindingsReady?: () => Promise<void>;
 }
 
-export const APP_VOLUME = 0.001;
+const APP_VOLUME = 0.001;
 
 function domReady(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
@@ -46,7 +46,7 @@ function domReady(): Promise<void> {
  * Initialise, set the volume and set the request configuration, all in the caller's turn; only
  * the adapter lines wait for the initialisation.
  */
-export function initAds(
+function initAds(
   ads: StartupServices['ads'],
   testDeviceIds: readonly string[],
   onError: (error: unknown) => void,

@@ -8,7 +8,7 @@ import { PRIMARY_RED } from './theme.ts';
 /** The app's name where no table could be read. */
 export const FALLBACK_APP_NAME = 'Channel Stats';
 
-export function RedSurface({ children }: { children?: ReactNode }) {
+function RedSurface({ children }: { children?: ReactNode }) {
   return (
     <Box
       sx={{

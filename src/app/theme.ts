@@ -10,14 +10,14 @@ export const STATUS_BAR_RED = 0xffd32f2f;
 
 const muiLocales: Record<string, Localization> = { en: enUS, pt: ptBR, es: esES, ru: ruRU };
 
-export function muiLocaleFor(locale: AppLocale): Localization {
+function muiLocaleFor(locale: AppLocale): Localization {
   return muiLocales[locale.languageCode] ?? enUS;
 }
 
 const white = '#ffffff';
 const black = '#000000';
 
-export function createAppTheme(locale: AppLocale): Theme {
+function createAppTheme(locale: AppLocale): Theme {
   return createTheme(
     {
       palette: {

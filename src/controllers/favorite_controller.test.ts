@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FavoritesController } from './favorite_controller.ts';
-import { StorageUnavailableError } from '../platform/sqlite/sqlite.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { DatabaseLockedError, StorageUnavailableError } from '../platform/sqlite/sqlite.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
 import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
 import { bindErrorHandler } from '../utils/app_helpers.ts';
 
@@ -119,22 +119,17 @@ describe('FavoritesController', () => {
     }
 
     it('reads as an empty table, refuses changes with its own error, and tries the storage once', async () => {
-      const lines: string[] = [];
-      const restore = setLogSink((line) => lines.push(line));
-      try {
-        const { refused, opens, listener } = refusing();
-        expect(refused.storageUnavailable).toBe(false);
-        expect(await refused.getAllFavorites()).toEqual([]);
-        expect(refused.storageUnavailable).toBe(true);
-        expect(await refused.getFavoriteById('UCz')).toBeUndefined();
-        await expect(refused.addFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
-        await expect(refused.deleteFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
-        expect(opens).toEqual(['/morvela_app.db']);
-        expect(listener).not.toHaveBeenCalled();
-        expect(lines).toEqual(['Favorites are off: the browser gives this page no private storage.']);
-      } finally {
-        restore();
-      }
+      const lines = captureLog();
+      const { refused, opens, listener } = refusing();
+      expect(refused.storageUnavailable).toBe(false);
+      expect(await refused.getAllFavorites()).toEqual([]);
+      expect(refused.storageUnavailable).toBe(true);
+      expect(await refused.getFavoriteById('UCz')).toBeUndefined();
+      await expect(refused.addFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
+      await expect(refused.deleteFavorite(zeta)).rejects.toBeInstanceOf(StorageUnavailableError);
+      expect(opens).toEqual(['/morvela_app.db']);
+      expect(listener).not.toHaveBeenCalled();
+      expect(lines).toEqual(['Favorites are off: the browser gives this page no private storage.']);
     });
 
     it('hands out the notice once, and only once the storage was found missing', async () => {
@@ -168,5 +163,35 @@ describe('FavoritesController', () => {
     const other = new FavoritesController(createNodeSqliteDriver({ directory: dir }));
     await other.addFavorite(zeta);
     expect(await controller.getAllFavorites()).toEqual([zeta]);
+  });
+});
+
+describe('a database held by another tab', () => {
+  it('is handed over once that tab lets go: listeners hear once, and the next read gets it', async () => {
+    const real = createNodeSqliteDriver({ directory: dir });
+    let held = true;
+    let free: () => void = () => undefined;
+    const waits: Promise<void>[] = [];
+    const locked = new FavoritesController({
+      getDatabasesDirectory: () => real.getDatabasesDirectory(),
+      open: (path, options) => (held ? Promise.reject(new DatabaseLockedError()) : real.open(path, options)),
+      whenFree: () => {
+        const wait = new Promise<void>((resolve) => (free = resolve));
+        waits.push(wait);
+        return wait;
+      },
+    });
+    const heard: string[] = [];
+    locked.addListener(() => heard.push('change'));
+    await expect(locked.getAllFavorites()).rejects.toBeInstanceOf(DatabaseLockedError);
+    await expect(locked.getFavoriteById('UCz')).rejects.toBeInstanceOf(DatabaseLockedError);
+    expect(waits).toHaveLength(1);
+    expect(heard).toEqual([]);
+
+    held = false;
+    free();
+    await waits[0];
+    expect(heard).toEqual(['change']);
+    expect(await locked.getAllFavorites()).toEqual([]);
   });
 });

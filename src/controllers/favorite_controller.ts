@@ -1,10 +1,12 @@
 import { ChangeNotifier } from '../utils/change_notifier.ts';
 import { log } from '../utils/logger.ts';
-import { AppDatabase } from '../dao/database.ts';
+import { AppDatabase, type FavoritesRecovery } from '../dao/database.ts';
 import type { FavoriteChannel } from '../entities/favorite_channel.ts';
 import {
   DatabaseLockedError,
+  StorageFullError,
   StorageUnavailableError,
+  isStorageFull,
   type SqliteDriver,
 } from '../platform/sqlite/sqlite.ts';
 
@@ -22,6 +24,25 @@ export { DatabaseLockedError };
 /** The translation key of the message that says another tab holds the database. */
 export const databaseLockedMessageKey = 'database_locked' as const;
 
+/** A call failed for lack of storage space; nothing was changed. */
+export { StorageFullError, isStorageFull };
+
+/** The translation key of the message that says the storage is full. */
+export const storageFullMessageKey = 'storage_full_error' as const;
+
+export type { FavoritesRecovery };
+
+/** The message that tells what the mending of a damaged favorites file saved, with its values. */
+export function recoveryMessage(recovery: FavoritesRecovery): {
+  readonly key: 'favorites_recovered' | 'favorites_recovered_unknown';
+  readonly values: Readonly<Record<string, string>>;
+} {
+  const recovered = String(recovery.recovered);
+  return recovery.lost === undefined
+    ? { key: 'favorites_recovered_unknown', values: { recovered } }
+    : { key: 'favorites_recovered', values: { recovered, lost: String(recovery.lost) } };
+}
+
 /**
  * The one door to the favorites. Keeps no rows: every call asks the database (the connection itself
  * is shared for the run), and listeners hear of each completed change.
@@ -33,6 +54,9 @@ export const databaseLockedMessageKey = 'database_locked' as const;
 export class FavoritesController extends ChangeNotifier {
   private storageRefused = false;
   private noticeTaken = false;
+  private recovery: FavoritesRecovery | undefined;
+  private recoveryTold = false;
+  private waitingForTab = false;
 
   constructor(private readonly driver: SqliteDriver) {
     super();
@@ -53,18 +77,48 @@ export class FavoritesController extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * What this run's mending of a damaged favorites file saved, exactly once: the caller that gets it
+   * tells the user; every later call answers nothing.
+   */
+  takeRecoveryNotice(): FavoritesRecovery | undefined {
+    if (!this.recovery || this.recoveryTold) return undefined;
+    this.recoveryTold = true;
+    return this.recovery;
+  }
+
   private async dao() {
     if (this.storageRefused) throw new StorageUnavailableError();
     try {
       const database = await AppDatabase.databaseBuilder(favoritesDatabaseName, this.driver).build();
+      this.recovery ??= database.recovery;
       return database.favoriteChannelDao;
     } catch (error) {
+      if (error instanceof DatabaseLockedError) this.waitForOtherTab();
       if (error instanceof StorageUnavailableError && !this.storageRefused) {
         this.storageRefused = true;
         log('Favorites are off: the browser gives this page no private storage.');
       }
       throw error;
     }
+  }
+
+  /**
+   * Another tab holds the database: once it lets go, listeners hear of a change, so that what shows
+   * the favorites reads them again and gets the database.
+   */
+  private waitForOtherTab(): void {
+    if (this.waitingForTab || !this.driver.whenFree) return;
+    this.waitingForTab = true;
+    this.driver.whenFree().then(
+      () => {
+        this.waitingForTab = false;
+        this.notifyListeners();
+      },
+      () => {
+        this.waitingForTab = false;
+      },
+    );
   }
 
   async getAllFavorites(): Promise<FavoriteChannel[]> {

@@ -8,25 +8,24 @@ import { FavoritesController, favoritesDatabaseName } from './favorite_controlle
 import { knownCountsDatabaseName } from '../dao/known_counts_dao.ts';
 import { knownCountsFrom, KNOWN_COUNTS_MAX_AGE_MS } from '../entities/known_counts.ts';
 import { createNodeSqliteDriver } from '../platform/sqlite/sqlite_node.node.ts';
-import { setLogSink } from '../utils/logger.ts';
+import { captureLog } from '../utils/test_kit.node.ts';
+import { damaged } from '../dao/damaged_files.node.ts';
+import { StorageFullError } from '../platform/sqlite/sqlite.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 0, 1);
 
 let dir: string;
 let lines: string[];
-let restoreLog: () => void;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'known-counts-'));
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(T0);
 });
 afterEach(() => {
   vi.useRealTimers();
-  restoreLog();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -95,33 +94,55 @@ describe('KnownCountsStore', () => {
     expect(rowsOnDisk()).toEqual([expect.objectContaining({ viewCount: '300', fetchedAt: T0 + 1 })]);
   });
 
-  it('answers from memory for the run when its file is broken, and leaves the favorites file alone', async () => {
-    const broken = Buffer.from(
-      'this is no database file, only text that looks nothing like one\n'.repeat(80),
-    );
-    writeFileSync(join(dir, knownCountsDatabaseName), broken);
-    const driver = createNodeSqliteDriver({ directory: dir });
-    const favorites = new FavoritesController(driver);
-    const store = new KnownCountsStore(driver);
+  it.each<[string, (path: string) => void]>([
+    [
+      'no database at all',
+      (path) => writeFileSync(path, Buffer.from('this is no database file\n'.repeat(80))),
+    ],
+    ['its rows under garbage', (path) => writeFileSync(path, damaged(readFileSync(path), 'rows'))],
+    ['cut to one page', (path) => writeFileSync(path, damaged(readFileSync(path), 'cut'))],
+  ])(
+    'starts its file again empty when it holds %s, with one log line, and leaves the favorites file alone',
+    async (_, damage) => {
+      const before = newStore();
+      for (let i = 0; i < 40; i++) await before.record(knownCountsFrom(`c${i}`, stats(String(i)), T0));
+      damage(join(dir, knownCountsDatabaseName));
+      const driver = createNodeSqliteDriver({ directory: dir });
+      const favorites = new FavoritesController(driver);
+      await favorites.addFavorite({ id: 'a', name: 'A', thumb: 'https://img/a.jpg' });
+      const store = new KnownCountsStore(driver);
 
+      await store.start();
+      expect(store.isLoaded).toBe(true);
+      expect(store.failure).toBeUndefined();
+      expect(lines).toEqual([expect.stringContaining('Last known counts could not be read')]);
+      expect(store.peek('c1')).toBeUndefined();
+      // Counts are kept again, across a restart.
+      await store.record(knownCountsFrom('a', stats('7'), T0));
+      expect(await newStore().get('a')).toMatchObject({ viewCount: '7' });
+      expect(rowsOnDisk()).toEqual([expect.objectContaining({ id: 'a' })]);
+
+      expect(await favorites.getAllFavorites()).toEqual([{ id: 'a', name: 'A', thumb: 'https://img/a.jpg' }]);
+      const db = new Database(join(dir, favoritesDatabaseName), { readonly: true });
+      try {
+        expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+          { name: 'FavoriteChannel' },
+        ]);
+      } finally {
+        db.close();
+      }
+    },
+  );
+
+  it('keeps its file when the failure is no fault of the file (a full disk)', async () => {
+    const store = new KnownCountsStore({
+      getDatabasesDirectory: () => Promise.resolve(dir),
+      open: () => Promise.reject(new StorageFullError()),
+      remove: () => Promise.reject(new Error('must not delete')),
+    });
     await store.start();
-    expect(store.isLoaded).toBe(true);
-    expect(String(store.failure)).toContain('not a database');
+    expect(store.failure).toBeInstanceOf(StorageFullError);
     expect(lines).toEqual([]);
-    await store.record(knownCountsFrom('a', stats('7'), T0));
-    expect(store.peek('a')?.viewCount).toBe('7');
-
-    await favorites.addFavorite({ id: 'a', name: 'A', thumb: 'https://img/a.jpg' });
-    expect(await favorites.getAllFavorites()).toEqual([{ id: 'a', name: 'A', thumb: 'https://img/a.jpg' }]);
-    const db = new Database(join(dir, favoritesDatabaseName), { readonly: true });
-    try {
-      expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
-        { name: 'FavoriteChannel' },
-      ]);
-    } finally {
-      db.close();
-    }
-    expect(readFileSync(join(dir, knownCountsDatabaseName))).toEqual(broken);
   });
 
   it('tells its listeners once that start has finished, even when the driver fails', async () => {

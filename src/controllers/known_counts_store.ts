@@ -1,10 +1,21 @@
 // The last known counts of every channel the app has seen in the past 30 days, held in memory for
 // the run (so a screen can show them in its first frame) and kept in their own SQLite file.
 // Nothing here ever fails a caller: a store that cannot open or write only has fewer counts.
-import type { KnownCountsDao } from '../dao/known_counts_dao.ts';
+import { knownCountsPath, openKnownCountsDao, type KnownCountsDao } from '../dao/known_counts_dao.ts';
 import { KNOWN_COUNTS_MAX_AGE_MS, type KnownCounts } from '../entities/known_counts.ts';
-import type { SqliteDriver } from '../platform/sqlite/sqlite.ts';
+import { SqliteError, isStorageFull, type SqliteDriver } from '../platform/sqlite/sqlite.ts';
 import { ChangeNotifier } from '../utils/change_notifier.ts';
+import { log } from '../utils/logger.ts';
+
+/**
+ * The file itself is at fault (SQLite cannot read it, or its rows are not what this app writes),
+ * so a new one helps. Another tab holding the storage, a full disk or a browser without storage
+ * are no fault of the file: deleting it would lose counts for nothing.
+ */
+function fileAtFault(error: unknown): boolean {
+  if (isStorageFull(error)) return false;
+  return error instanceof SqliteError || error instanceof TypeError;
+}
 
 export class KnownCountsStore extends ChangeNotifier {
   private readonly counts = new Map<string, KnownCounts>();
@@ -29,10 +40,7 @@ export class KnownCountsStore extends ChangeNotifier {
     return this.opening.then(() => undefined);
   }
 
-  /**
-   * The first failure of the file, if any. Not logged: the debug log's lines are the app's own,
-   * and a store without its file only shows fewer counts.
-   */
+  /** The first failure of the file that was not mended by starting it again, if any. */
   get failure(): unknown {
     return this.failed;
   }
@@ -45,13 +53,18 @@ export class KnownCountsStore extends ChangeNotifier {
   private async open(): Promise<KnownCountsDao | undefined> {
     try {
       if (!this.driver) return undefined;
-      // The file's code comes after the first frame (only the screens behind the splash read it); a
-      // fetch that fails is a store without its file, as any other failure here.
-      const { openKnownCountsDao } = await import('../dao/known_counts_dao.ts');
-      const dao = await openKnownCountsDao(this.driver);
-      await dao.deleteOlderThan(this.now() - KNOWN_COUNTS_MAX_AGE_MS);
-      for (const row of await dao.findAll()) this.keep(row);
-      return dao;
+      try {
+        return await this.read(this.driver);
+      } catch (error) {
+        if (!fileAtFault(error) || !this.driver.remove) throw error;
+        // Only a cache: a file that cannot be read is started again empty.
+        log(
+          `Last known counts could not be read (${error instanceof Error ? error.message : String(error)}); their file starts again empty.`,
+        );
+        await this.driver.remove(await knownCountsPath(this.driver));
+        this.counts.clear();
+        return await this.read(this.driver);
+      }
     } catch (error) {
       this.failed ??= error;
       return undefined;
@@ -59,6 +72,14 @@ export class KnownCountsStore extends ChangeNotifier {
       this.loaded = true;
       this.notifyListeners();
     }
+  }
+
+  private async read(driver: SqliteDriver): Promise<KnownCountsDao> {
+    const dao = await openKnownCountsDao(driver);
+    await dao.deleteOlderThan(this.now() - KNOWN_COUNTS_MAX_AGE_MS);
+    const rows = await dao.findAll();
+    for (const row of rows) this.keep(row);
+    return dao;
   }
 
   /** Keeps `counts` unless a newer answer for the channel is held already. */

@@ -9,9 +9,9 @@ import {
 } from '../platform/sqlite/sqlite.ts';
 
 export const knownCountsDatabaseName = 'known_counts.db';
-export const knownCountsSchemaVersion = 1;
+const knownCountsSchemaVersion = 1;
 
-export const createKnownCountsTableSql =
+const createKnownCountsTableSql =
   'CREATE TABLE IF NOT EXISTS `KnownCounts` (`id` TEXT NOT NULL, `subscriberCount` TEXT, `videoCount` TEXT, `viewCount` TEXT, `fetchedAt` INTEGER NOT NULL, PRIMARY KEY (`id`))';
 
 const purgeSql = 'DELETE FROM `KnownCounts` WHERE `fetchedAt` < ?';
@@ -87,9 +87,19 @@ async function prepareKnownCountsSchema(connection: SqliteConnection): Promise<v
  * Opens (creating when new) the counts file in the platform's databases folder. A file opened
  * afresh later in the run (its storage cleared meanwhile) gets its table again.
  */
+export async function knownCountsPath(driver: SqliteDriver): Promise<string> {
+  return joinDatabasePath(await driver.getDatabasesDirectory(), knownCountsDatabaseName);
+}
+
 export async function openKnownCountsDao(driver: SqliteDriver): Promise<KnownCountsDao> {
-  const path = joinDatabasePath(await driver.getDatabasesDirectory(), knownCountsDatabaseName);
+  const path = await knownCountsPath(driver);
   const connection = await driver.open(path, { reopened: prepareKnownCountsSchema });
-  await prepareKnownCountsSchema(connection);
+  try {
+    await prepareKnownCountsSchema(connection);
+  } catch (error) {
+    // Let go of the file, so that it can be deleted and started again.
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
   return new KnownCountsDao(connection);
 }

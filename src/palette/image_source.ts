@@ -17,7 +17,7 @@ export interface ImageStream {
   removeListener(listener: FrameListener): void;
 }
 
-export interface ImageConfiguration {
+interface ImageConfiguration {
   readonly devicePixelRatio: number;
   /** Undefined asks for the image's natural size. */
   readonly size?: { readonly width: number; readonly height: number };

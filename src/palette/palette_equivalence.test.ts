@@ -2,19 +2,10 @@
 // populations, same order.
 import { describe, expect, it } from 'vitest';
 import { referenceQuantize } from '../../bench/palette_reference';
+import { mulberry32 as random } from '../../tools/services/youtube/prng.ts';
 import { ColorCutQuantizer } from './color_cut_quantizer';
 import type { EncodedImage } from './encoded_image';
 import { avoidRedBlackWhitePaletteFilter, type PaletteFilter } from './palette_filter';
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Kind = 'noise' | 'few colours' | 'gradient' | 'one channel' | 'alpha holes';
 

@@ -68,7 +68,7 @@ function distinctTargets(targets: readonly PaletteTarget[]): PaletteTarget[] {
 }
 
 /** The best candidate in list order; a later one replaces it only with a strictly greater score. */
-export function getMaxScoredSwatchForTarget<S extends ScoredSwatch>(
+function getMaxScoredSwatchForTarget<S extends ScoredSwatch>(
   swatches: readonly S[],
   target: PaletteTarget,
   usedColors: ReadonlySet<number>,

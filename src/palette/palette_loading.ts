@@ -7,7 +7,7 @@ import { PaletteGenerator } from './palette_generator';
 export const paletteLoadTimeoutMs = 15_000;
 const maxColors = 16;
 
-export class PaletteTimeoutError extends Error {
+class PaletteTimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }
 

@@ -1,4 +1,4 @@
-export interface PaletteTargetInit {
+interface PaletteTargetInit {
   readonly minimumSaturation?: number;
   readonly targetSaturation: number;
   readonly maximumSaturation?: number;
@@ -110,7 +110,7 @@ export const darkVibrant = new PaletteTarget({
   maximumLightness: 0.45,
 });
 
-export const lightMuted = new PaletteTarget({
+const lightMuted = new PaletteTarget({
   minimumSaturation: 0,
   targetSaturation: 0.3,
   maximumSaturation: 0.4,
@@ -128,7 +128,7 @@ export const muted = new PaletteTarget({
   maximumLightness: 0.7,
 });
 
-export const darkMuted = new PaletteTarget({
+const darkMuted = new PaletteTarget({
   minimumSaturation: 0,
   targetSaturation: 0.3,
   maximumSaturation: 0.4,

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeSystemUi } from '../platform/system_ui/system_ui_fake.ts';
 import { StatusBarColorError } from '../platform/system_ui/system_ui.ts';
 import { StatusBar } from './app_helpers.ts';
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
+import { settle } from './test_kit.node.ts';
 
 describe('setStatusBarColor', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   AppLocalizations,
   AppLocalizationsDelegate,
@@ -10,16 +10,13 @@ import {
   resolveLocale,
   type AppLocale,
 } from './app_localizations.ts';
-import { setLogSink } from './logger.ts';
+import { captureLog } from './test_kit.node.ts';
 
 let lines: string[];
-let restoreLog: () => void;
 
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => restoreLog());
 
 describe('locale resolution', () => {
   it.each([
@@ -169,6 +166,9 @@ describe('translation tables', () => {
     'age_minutes',
     'age_hours',
     'age_days',
+    'storage_full_error',
+    'favorites_recovered',
+    'favorites_recovered_unknown',
     // the privacy policy and the consent choices offered again; results announced; a failed
     // search tried again; the day's search limit; a hidden subscriber count; a share that failed
     'privacy_policy',

@@ -62,16 +62,16 @@ export function resolveLocale(
 }
 
 /** Reads an app asset as text. */
-export type AssetReader = (path: string) => Promise<string>;
+type AssetReader = (path: string) => Promise<string>;
 
 // Relative, so it resolves against the page both on the web and in the Android WebView.
-export const readBundledAsset: AssetReader = async (path) => {
+const readBundledAsset: AssetReader = async (path) => {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`Unable to load asset: "${path}" (HTTP ${response.status})`);
   return response.text();
 };
 
-export function tablePath(locale: AppLocale): string {
+function tablePath(locale: AppLocale): string {
   return `lang/${locale.languageCode}.json`;
 }
 

@@ -6,13 +6,13 @@ export const REMOVER_SPLASH = 'removerSplash';
 /** True: no interstitials and no banners. */
 export const REMOVER_ADS = 'removerAds';
 
-export const remoteConfigSettings: RemoteConfigSettings = Object.freeze({
+const remoteConfigSettings: RemoteConfigSettings = Object.freeze({
   fetchTimeoutMillis: 10_000,
   // Every start fetches anew.
   minimumFetchIntervalMillis: 0,
 });
 
-export const remoteConfigDefaults = Object.freeze({ [REMOVER_SPLASH]: false });
+const remoteConfigDefaults = Object.freeze({ [REMOVER_SPLASH]: false });
 
 /** Only the text true (any letter case) or 1 counts; "yes", "on" and the rest read false. */
 export function parseRemoteBool(value: string | undefined): boolean {

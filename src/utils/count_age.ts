@@ -4,7 +4,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export type AgeKey = 'age_now' | 'age_minutes' | 'age_hours' | 'age_days';
+type AgeKey = 'age_now' | 'age_minutes' | 'age_hours' | 'age_days';
 
 /** The coarsest whole unit that fits, cut down (59 minutes is "59 min", not "1 h"). */
 export function countAge(fetchedAt: number, now: number): { readonly key: AgeKey; readonly n: number } {

@@ -1,7 +1,7 @@
 // The app's one debug log. Lines quoted by the behaviour go through here verbatim, so tests can
 // swap the sink and assert on exact lines instead of watching the console.
 
-export type LogSink = (line: string) => void;
+type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.debug(line);
 let sink: LogSink = consoleSink;

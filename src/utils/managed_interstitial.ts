@@ -4,7 +4,7 @@ import type { AdsService, FullScreenAd } from '../platform/ads/ads.ts';
 import { emptyAdRequest } from '../platform/ads/ads.ts';
 import { log } from './logger.ts';
 
-export type InterstitialAds = Pick<AdsService, 'loadInterstitial' | 'show' | 'release'>;
+type InterstitialAds = Pick<AdsService, 'loadInterstitial' | 'show' | 'release'>;
 
 /**
  * Asks for one interstitial. `keep(ad)` takes a loaded ad and says whether the caller holds it;

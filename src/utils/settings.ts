@@ -81,7 +81,7 @@ export interface Settings {
 }
 
 /** 127.0.0.0/8, localhost and [::1], with or without a port, in any of the forms a URL accepts. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   let hostname: string;
   try {
     hostname = new URL(`http://${host}`).hostname;

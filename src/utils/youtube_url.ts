@@ -74,7 +74,7 @@ export function removeUrlYoutube(text: string, hosts: YoutubeHosts = settingsHos
 }
 
 /** The filters of the channels endpoint that name one channel exactly. */
-export type ChannelFilter = 'id' | 'forHandle' | 'forUsername';
+type ChannelFilter = 'id' | 'forHandle' | 'forUsername';
 
 export interface ChannelReference {
   readonly by: ChannelFilter;

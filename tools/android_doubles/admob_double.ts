@@ -32,21 +32,21 @@ import {
 } from './native_double.ts';
 import { WindowDouble } from './system_bars_double.ts';
 
-export interface AdErrorData {
+interface AdErrorData {
   readonly code: number;
   readonly message: string;
 }
 
-export const NO_FILL: AdErrorData = { code: 3, message: 'No fill.' };
+const NO_FILL: AdErrorData = { code: 3, message: 'No fill.' };
 
-export interface PendingRequest {
+interface PendingRequest {
   readonly format: 'banner' | 'interstitial' | 'appOpen';
   readonly adUnitId: string;
   fill(): void;
   fail(error?: AdErrorData): void;
 }
 
-export interface BannerViewState {
+interface BannerViewState {
   readonly adUnitId: string;
   readonly adSize: string;
   /** Top margin asked for, in logical pixels. */
@@ -76,7 +76,7 @@ interface AppOpenManager {
   showing: boolean;
 }
 
-export interface ConsentAnswer {
+interface ConsentAnswer {
   status: 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED' | 'UNKNOWN';
   isConsentFormAvailable: boolean;
   /** Status after the form is closed. */

@@ -5,7 +5,7 @@
 import { NativeRejection, type NativeDouble, type Options } from './native_double.ts';
 
 /** The JSON that the page's bridge posts for one plugin call. */
-export interface CallMessage {
+interface CallMessage {
   readonly callbackId: string;
   readonly pluginId: string;
   readonly methodName: string;

@@ -152,7 +152,7 @@ export class NativeDouble {
   }
 }
 
-export interface PluginHandle {
+interface PluginHandle {
   remove(): Promise<void>;
 }
 

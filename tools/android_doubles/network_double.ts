@@ -2,7 +2,7 @@
 // "networkStatusChange" event each time it changes. `connected` is the system's validated flag.
 import { NativeDouble, UiThread } from './native_double.ts';
 
-export interface NetworkStatus {
+interface NetworkStatus {
   readonly connected: boolean;
   readonly connectionType: 'wifi' | 'cellular' | 'none' | 'unknown';
 }

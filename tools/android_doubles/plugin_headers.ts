@@ -4,13 +4,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-export interface MethodHeader {
+interface MethodHeader {
   readonly name: string;
   /** 'promise' or 'callback'; absent for methods that return nothing (the listener calls). */
   readonly rtype?: 'promise' | 'callback';
 }
 
-export interface PluginHeader {
+interface PluginHeader {
   readonly name: string;
   readonly methods: readonly MethodHeader[];
 }

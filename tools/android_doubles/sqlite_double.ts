@@ -4,7 +4,7 @@
 // they outlive a reload of the page, not a restart of the app), and opening turns foreign keys on.
 // Runs in Node, on better-sqlite3.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { NativeDouble, NativeRejection, UiThread, type Options } from './native_double.ts';
 
@@ -25,12 +25,34 @@ const text = (options: Options, key: string) => (typeof options[key] === 'string
 const flag = (options: Options, key: string, fallback: boolean) =>
   typeof options[key] === 'boolean' ? options[key] : fallback;
 
+// SQLite's primary codes, as Android's SQLite layer appends them to the message: "file is not a
+// database (code 26)".
+const primaryCodes: Readonly<Record<string, number>> = {
+  SQLITE_ERROR: 1,
+  SQLITE_BUSY: 5,
+  SQLITE_READONLY: 8,
+  SQLITE_IOERR: 10,
+  SQLITE_CORRUPT: 11,
+  SQLITE_FULL: 13,
+  SQLITE_CANTOPEN: 14,
+  SQLITE_CONSTRAINT: 19,
+  SQLITE_NOTADB: 26,
+};
+
+/** The message as the Android plugin passes it on: SQLite's text with "(code N)" after it. */
+function nativeMessage(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  if (!(error instanceof Database.SqliteError)) return error.message;
+  const code = primaryCodes[/^SQLITE_[A-Z]+/.exec(error.code)?.[0] ?? ''];
+  return code === undefined ? error.message : `${error.message} (code ${code})`;
+}
+
 /** Runs `work`, rejecting with the plugin's message prefix when it throws. */
 function guarded<T>(prefix: string, work: () => T): T {
   try {
     return work();
   } catch (error) {
-    throw new NativeRejection(`${prefix}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new NativeRejection(`${prefix}: ${nativeMessage(error)}`);
   }
 }
 
@@ -68,6 +90,46 @@ function statementOf(options: Options): string {
   if (statement === undefined) throw new Error('Must provide a SQL statement');
   return statement;
 }
+
+/**
+ * The app's own DatabaseFilesPlugin (android/.../DatabaseFilesPlugin.java): renames and deletes a
+ * database file with its journal, WAL and shared-memory files in the databases folder.
+ */
+export class DatabaseFilesDouble extends NativeDouble {
+  static readonly follows = {
+    own: 'android/app/src/main/java/app/example/channelstats/DatabaseFilesPlugin.java',
+  };
+
+  constructor(
+    readonly folder: string,
+    ui: UiThread = new UiThread(),
+  ) {
+    super(ui, ['rename', 'remove']);
+  }
+
+  private file(options: Options, key: string): string {
+    const name = text(options, key);
+    if (!name || name.includes('/') || name.includes('\\') || name.startsWith('.')) {
+      throw new NativeRejection(`${key} must be a bare file name`);
+    }
+    return join(this.folder, name);
+  }
+
+  rename(options: Options): void {
+    const from = this.file(options, 'from');
+    const to = this.file(options, 'to');
+    if (!existsSync(from)) throw new NativeRejection(`No database file ${text(options, 'from')}`);
+    if (existsSync(to)) throw new NativeRejection(`Database file ${text(options, 'to')} exists already`);
+    for (const suffix of companions) if (existsSync(from + suffix)) renameSync(from + suffix, to + suffix);
+  }
+
+  remove(options: Options): void {
+    const file = this.file(options, 'name');
+    for (const suffix of companions) rmSync(file + suffix, { force: true });
+  }
+}
+
+const companions = ['', '-journal', '-wal', '-shm'];
 
 /**
  * UtilsSQLite.getStatementsArray: the text is cut at ";\n" (a ";" at a line's end), each part's
@@ -167,8 +229,17 @@ export class SqliteDouble extends NativeDouble {
   open(options: Options): void {
     guarded('Open', () => {
       const connection = this.connection(options);
-      connection.db ??= new Database(connection.file, { readonly: connection.readonly });
-      connection.db.pragma('foreign_keys = ON');
+      const db = connection.db ?? new Database(connection.file, { readonly: connection.readonly });
+      try {
+        db.pragma('foreign_keys = ON');
+        // A read-write open reads the file's version (Database.open), so a file that is no
+        // database fails here; read-only it fails at its first statement.
+        if (!connection.readonly) db.pragma('user_version');
+      } catch (error) {
+        if (!connection.db) db.close();
+        throw new Error(`Error in creating the database${nativeMessage(error)}`);
+      }
+      connection.db = db;
     });
   }
 

@@ -29,14 +29,14 @@ export interface Insets {
   readonly left: number;
 }
 
-export interface WindowInsets {
+interface WindowInsets {
   /** System bars and display cutout. */
   readonly systemBars: Insets;
   readonly ime: number;
   readonly imeVisible: boolean;
 }
 
-export type InsetsListener = (insets: WindowInsets) => WindowInsets;
+type InsetsListener = (insets: WindowInsets) => WindowInsets;
 
 const zero: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 

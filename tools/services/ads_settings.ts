@@ -9,7 +9,7 @@ export interface UnitSettings {
   failToShow?: boolean;
 }
 
-export interface AdsSettings {
+interface AdsSettings {
   fill: boolean;
   loadDelayMs: number;
   failToShow: boolean;
@@ -21,7 +21,7 @@ export interface AdsSettings {
   perUnit: Record<string, UnitSettings>;
 }
 
-export const startAdsSettings = (): AdsSettings => ({
+const startAdsSettings = (): AdsSettings => ({
   fill: true,
   loadDelayMs: 300,
   failToShow: false,
@@ -58,7 +58,7 @@ function readUnit(value: unknown, unit: string): UnitSettings | null {
 }
 
 /** Merges a control body into the settings; the whole body is checked before anything changes. */
-export function mergeAdsSettings(current: AdsSettings, body: JsonRecord): AdsSettings {
+function mergeAdsSettings(current: AdsSettings, body: JsonRecord): AdsSettings {
   const next: AdsSettings = { ...current, perUnit: { ...current.perUnit } };
   for (const key of flags) {
     const value = optionalBoolean(body, key);

@@ -21,7 +21,7 @@ function text(body: Record<string, unknown>, key: string, required: boolean): st
 }
 
 /** One console line: the first line of the message, quoted so no control character gets through. */
-export function consoleLine(report: CrashReport): string {
+function consoleLine(report: CrashReport): string {
   const first = report.message.split('\n', 1)[0] ?? '';
   const short = first.length > 200 ? `${first.slice(0, 200)}…` : first;
   return `crash report (${report.fatal ? 'fatal' : 'non-fatal'}) ${JSON.stringify(short)}`;

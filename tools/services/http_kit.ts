@@ -1,7 +1,7 @@
 // Tiny routing kit for the local services server: exact-path routes, CORS on every answer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
 export interface Routes {
   add(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: Handler): void;
@@ -20,11 +20,6 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   const text = JSON.stringify(body, null, 2);
   res.writeHead(status, { ...corsHeaders, 'Content-Type': 'application/json; charset=UTF-8' });
   res.end(text);
-}
-
-export function sendText(res: ServerResponse, status: number, body: string): void {
-  res.writeHead(status, { ...corsHeaders, 'Content-Type': 'text/plain; charset=UTF-8' });
-  res.end(body);
 }
 
 export const MAX_BODY_BYTES = 1 << 20;

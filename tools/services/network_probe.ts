@@ -6,9 +6,9 @@ import type { ServicesModule } from './server.ts';
 import { asRecord, optionalBoolean } from './validate.ts';
 
 /** How an unreachable probe fails: the connection closes at once, or no answer ever comes. */
-export type ProbeFailure = 'drop' | 'hang';
+type ProbeFailure = 'drop' | 'hang';
 
-export interface NetworkState {
+interface NetworkState {
   reachable: boolean;
   failure: ProbeFailure;
 }

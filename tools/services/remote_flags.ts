@@ -4,7 +4,7 @@ import type { ServicesModule } from './server.ts';
 import { asRecord, optionalBoolean, optionalDelay } from './validate.ts';
 import { HttpError } from './http_kit.ts';
 
-export interface RemoteFlagsState {
+interface RemoteFlagsState {
   entries: Record<string, string>;
   fail: boolean;
   delayMs: number;

@@ -14,7 +14,7 @@ export interface ServicesModule {
   reset?(): void;
 }
 
-export interface ServicesOptions {
+interface ServicesOptions {
   port: number;
   host?: string;
   /** When set, files of this folder (a production build) are served for every other GET. */

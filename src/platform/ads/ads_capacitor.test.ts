@@ -4,7 +4,7 @@ import type { AdMobDouble, AppAdsDouble } from '../../../tools/android_doubles/a
 import type { AppDouble } from '../../../tools/android_doubles/app_double.ts';
 import type { AppSystemBarsDouble, WindowDouble } from '../../../tools/android_doubles/system_bars_double.ts';
 import { AppOpenAdManager } from '../../utils/openad/app_open_ad_manager.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog, settle } from '../../utils/test_kit.node.ts';
 import { emptyAdRequest, mediumRectangle, type BannerAd, type FullScreenAd } from './ads.ts';
 
 // The plugins' native sides, as the doubles in tools/android_doubles play them; each test gets new ones.
@@ -32,11 +32,6 @@ const doubles = await import('../../../tools/android_doubles/admob_double.ts');
 const { AppDouble: App } = await import('../../../tools/android_doubles/app_double.ts');
 const bars = await import('../../../tools/android_doubles/system_bars_double.ts');
 const { CapacitorAds } = await import('./ads_capacitor.ts');
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await new Promise((done) => setTimeout(done, 0));
-};
 
 let window: WindowDouble;
 let systemBars: InstanceType<typeof bars.SystemBarsDouble>;
@@ -360,8 +355,7 @@ describe('Capacitor app-open ads', () => {
   const unit = 'unit/open';
 
   it('show a fresh ad at a return after the held one went stale', async () => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
+    const lines = captureLog();
     const ads = await startedAds();
     const clock = { time: 0, now: () => clock.time };
     const manager = new AppOpenAdManager(ads, unit, {
@@ -375,7 +369,6 @@ describe('Capacitor app-open ads', () => {
     await settle();
     manager.showAdIfAvailable();
     await settle();
-    restore();
     expect(lines).toEqual([
       'Ad open loaded',
       'Maximum cache duration exceeded. Loading another ad.',

@@ -16,7 +16,7 @@ export interface AdsConfig extends UnitSettings {
   readonly perUnit: Readonly<Record<string, Partial<UnitSettings>>>;
 }
 
-export class AdsConfigError extends Error {
+class AdsConfigError extends Error {
   override readonly name = 'AdsConfigError';
 }
 

@@ -16,7 +16,7 @@ import {
 import { anchoredAdaptiveSize, bannerText, BasicAdError, BasicFullScreenAd } from './ad_objects.ts';
 
 /** A full-screen load the test completes with `succeed()` or `fail()`; only the first answer counts. */
-export class FakeFullScreenLoad {
+class FakeFullScreenLoad {
   readonly ad: BasicFullScreenAd;
   private answered = false;
 
@@ -43,7 +43,7 @@ export class FakeFullScreenLoad {
   }
 }
 
-export class FakeBannerAd implements BannerAd {
+class FakeBannerAd implements BannerAd {
   released = false;
   /** Slots the banner is attached to right now. */
   readonly slots: HTMLElement[] = [];

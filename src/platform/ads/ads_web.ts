@@ -114,7 +114,7 @@ function loadError(error: unknown): BasicAdError {
   );
 }
 
-export interface WebAdsOptions {
+interface WebAdsOptions {
   readonly config: AdsConfigSource;
   readonly doc?: Document;
   readonly screenHeight?: () => number;

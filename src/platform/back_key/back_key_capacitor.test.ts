@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDouble } from '../../../tools/android_doubles/app_double.ts';
+import { settle } from '../../utils/test_kit.node.ts';
 
 const native = vi.hoisted(() => ({}) as { app: AppDouble });
 
@@ -12,8 +13,6 @@ vi.mock('@capacitor/app', async () => {
 
 const { AppDouble: App } = await import('../../../tools/android_doubles/app_double.ts');
 const { capacitorBackKey } = await import('./back_key_capacitor.ts');
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => {
   native.app = new App();

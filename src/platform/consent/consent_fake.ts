@@ -8,7 +8,7 @@ import type {
 } from './consent.ts';
 
 /** One pending two-way callback request; only the first answer counts. */
-export class FakeRequest<T> {
+class FakeRequest<T> {
   private answered = false;
 
   constructor(
@@ -29,7 +29,7 @@ export class FakeRequest<T> {
   }
 }
 
-export class FakeFormShow {
+class FakeFormShow {
   private closed = false;
 
   constructor(

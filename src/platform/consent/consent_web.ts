@@ -9,9 +9,9 @@ import {
   type FormError,
 } from './consent.ts';
 
-export type ConsentChoice = 'consent' | 'doNotConsent' | 'custom';
+type ConsentChoice = 'consent' | 'doNotConsent' | 'custom';
 
-export interface WebConsentOptions {
+interface WebConsentOptions {
   readonly config: AdsConfigSource;
   readonly doc?: Document;
 }

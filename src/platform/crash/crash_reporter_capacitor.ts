@@ -10,7 +10,7 @@ import { errorText } from './error_text.ts';
 const v8Frame = /^\s*at (?:(.*?) \()?(.*?):(\d+):\d+\)?\s*$/;
 const webkitFrame = /^(.*?)@(.*?):(\d+):\d+$/;
 
-export function parseStack(stack: string): StackFrame[] {
+function parseStack(stack: string): StackFrame[] {
   const frames: StackFrame[] = [];
   for (const line of stack.split('\n')) {
     const match = v8Frame.exec(line) ?? webkitFrame.exec(line);

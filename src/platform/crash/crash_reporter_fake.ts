@@ -1,7 +1,7 @@
 import { CallLog } from '../call_log.ts';
 import type { CrashReporter } from './crash_reporter.ts';
 
-export interface RecordedReport {
+interface RecordedReport {
   readonly error: unknown;
   readonly stack: string | undefined;
 }

@@ -3,7 +3,7 @@
 import type { CrashReporter } from './crash_reporter.ts';
 import { errorText } from './error_text.ts';
 
-export interface CrashReportBody {
+interface CrashReportBody {
   readonly message: string;
   readonly stack: string;
   readonly fatal: false;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
+import { settle } from '../../utils/test_kit.node.ts';
 
 // A stand-in for the network plugin's bridge: a status to answer, events the test sends.
 const plugin = vi.hoisted(() => {
@@ -51,7 +52,7 @@ describe('Capacitor network', () => {
     plugin.emit({ connected: true, connectionType: 'cellular' });
     plugin.emit({ connected: false, connectionType: 'none' });
     unsubscribe();
-    await new Promise((done) => setTimeout(done, 0));
+    await settle();
     plugin.emit({ connected: true, connectionType: 'wifi' });
     expect([seen, plugin.removed]).toEqual([['mobile', 'none'], 1]);
   });

@@ -6,7 +6,7 @@ import type { ConnectionType, NetworkInfo } from './network.ts';
  * which is the reachability checker's question, so an attached Wi-Fi without internet stays
  * 'wifi' here. A working link of another kind (ethernet, some VPNs) counts like Wi-Fi.
  */
-export function toConnectionType(status: ConnectionStatus): ConnectionType {
+function toConnectionType(status: ConnectionStatus): ConnectionType {
   switch (status.connectionType) {
     case 'wifi':
       return 'wifi';

@@ -3,7 +3,7 @@ import type { ReachabilityChecker, ReachabilityStatus } from './reachability.ts'
 
 export type Probe = () => Promise<boolean>;
 
-export interface CheckerTimers {
+interface CheckerTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }

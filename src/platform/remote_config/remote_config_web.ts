@@ -1,7 +1,7 @@
 // Remote flags for the web build, fetched from the local services server.
 import type { RemoteConfigService, RemoteConfigSettings } from './remote_config.ts';
 
-export class RemoteConfigFetchError extends Error {
+class RemoteConfigFetchError extends Error {
   override readonly name = 'RemoteConfigFetchError';
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidIntent, ShareTargetDouble } from '../../../tools/android_doubles/share_target_double.ts';
+import { settle } from '../../utils/test_kit.node.ts';
 
 const native = vi.hoisted(() => ({}) as { shareTarget: ShareTargetDouble });
 
@@ -16,8 +17,6 @@ vi.mock('../app_plugins.ts', async () => {
 const { ShareTargetDouble: Double, shareIntent } =
   await import('../../../tools/android_doubles/share_target_double.ts');
 const { createCapacitorShareTarget } = await import('./share_target_capacitor.ts');
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => {
   native.shareTarget = new Double();

@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkUserVersion, lazySqliteDriver, type SqliteConnection, type SqliteDriver } from './sqlite.ts';
+import {
+  SqliteError,
+  StorageFullError,
+  checkUserVersion,
+  isFileDamaged,
+  isStorageFull,
+  lazySqliteDriver,
+  sqliteResultCode,
+  type SqliteConnection,
+  type SqliteDriver,
+} from './sqlite.ts';
 import { openNodeConnection } from './sqlite_node.node.ts';
 
 let dir: string;
@@ -89,5 +99,42 @@ describe('lazySqliteDriver', () => {
     expect(await driver.getDatabasesDirectory()).toBe('/db');
     expect(await driver.getDatabasesDirectory()).toBe('/db');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('telling damage and a full disk apart, as each driver reports them', () => {
+  const withCode = (message: string, code: string | number) => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, number | undefined, boolean, boolean]>([
+    // browser build: extended result codes as numbers
+    ['browser: disk I/O error while writing', new SqliteError('disk I/O error', 778), 10, false, false],
+    ['browser: malformed', new SqliteError('database disk image is malformed', 11), 11, true, false],
+    ['browser: not a database', new SqliteError('file is not a database', 26), 26, true, false],
+    ['browser: the storage refused the write', new StorageFullError(), undefined, false, true],
+    // Node: better-sqlite3's names, extended ones too
+    ['Node: an index page damaged', withCode('malformed', 'SQLITE_CORRUPT_INDEX'), 11, true, false],
+    ['Node: full', withCode('database or disk is full', 'SQLITE_FULL'), 13, false, true],
+    [
+      'Node: a constraint',
+      withCode('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_PRIMARYKEY'),
+      undefined,
+      false,
+      false,
+    ],
+    // Android: the plugin's prefix, then SQLite's text with its code
+    [
+      'Android: not a database at open',
+      new Error('Open: Error in creating the databasefile is not a database (code 26)'),
+      26,
+      true,
+      false,
+    ],
+    ['Android: full', new Error('Run: database or disk is full (code 13 SQLITE_FULL)'), 13, false, true],
+    ['Android: extended I/O code', new Error('Query: disk I/O error (code 4874)'), 10, false, false],
+    ['no code anywhere', new Error('disk full'), undefined, false, false],
+    ['not an error', 'SQLITE_FULL', undefined, false, false],
+  ])('%s', (_, error, code, damaged, full) => {
+    expect(sqliteResultCode(error)).toBe(code);
+    expect(isFileDamaged(error)).toBe(damaged);
+    expect(isStorageFull(error)).toBe(full);
   });
 });

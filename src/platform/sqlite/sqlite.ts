@@ -7,7 +7,7 @@ export type SqlRow = Readonly<Record<string, SqlValue>>;
 /** Values bound to `?`, `?NNN` placeholders in statement order. Nothing is ever spliced into SQL text. */
 export type SqlParams = readonly SqlValue[];
 
-export interface SqlRunResult {
+interface SqlRunResult {
   /** Rows changed by the statement. */
   readonly changes: number;
 }
@@ -23,6 +23,8 @@ export interface SqlExecutor {
 }
 
 export interface SqliteConnection extends SqlExecutor {
+  /** Lets go of the file; later calls fail. Only the recovery of a damaged file closes one. */
+  close(): Promise<void>;
   /**
    * Runs `body` inside BEGIN EXCLUSIVE … COMMIT, rolling back when it throws. Other calls on the
    * connection wait until the transaction has ended, so nothing slips into it.
@@ -45,11 +47,46 @@ export interface OpenOptions {
   readonly reopened?: (db: SqliteConnection) => Promise<void>;
 }
 
+/** A damaged file that was moved out of the way, opened for reading what is left in it. */
+export interface AsideFile {
+  /** Where the file now lies, as the driver names it. */
+  readonly name: string;
+  /** Statements on it; they fail wherever SQLite cannot read the file. */
+  readonly db: SqlExecutor;
+  /** Done reading: lets go of the file (and in the browser of its storage slot). The file stays. */
+  release(): Promise<void>;
+}
+
 export interface SqliteDriver {
   /** The platform's folder for the app's databases; joined with a file name by `joinDatabasePath`. */
   getDatabasesDirectory(): Promise<string>;
   /** Opens (creating when missing) the database file at `path`. The app never closes it. */
   open(path: string, options?: OpenOptions): Promise<SqliteConnection>;
+  /*
+   * The file operations below serve the mending of damaged files. A driver without them (a test's
+   * stand-in) passes damage on to the caller unchanged.
+   */
+  /**
+   * Closes the file at `path` where it is open and moves it, with its journal, out of the way under
+   * a name that carries `stamp`; nothing is deleted. Answers the name it has now.
+   */
+  setAside?(path: string, stamp: string): Promise<string>;
+  /** Opens a set-aside file (a name `setAside` answered) for reading. */
+  openAside?(name: string): Promise<AsideFile>;
+  /** Closes and deletes the file at `path` with its journal: only for files that merely cache. */
+  remove?(path: string): Promise<void>;
+  /**
+   * Files whose name the storage itself lost, set aside as `setAside` does: only the browser's
+   * storage pool keeps names inside its files, so a slot overwritten whole has none. Answers the
+   * names of the copies, each once in a run. Where file names are the file system's own, the
+   * driver leaves this out.
+   */
+  takeUnnamedFiles?(): Promise<string[]>;
+  /**
+   * Resolves once no other tab holds the storage (only the browser's storage has an owner at a
+   * time); a driver without owners leaves this out.
+   */
+  whenFree?(): Promise<void>;
 }
 
 export function joinDatabasePath(directory: string, fileName: string): string {
@@ -88,6 +125,17 @@ export class StorageLostError extends Error {
   }
 }
 
+/**
+ * A write (or a read that needed to write) failed because the device or the browser has no space
+ * left for the app. Nothing was changed; freeing space makes it work again.
+ */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
+  constructor(message = 'There is no storage space left for the favorites.') {
+    super(message);
+  }
+}
+
 /** An error raised by SQLite itself (or its wrapper), with SQLite's message kept as it was. */
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';
@@ -97,6 +145,46 @@ export class SqliteError extends Error {
   ) {
     super(message);
   }
+}
+
+export const SQLITE_IOERR = 10;
+export const SQLITE_CORRUPT = 11;
+export const SQLITE_FULL = 13;
+export const SQLITE_NOTADB = 26;
+
+const resultCodeNames: Readonly<Record<string, number>> = {
+  SQLITE_IOERR,
+  SQLITE_CORRUPT,
+  SQLITE_FULL,
+  SQLITE_NOTADB,
+};
+
+/**
+ * SQLite's primary result code behind an error, as each driver carries it: a number (the browser's
+ * build, extended codes included), a name such as "SQLITE_CORRUPT_INDEX" (Node), or "(code 26)" in
+ * the text of the Android plugin's message.
+ */
+export function sqliteResultCode(error: unknown): number | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'number') return code & 0xff;
+  if (typeof code === 'string') {
+    const name = /^SQLITE_[A-Z]+/.exec(code)?.[0];
+    if (name && name in resultCodeNames) return resultCodeNames[name];
+  }
+  const inText = /\(code (\d+)/.exec(error.message)?.[1];
+  return inText === undefined ? undefined : Number(inText) & 0xff;
+}
+
+/** The storage has no room left (said by the driver, or by SQLite's own "full" code). */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof StorageFullError || sqliteResultCode(error) === SQLITE_FULL;
+}
+
+/** SQLite cannot read the file: it is no database ("NOTADB") or its pages are damaged ("CORRUPT"). */
+export function isFileDamaged(error: unknown): boolean {
+  const code = sqliteResultCode(error);
+  return code === SQLITE_CORRUPT || code === SQLITE_NOTADB;
 }
 
 /**
@@ -112,9 +200,28 @@ export function lazySqliteDriver(load: () => Promise<SqliteDriver>): SqliteDrive
     });
     return loading;
   };
+  const required = async <K extends 'setAside' | 'openAside' | 'remove'>(
+    name: K,
+  ): Promise<NonNullable<SqliteDriver[K]>> => {
+    const loaded = await driver();
+    const operation = loaded[name];
+    if (!operation) throw new Error(`this SQLite driver cannot ${name}`);
+    return operation.bind(loaded) as NonNullable<SqliteDriver[K]>;
+  };
   return {
     getDatabasesDirectory: async () => (await driver()).getDatabasesDirectory(),
     open: async (path, options) => (await driver()).open(path, options),
+    setAside: async (path, stamp) => (await required('setAside'))(path, stamp),
+    openAside: async (name) => (await required('openAside'))(name),
+    remove: async (path) => (await required('remove'))(path),
+    takeUnnamedFiles: async () => {
+      const loaded = await driver();
+      return loaded.takeUnnamedFiles ? loaded.takeUnnamedFiles() : [];
+    },
+    whenFree: async () => {
+      const loaded = await driver();
+      await loaded.whenFree?.();
+    },
   };
 }
 
@@ -149,7 +256,12 @@ export class SerializedConnection implements SqliteConnection {
       commit(): Promise<void>;
       rollback(): Promise<void>;
     },
+    private readonly closeRaw: () => Promise<void> = () => Promise.resolve(),
   ) {}
+
+  close(): Promise<void> {
+    return this.enqueue(() => this.closeRaw());
+  }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const result = this.tail.then(work);

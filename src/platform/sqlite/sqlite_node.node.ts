@@ -1,6 +1,7 @@
 // Node (tests, tools, benches): better-sqlite3 on real files.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import {
   SerializedConnection,
   SqliteError,
@@ -12,9 +13,10 @@ import {
   type SqliteConnection,
   type SqliteDriver,
   type SqlValue,
+  type AsideFile,
 } from './sqlite.ts';
 
-export interface NodeSqliteOptions {
+interface NodeSqliteOptions {
   /** The folder that stands for the platform's databases directory; created when missing. */
   readonly directory: string;
 }
@@ -49,9 +51,8 @@ function toRow(row: unknown): SqlRow {
   return out;
 }
 
-export function openNodeConnection(path: string): SqliteConnection {
-  const db = new Database(path);
-  const raw: SqlExecutor = {
+function executorOver(db: Database.Database): SqlExecutor {
+  return {
     execute: (sql) => wrap(() => void db.exec(sql)),
     query: (sql, params) =>
       wrap(() =>
@@ -64,14 +65,40 @@ export function openNodeConnection(path: string): SqliteConnection {
     getUserVersion: () => wrap(() => userVersionOf(db.pragma('user_version') as SqlRow[])),
     setUserVersion: (version) => wrap(() => void db.pragma(`user_version = ${checkUserVersion(version)}`)),
   };
-  return new SerializedConnection(raw, {
-    begin: () => raw.execute('BEGIN EXCLUSIVE'),
-    commit: () => raw.execute('COMMIT'),
-    rollback: () => raw.execute('ROLLBACK'),
-  });
+}
+
+function connectionOver(db: Database.Database): SqliteConnection {
+  const raw = executorOver(db);
+  return new SerializedConnection(
+    raw,
+    {
+      begin: () => raw.execute('BEGIN EXCLUSIVE'),
+      commit: () => raw.execute('COMMIT'),
+      rollback: () => raw.execute('ROLLBACK'),
+    },
+    () => wrap(() => void db.close()),
+  );
+}
+
+export function openNodeConnection(path: string): SqliteConnection {
+  return connectionOver(new Database(path));
+}
+
+/** The files SQLite keeps beside a database while it writes. */
+const companions = ['', '-journal', '-wal', '-shm'];
+
+/** "morvela_app.db" set aside on 21 Dec 2026 at 02:14:12 UTC: "morvela_app.db.damaged-20261221-021412". */
+export function asideFileName(fileName: string, stamp: string): string {
+  return `${fileName}.damaged-${stamp}`;
 }
 
 export function createNodeSqliteDriver(options: NodeSqliteOptions): SqliteDriver {
+  // Every handle opened per path, so that a file is closed before it is moved or deleted.
+  const handles = new Map<string, Set<Database.Database>>();
+  const closeAll = (path: string) => {
+    for (const db of handles.get(path) ?? []) if (db.open) db.close();
+    handles.delete(path);
+  };
   return {
     getDatabasesDirectory: () =>
       wrap(() => {
@@ -79,9 +106,34 @@ export function createNodeSqliteDriver(options: NodeSqliteOptions): SqliteDriver
         return options.directory;
       }),
     open: async (path, options) => {
-      const connection = await wrap(() => openNodeConnection(path));
+      const db = await wrap(() => new Database(path));
+      let open = handles.get(path);
+      if (!open) handles.set(path, (open = new Set()));
+      open.add(db);
+      const connection = connectionOver(db);
       await options?.configure?.(connection);
       return connection;
     },
-  };
+    setAside: (path, stamp) =>
+      wrap(() => {
+        closeAll(path);
+        const base = join(dirname(path), asideFileName(basename(path), stamp));
+        let target = base;
+        for (let n = 2; existsSync(target); n++) target = `${base}-${n}`;
+        for (const suffix of companions) {
+          if (existsSync(path + suffix)) renameSync(path + suffix, target + suffix);
+        }
+        return target;
+      }),
+    openAside: (name) =>
+      wrap((): AsideFile => {
+        const db = new Database(name, { readonly: true, fileMustExist: true });
+        return { name, db: executorOver(db), release: () => wrap(() => void db.close()) };
+      }),
+    remove: (path) =>
+      wrap(() => {
+        closeAll(path);
+        for (const suffix of companions) rmSync(path + suffix, { force: true });
+      }),
+  } satisfies Omit<Required<SqliteDriver>, 'takeUnnamedFiles' | 'whenFree'>;
 }

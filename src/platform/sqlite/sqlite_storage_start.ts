@@ -3,7 +3,7 @@
 // a failed start hands back what it took, so the next call really starts again and other tabs are
 // not locked out meanwhile.
 
-export interface StorageStartSteps<Module, Pool> {
+interface StorageStartSteps<Module, Pool> {
   /** Rejects (with a StorageUnavailableError) where the browser offers no usable private storage. */
   checkStorage(): Promise<void>;
   /** Loads the SQLite build. Kept once loaded; a failure is tried again on the next start. */

@@ -13,6 +13,7 @@ import {
   type SqliteConnection,
 } from './sqlite.ts';
 import type { WorkerErrorData, WorkerRequest, WorkerResponse } from './sqlite_web_protocol.ts';
+import { settle } from '../../utils/test_kit.node.ts';
 
 /** Stands in for the SQLite worker: the test decides each answer. */
 class FakeWorker extends EventTarget {
@@ -52,8 +53,6 @@ function setup() {
   return { driver, workers, losses };
 }
 
-const flush = () => new Promise((done) => setTimeout(done, 0));
-
 describe('web SQLite driver', () => {
   it('matches answers to requests by id and rebuilds rows from the column list', async () => {
     const { driver, workers } = setup();
@@ -68,7 +67,7 @@ describe('web SQLite driver', () => {
     await openingB;
 
     const query = a.query('SELECT * FROM t WHERE id = ?1', ['x']);
-    await flush();
+    await settle();
     expect(worker.requests[2]).toMatchObject({
       op: 'query',
       db: 1,
@@ -110,7 +109,7 @@ describe('web SQLite driver', () => {
     const opening = driver.open('/a.db');
     workers[0]!.crash('script failed to load');
     expect(workers[0]!.terminated).toBe(true);
-    await flush();
+    await settle();
     expect(workers).toHaveLength(2);
     workers[1]!.crash('script failed to load');
     await expect(opening).rejects.toThrow('SQLite worker failed: script failed to load');
@@ -152,7 +151,9 @@ describe('web SQLite driver', () => {
       };
       const seen = (index: number) =>
         workers[index]!.requests.flatMap((r) =>
-          r.op === 'ping' ? [] : ['sql' in r ? `${r.op} ${r.db} ${r.sql}` : `${r.op} ${r.path}`],
+          r.op === 'ping'
+            ? []
+            : ['sql' in r ? `${r.op} ${r.db} ${r.sql}` : `${r.op} ${'path' in r ? r.path : ''}`],
         );
       return { driver, workers, losses, startWorker, seen };
     }
@@ -173,7 +174,7 @@ describe('web SQLite driver', () => {
 
       workers[0]!.crash('worker crashed');
       const reading = connection.query('SELECT * FROM t');
-      await flush();
+      await settle();
       expect(workers).toHaveLength(2);
       startWorker(1);
       await reading;
@@ -200,7 +201,7 @@ describe('web SQLite driver', () => {
 
       // The next statement runs on the file opened afresh; no ROLLBACK or COMMIT reaches the new worker.
       const after = connection.query('SELECT * FROM t');
-      await flush();
+      await settle();
       startWorker(1);
       await after;
       expect(seen(1)).toEqual([
@@ -341,7 +342,7 @@ describe('web SQLite driver', () => {
 
       cleared = true;
       const reading = connection.query('SELECT * FROM t');
-      await flush();
+      await settle();
       expect(workers[0]!.terminated).toBe(true);
       startWorker(1);
       await expect(reading).resolves.toEqual([{ user_version: 1 }]);

@@ -3,6 +3,7 @@ import {
   DatabaseLockedError,
   SerializedConnection,
   SqliteError,
+  StorageFullError,
   StorageLostError,
   StorageUnavailableError,
   checkUserVersion,
@@ -14,8 +15,15 @@ import {
   type SqlValue,
   type SqliteConnection,
   type SqliteDriver,
+  type AsideFile,
 } from './sqlite.ts';
-import type { WorkerErrorData, WorkerRequest, WorkerResponse, WorkerResults } from './sqlite_web_protocol.ts';
+import {
+  storageLockName,
+  type WorkerErrorData,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResults,
+} from './sqlite_web_protocol.ts';
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -61,6 +69,7 @@ function toError(data: WorkerErrorData): Error {
   if (data.name === 'SqliteError') return new SqliteError(data.message, data.code);
   if (data.name === 'StorageUnavailableError') return new StorageUnavailableError(data.message);
   if (data.name === 'StorageLostError') return new StorageLostError(data.message);
+  if (data.name === 'StorageFullError') return new StorageFullError(data.message);
   const error = new Error(data.message);
   error.name = data.name;
   return error;
@@ -268,6 +277,13 @@ class WorkerFileConnection {
     }
   }
 
+  /** Lets go of the file in the worker that has it open; a worker gone has let go already. */
+  async close(): Promise<void> {
+    const handle = this.handle;
+    this.handle = undefined;
+    if (handle && this.channel.isLive(handle)) await this.channel.send({ op: 'close', db: handle.db });
+  }
+
   readonly transaction = {
     begin: async () => {
       await this.executor.execute('BEGIN EXCLUSIVE');
@@ -331,7 +347,17 @@ async function openConnection(
 ): Promise<SqliteConnection> {
   const file = new WorkerFileConnection(channel, path, options);
   await file.firstOpen();
-  return new SerializedConnection(file.executor, file.transaction);
+  return new SerializedConnection(file.executor, file.transaction, () => file.close());
+}
+
+async function openAside(channel: WorkerChannel, name: string): Promise<AsideFile> {
+  const db = await channel.send({ op: 'openAside', name });
+  // The copy lives in this one worker's memory: should the worker go, its statements fail.
+  return {
+    name,
+    db: executorOn(channel, (work) => work(db)),
+    release: async () => void (await channel.send({ op: 'close', db })),
+  };
 }
 
 export interface WebSqliteOptions {
@@ -354,5 +380,14 @@ export function createWebSqliteDriver(options: WebSqliteOptions = {}): SqliteDri
     // The storage's names are absolute paths from its own root.
     getDatabasesDirectory: () => Promise.resolve('/'),
     open: (path, options) => openConnection(channel, path, options),
-  };
+    setAside: (path, stamp) => channel.send({ op: 'setAside', path, stamp }),
+    openAside: (name) => openAside(channel, name),
+    remove: async (path) => void (await channel.send({ op: 'remove', path })),
+    takeUnnamedFiles: () => channel.send({ op: 'takeUnnamed' }),
+    // Granted once the tab whose worker holds the storage has gone; given back at once.
+    whenFree: () =>
+      navigator.locks
+        ? navigator.locks.request(storageLockName, () => undefined).then(() => undefined)
+        : new Promise(() => undefined),
+  } satisfies Required<SqliteDriver>;
 }

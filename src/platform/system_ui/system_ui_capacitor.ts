@@ -11,14 +11,14 @@ import { argbToCss } from './system_ui_web.ts';
  * The colour text the status-bar plugin reads: #RRGGBB when opaque, else #RRGGBBAA (its
  * WebColor.parseColor moves the last two digits to the front to make Android's ARGB).
  */
-export function argbToPluginHex(argb: number): string {
+function argbToPluginHex(argb: number): string {
   return argbToCss(argb);
 }
 
 /** From Android 15 on, the system draws the app edge to edge and ignores status-bar colours. */
-export const EDGE_TO_EDGE_SDK = 35;
+const EDGE_TO_EDGE_SDK = 35;
 /** From this WebView on, Capacitor lets a viewport-fit=cover page lie under the system bars. */
-export const WEBVIEW_UNDER_BARS = 140;
+const WEBVIEW_UNDER_BARS = 140;
 
 interface DeviceFacts {
   readonly sdk: number | undefined;

@@ -9,13 +9,13 @@ export type { ChannelSession };
 const mayShowAt = (count: number) => count % 2 === 0 && count <= LAST_CHANNEL_AD_COUNT;
 
 /** 'ad': show the interstitial first, then toggle when it has gone. */
-export type FavoritePressStep = 'ad' | 'toggle';
+type FavoritePressStep = 'ad' | 'toggle';
 
 /**
  * 'ad': show the interstitial, the screen closes when it has gone; 'close': close now (after the
  * "funciona" line and the status-bar reset); 'none': the screen is already on its way out.
  */
-export type BackPressStep = 'ad' | 'close' | 'none';
+type BackPressStep = 'ad' | 'close' | 'none';
 
 export class ChannelAdsRules {
   /** An interstitial has been shown for the favorite toggle on this screen. */

@@ -10,7 +10,7 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { useText } from '../shared/localizations_scope.tsx';
 import { argbToCss } from '../shared/css_color.ts';
 
-export interface ChannelAppBarProps {
+interface ChannelAppBarProps {
   readonly name: string;
   readonly appBarColor: number;
   readonly isFavorite: boolean;

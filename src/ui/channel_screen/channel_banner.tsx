@@ -4,7 +4,7 @@ import { argbToCss } from '../shared/css_color.ts';
 import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { BannerStrip } from '../shared/banner_view.tsx';
 
-export const CHANNEL_BANNER_STRIP_HEIGHT = 60;
+const CHANNEL_BANNER_STRIP_HEIGHT = 60;
 
 export function ChannelBanner({
   banner,

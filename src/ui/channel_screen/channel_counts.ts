@@ -3,13 +3,13 @@ import type * as channel from '../../api/channel.ts';
 import type { KnownCounts } from '../../entities/known_counts.ts';
 import { coolFormat, formatStaticViews, parseCount } from '../../utils/format.ts';
 
-export interface ChannelCounts {
+interface ChannelCounts {
   readonly subscribers: string;
   readonly videos: string;
   readonly views: string;
 }
 
-export const NO_COUNTS: ChannelCounts = Object.freeze({ subscribers: '0', videos: '0', views: '0' });
+const NO_COUNTS: ChannelCounts = Object.freeze({ subscribers: '0', videos: '0', views: '0' });
 
 /** A count the answer lacks, or sends as something other than a whole number, shows as "0". */
 function count(text: string | undefined): bigint {
@@ -17,7 +17,7 @@ function count(text: string | undefined): bigint {
 }
 
 /** What a channel never seen before shows once its load has failed. */
-export const FAILED_COUNTS: ChannelCounts = Object.freeze({ subscribers: '—', videos: '—', views: '—' });
+const FAILED_COUNTS: ChannelCounts = Object.freeze({ subscribers: '—', videos: '—', views: '—' });
 
 type CountsSource = Pick<
   channel.Statistics,
@@ -31,7 +31,7 @@ export function channelCounts(stored: channel.Items | undefined): ChannelCounts 
 }
 
 /** The same texts from the last known counts; no subscriber count was kept where it was hidden. */
-export function knownChannelCounts(known: KnownCounts): ChannelCounts {
+function knownChannelCounts(known: KnownCounts): ChannelCounts {
   return countsOf({ ...known, hiddenSubscriberCount: known.subscriberCount === undefined });
 }
 
@@ -57,7 +57,7 @@ export function fittedFontSize(text: string, size: number, width: number): numbe
 }
 
 /** What the statistics area shows for the counts, in order of preference. */
-export type ShownCounts =
+type ShownCounts =
   | { readonly kind: 'fresh' | 'failed'; readonly counts: ChannelCounts }
   | { readonly kind: 'known'; readonly counts: ChannelCounts; readonly fetchedAt: number }
   | { readonly kind: 'pending' };

@@ -6,14 +6,14 @@ import type { KeyRotation } from '../../api/key_rotation.ts';
 export const CHANNEL_PARTS = 'statistics,contentDetails,brandingSettings';
 
 /** One channels request; the real one is `ChannelApi`. */
-export interface ChannelRequest {
+interface ChannelRequest {
   search(): Promise<channel.Items[] | undefined>;
 }
 
 export type ChannelRequestFactory = (init: { id: string; key: string; part: string }) => ChannelRequest;
 
 // A channel that does not exist answers an empty list: it must not spend the run's keys.
-export const channelApiRequest: ChannelRequestFactory = (init) => new ChannelApi({ ...init, noItems: [] });
+const channelApiRequest: ChannelRequestFactory = (init) => new ChannelApi({ ...init, noItems: [] });
 
 /** Raised when a load starts after every key has reported a used-up quota. */
 export class NoApiKeyLeftError extends Error {

@@ -163,7 +163,7 @@ describe('counts', () => {
     expect(knownCounts.peek(values.id)).toMatchObject({ subscriberCount: '0', viewCount: '0' });
   });
 
-  it('works as ever over a broken counts file: the fresh counts, and the favorite stored', async () => {
+  it('starts a broken counts file again: the fresh counts kept, and the favorite stored', async () => {
     const directory = mkdtempSync(join(tmpdir(), 'broken-counts-'));
     onTestFinished(() => rmSync(directory, { recursive: true, force: true }));
     writeFileSync(join(directory, knownCountsDatabaseName), 'not a database '.repeat(200));
@@ -171,7 +171,7 @@ describe('counts', () => {
     answerChannel({ subscriberCount: '1234567', videoCount: '1500', viewCount: '1234567890' });
     const { favorites } = await openChannel({ knownCounts });
     await waitFor(() => expect(screen.getByTestId('count-subscribers').textContent).toBe('1.2M'));
-    expect(knownCounts.failure).toBeDefined();
+    expect(knownCounts.failure).toBeUndefined();
     await userEvent.click(heart());
     await waitFor(async () => expect(await favorites.getFavoriteById(values.id)).toBeDefined());
   });
@@ -329,9 +329,11 @@ describe('favorite heart', () => {
     expect(await screen.findByText('Added to favorites')).toBeTruthy();
     await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('true'));
     expect(await favorites.getFavoriteById(values.id)).toEqual(values);
-    // The change reloads the channel and a new interstitial.
-    await waitFor(() => expect(requests).toHaveLength(2));
-    expect(services.ads.fullScreenLoads.filter((l) => l.format === 'interstitial')).toHaveLength(2);
+    // The change loads a new interstitial, but the channel is not asked for again.
+    await waitFor(() =>
+      expect(services.ads.fullScreenLoads.filter((l) => l.format === 'interstitial')).toHaveLength(2),
+    );
+    expect(requests).toHaveLength(1);
 
     await user.click(heart());
     expect(await screen.findByText('Removed from favorites')).toBeTruthy();

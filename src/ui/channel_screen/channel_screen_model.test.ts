@@ -11,10 +11,16 @@ import {
 } from '../../controllers/favorite_controller.ts';
 import { KnownCountsStore } from '../../controllers/known_counts_store.ts';
 import { FakeSqliteDriver } from '../../platform/sqlite/sqlite_fake.ts';
+import {
+  SqliteError,
+  StorageFullError,
+  isStorageFull,
+  type SqliteDriver,
+} from '../../platform/sqlite/sqlite.ts';
 import { deferred, type Deferred } from '../../platform/call_log.ts';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog, settle } from '../../utils/test_kit.node.ts';
 import type { RunObjects } from '../shared/run_objects.tsx';
 import { PHONE_METRICS, testRunObjects } from '../testing/test_run.ts';
 import type { ChannelSession } from './channel_ads_rules.ts';
@@ -49,24 +55,18 @@ type Answer = channel.Items[] | undefined;
 let directory: string;
 let lines: string[];
 let handled: unknown[];
-let restoreLog: () => void;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   directory = mkdtempSync(join(tmpdir(), 'channel-model-'));
-  lines = [];
+  lines = captureLog();
   handled = [];
-  restoreLog = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreLog();
   rmSync(directory, { recursive: true, force: true });
 });
-
-/** Lets every promise chain (the database included) run to its end. */
-const flush = () => new Promise<void>((done) => setImmediate(done));
 
 interface Setup {
   /** Answers of successive requests; a deferred answer is settled by the test. */
@@ -162,7 +162,7 @@ describe('dependency steps', () => {
     const { model, requested, messages, retries, run } = setup({ keys: ['k0'] });
     run.keys.spent(0);
     model.show();
-    await flush();
+    await settle();
     expect(requested).toEqual([]);
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
@@ -185,9 +185,9 @@ describe('dependency steps', () => {
     model.noteSurroundings(['pt']);
     first.resolve(undefined);
     second.resolve(undefined);
-    await flush();
+    await settle();
     model.noteSurroundings(['es']);
-    await flush();
+    await settle();
     expect(requested).toEqual(['k0', 'k0', 'k1', 'k1', 'k1']);
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: false, loadsOut: 0 });
@@ -202,7 +202,7 @@ describe('dependency steps', () => {
     expect(session.channelScreenOpen).toBe(true);
     expect(requested).toEqual(['k1']);
     expect(interstitialLoads()).toHaveLength(1);
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('1234567');
 
     // The connected report at subscription asks for a banner at once; the delayed call only asks the size again.
@@ -218,27 +218,45 @@ describe('dependency steps', () => {
     expect(services.ads.banners[0]).toMatchObject({ adUnitId: BANNER, size: { width: 411 } });
   });
 
-  it('every favorites notification, language change and metrics change loads again; nothing after close', async () => {
+  it('every language change and metrics change loads again; a favorites change only reads the heart and the ads; nothing after close', async () => {
     const { model, requested, favorites, interstitialLoads } = setup({ answers: [[entry('1')]] });
     model.show();
     const metrics = { width: 412, height: 915 };
     model.noteSurroundings(['en', metrics]);
     expect(requested).toHaveLength(1);
 
-    await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: 'https://img.test/o.png' });
-    await favorites.deleteFavorite({ id: 'UC9', name: 'Other', thumb: '' });
-    expect(requested).toHaveLength(3);
+    // This channel stored and removed elsewhere: the heart follows, the API is not asked again.
+    await favorites.addFavorite({ id: 'UC1', name: 'Ana', thumb: 'https://img.test/ana.png' });
+    await settle();
+    expect(model.getSnapshot().isFavorite).toBe(true);
+    await favorites.deleteFavorite({ id: 'UC1', name: 'Ana', thumb: '' });
+    await settle();
+    expect(model.getSnapshot().isFavorite).toBe(false);
+    expect(requested).toHaveLength(1);
     model.noteSurroundings(['en', metrics]);
-    expect(requested).toHaveLength(3);
+    expect(requested).toHaveLength(1);
     model.noteSurroundings(['pt', metrics]);
     model.noteSurroundings(['pt', { width: 915, height: 412 }]);
-    expect(requested).toHaveLength(5);
+    expect(requested).toHaveLength(3);
     expect(interstitialLoads()).toHaveLength(5);
 
     model.close();
     await favorites.addFavorite({ id: 'UC9', name: 'Other', thumb: '' });
     model.noteSurroundings(['ru', metrics]);
-    expect(requested).toHaveLength(5);
+    expect(requested).toHaveLength(3);
+  });
+
+  it('a heart press reads the favorite state again, and asks the API for nothing', async () => {
+    const { model, requested } = setup({ answers: [[entry('1')]], adsOn: false });
+    model.show();
+    await settle();
+    for (let press = 0; press < 6; press++) {
+      model.pressFavorite();
+      await settle();
+      await settle();
+      expect(model.getSnapshot().isFavorite).toBe(press % 2 === 0);
+    }
+    expect(requested).toHaveLength(1);
   });
 
   it('with ads off loads neither interstitials nor banners', async () => {
@@ -252,13 +270,14 @@ describe('dependency steps', () => {
   it('applies a result only while shown, and the last load to finish wins', async () => {
     const first = deferred<Answer>();
     const second = deferred<Answer>();
-    const { model, favorites, rebuilds } = setup({ answers: [first, second] });
+    const { model, rebuilds } = setup({ answers: [first, second] });
     model.show();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['en']);
+    model.noteSurroundings(['pt']);
     second.resolve([entry('2')]);
-    await flush();
+    await settle();
     first.resolve([entry('1')]);
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('1');
 
     const late = deferred<Answer>();
@@ -268,7 +287,7 @@ describe('dependency steps', () => {
     const before = closing.model.getSnapshot();
     closing.rebuilds.mockClear();
     late.resolve([entry('5')]);
-    await flush();
+    await settle();
     expect(closing.model.getSnapshot()).toBe(before);
     expect(closing.rebuilds).not.toHaveBeenCalled();
     expect(rebuilds).toHaveBeenCalled();
@@ -281,11 +300,12 @@ describe('dependency steps', () => {
       [[entry('7', 'https://img.test/b.png')], [new channel.Items({ kind: TIMEOUT_KIND })]],
     ],
   ])('a reload that gives %s keeps the counts and banner shown', async (_name, answers) => {
-    const { model, favorites } = setup({ answers: answers as Answer[] });
+    const { model } = setup({ answers: answers as Answer[] });
     model.show();
-    await flush();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-    await flush();
+    model.noteSurroundings(['en']);
+    await settle();
+    model.noteSurroundings(['pt']);
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
     expect(model.getSnapshot().bannerUrl).toBe('https://img.test/b.png');
   });
@@ -299,30 +319,31 @@ describe('dependency steps', () => {
     const late = deferred<Answer>();
     const { model } = setup({ answers: [late] });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot().firstLoadDone).toBe(false);
     if (answer instanceof Error) late.reject(answer);
     else late.resolve(answer);
-    await flush();
+    await settle();
     expect(model.getSnapshot().firstLoadDone).toBe(true);
   });
 
   it('keeps the thumbnail in the header for a channel without branding', async () => {
     const { model } = setup({ answers: [[new channel.Items({ kind: 'youtube#channel', id: 'UC1' })]] });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot().channel).toBeDefined();
     expect(model.getSnapshot().bannerUrl).toBeUndefined();
   });
 
   it('with one used-up key: an empty list first, then later loads end as failed without a request or a report', async () => {
-    const { model, favorites, requested } = setup({ answers: [undefined] });
+    const { model, requested } = setup({ answers: [undefined] });
     model.show();
-    await flush();
+    model.noteSurroundings(['en']);
+    await settle();
     expect(handled).toEqual([]);
     expect(model.getSnapshot().channel).toBeUndefined();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-    await flush();
+    model.noteSurroundings(['pt']);
+    await settle();
     expect(handled).toEqual([]);
     expect(model.getSnapshot()).toMatchObject({ loadFailed: true, loadsOut: 0 });
     expect(requested).toEqual(['k1']);
@@ -331,7 +352,7 @@ describe('dependency steps', () => {
   it('a read failure reaches the handler once and changes nothing', async () => {
     const { model } = setup({ answers: [new Error('pageInfo is required')] });
     model.show();
-    await flush();
+    await settle();
     expect(handled).toEqual([new Error('pageInfo is required')]);
     expect(model.getSnapshot().channel).toBeUndefined();
   });
@@ -370,7 +391,7 @@ describe('last known counts', () => {
       }),
     });
     load.resolve([hidden]);
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toMatchObject({ channel: hidden, loadsOut: 0, loadFailed: false });
     expect(knownCounts.peek('UC1')).toEqual({ id: 'UC1', videoCount: '9', viewCount: '71', fetchedAt: NOW });
     expect(messages).toEqual([]);
@@ -390,7 +411,7 @@ describe('last known counts', () => {
     model.show();
     expect(model.getSnapshot().known).toBeUndefined();
     file.resolve();
-    await flush();
+    await settle();
     expect(model.getSnapshot().known).toEqual(seen);
   });
 
@@ -404,12 +425,13 @@ describe('last known counts', () => {
     async (_name, answer, online, message) => {
       const never = setup({ answers: [answer as Answer | Error], online });
       never.model.show();
-      await flush();
+      never.model.noteSurroundings(['en']);
+      await settle();
       expect(never.model.getSnapshot()).toMatchObject({ loadsOut: 0, loadFailed: true, channel: undefined });
       expect(never.messages).toEqual([message]);
       // A reload that fails too says nothing more.
-      await never.favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-      await flush();
+      never.model.noteSurroundings(['pt']);
+      await settle();
       expect(never.messages).toEqual([message]);
 
       const seenBefore = setup({
@@ -418,18 +440,19 @@ describe('last known counts', () => {
         knownCounts: await storeWith(seen),
       });
       seenBefore.model.show();
-      await flush();
+      await settle();
       expect(seenBefore.model.getSnapshot()).toMatchObject({ known: seen, loadFailed: true });
       expect(seenBefore.messages).toEqual([]);
     },
   );
 
   it('a failed reload keeps the fresh counts and says nothing', async () => {
-    const { model, favorites, messages } = setup({ answers: [[entry('5')], []] });
+    const { model, messages } = setup({ answers: [[entry('5')], []] });
     model.show();
-    await flush();
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
-    await flush();
+    model.noteSurroundings(['en']);
+    await settle();
+    model.noteSurroundings(['pt']);
+    await settle();
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('5');
     expect(messages).toEqual([]);
   });
@@ -446,7 +469,7 @@ describe('palette', () => {
       }),
     });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toMatchObject({
       backgroundColor: 0xff182880,
       appBarColor: 0xff182880,
@@ -463,7 +486,7 @@ describe('palette', () => {
   ])('with %s keeps the initial colours and leaves the status bar alone', async (_name, palette) => {
     const { model, services } = setup({ palette: Promise.resolve(palette) });
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toMatchObject(INITIAL_COLORS);
     expect(services.systemUi.statusBarColor).toBeUndefined();
   });
@@ -471,7 +494,7 @@ describe('palette', () => {
   it('a failed palette reaches the handler once; one that ends after the close changes nothing', async () => {
     const failing = setup({ palette: Promise.reject(new Error('Timeout occurred trying to load from x')) });
     failing.model.show();
-    await flush();
+    await settle();
     expect(handled).toHaveLength(1);
     expect(failing.model.getSnapshot()).toMatchObject(INITIAL_COLORS);
 
@@ -480,7 +503,7 @@ describe('palette', () => {
     closed.model.show();
     closed.model.close();
     late.resolve({ lightVibrantColor: swatch(0xfff090b0), darkVibrantColor: swatch(0xff182880) });
-    await flush();
+    await settle();
     expect(closed.services.systemUi.statusBarColor).toBeUndefined();
   });
 });
@@ -489,7 +512,7 @@ describe('connectivity and lifecycle', () => {
   it('reports the status, empties the strip offline and asks for a banner when back; cancelled on close', async () => {
     const { model, services } = setup();
     model.show();
-    await flush();
+    await settle();
     expect(lines).toContain('Data connection is available.');
     expect(services.reachability.created).toEqual([{ checkIntervalMs: 5000 }]);
 
@@ -498,7 +521,7 @@ describe('connectivity and lifecycle', () => {
     expect(lines.at(-1)).toBe('You are disconnected from the internet.');
 
     services.reachability.setReachable(true);
-    await flush();
+    await settle();
     expect(model.getSnapshot().isConnected).toBe(true);
     expect(lines.at(-1)).toBe('Data connection is available.');
     // Asked for the size again, but the banner is made once per screen.
@@ -537,21 +560,22 @@ describe('connectivity and lifecycle', () => {
 
 describe('interstitials', () => {
   it('keeps the newest loaded ad, releases the one it replaces, and releases one that loads after close', async () => {
-    const { model, services, favorites, interstitialLoads } = setup();
+    const { model, services, interstitialLoads } = setup();
     model.show();
+    model.noteSurroundings(['en']);
     const first = interstitialLoads()[0]!.succeed();
     expect(lines).toContain('InterstitialAd loaded');
-    await favorites.addFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['pt']);
     const second = interstitialLoads()[1]!.succeed();
     expect(model.interstitialAd).toBe(second);
     expect(first.released).toBe(true);
 
     interstitialLoads()[1]!.fail();
-    await favorites.deleteFavorite({ id: 'UC9', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['es']);
     interstitialLoads()[2]!.fail();
     expect(lines.at(-1)).toBe('InterstitialAd failed to load: AdError(code: 3, message: No fill.)');
 
-    await favorites.addFavorite({ id: 'UC8', name: 'x', thumb: 'y' });
+    model.noteSurroundings(['ru']);
     model.close();
     expect(second.released).toBe(true);
     const late = interstitialLoads()[3]!.succeed();
@@ -568,10 +592,10 @@ describe('interstitials', () => {
     expect(session.favoriteActionCount).toBe(1);
     services.ads.emitShowed(ad);
     services.ads.emitImpression(ad);
-    await flush();
+    await settle();
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
     services.ads.emitDismissed(ad);
-    await flush();
+    await settle();
     expect(await favorites.getFavoriteById('UC1')).toEqual(values);
     expect(messages).toEqual(['snack_add_favorites']);
     expect(ad.released).toBe(true);
@@ -585,7 +609,7 @@ describe('interstitials', () => {
 
     // The second press on this screen toggles at once.
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(services.ads.shown).toHaveLength(1);
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
     expect(messages).toEqual(['snack_add_favorites', 'snack_delete_favorites']);
@@ -597,7 +621,7 @@ describe('interstitials', () => {
     const ad = interstitialLoads()[0]!.succeed();
     model.pressFavorite();
     services.ads.emitFailedToShow(ad);
-    await flush();
+    await settle();
     expect(lines).toContain(
       'InterstitialAd(adUnitId: test/channel-interstitial) onAdFailedToShowFullScreenContent: AdError(code: 1, message: The ad has already been shown.)',
     );
@@ -610,8 +634,8 @@ describe('interstitials', () => {
     model.show();
     model.pressFavorite();
     model.pressFavorite();
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(handled).toEqual([]);
     expect(messages).toEqual(['snack_add_favorites', 'snack_delete_favorites']);
     expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
@@ -624,15 +648,54 @@ describe('interstitials', () => {
       'storage_unavailable_error',
     ],
     ['another tab holds the database', () => new DatabaseLockedError(), 'database_locked'],
+    ['the browser storage is full', () => new StorageFullError(), 'storage_full_error'],
+    [
+      'the disk is full',
+      () => new SqliteError('Open: database or disk is full (code 13)', 13),
+      'storage_full_error',
+    ],
   ])('where %s, the press says so instead of reporting', async (_, error, message) => {
     const driver = new FakeSqliteDriver();
     driver.answer = () => Promise.reject(error());
     const { model, messages } = setup({ favorites: new FavoritesController(driver) });
     model.show();
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(messages).toEqual([message]);
     expect(handled).toEqual([]);
+  });
+
+  it('on a full disk the press says so, files no report, and leaves the heart as it was', async () => {
+    const real = createNodeSqliteDriver({ directory });
+    // SQLite refuses to grow the file past its three pages, as a full disk refuses a write.
+    const full: SqliteDriver = {
+      getDatabasesDirectory: () => real.getDatabasesDirectory(),
+      open: (path, options) =>
+        real.open(path, {
+          configure: async (db) => {
+            await options?.configure?.(db);
+            await db.execute('PRAGMA max_page_count = 3');
+          },
+        }),
+    };
+    const favorites = new FavoritesController(full);
+    // Rows smaller than this channel's fill the pages until not even they fit.
+    for (let i = 0; ; i++) {
+      const filled = await favorites.addFavorite({ id: `F${i}`, name: 'a', thumb: 'b' }).then(
+        () => false,
+        (error: unknown) => isStorageFull(error),
+      );
+      if (filled) break;
+    }
+    const { model, messages } = setup({ favorites });
+    model.show();
+    await settle();
+    model.pressFavorite();
+    await settle();
+    expect(messages).toEqual(['storage_full_error']);
+    expect(handled).toEqual([]);
+    expect(model.getSnapshot().isFavorite).toBe(false);
+    expect(await favorites.getFavoriteById('UC1')).toBeUndefined();
   });
 
   it('a failed toggle shows no message and reaches the handler', async () => {
@@ -641,7 +704,7 @@ describe('interstitials', () => {
     const { model, messages } = setup({ favorites });
     model.show();
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(messages).toEqual([]);
     expect(handled).toEqual([new Error('disk full')]);
   });
@@ -651,13 +714,13 @@ describe('the favorite mark', () => {
   it('follows the database after every toggle', async () => {
     const { model } = setup();
     model.show();
-    await flush();
+    await settle();
     expect(model.getSnapshot().isFavorite).toBe(false);
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(model.getSnapshot().isFavorite).toBe(true);
     model.pressFavorite();
-    await flush();
+    await settle();
     expect(model.getSnapshot().isFavorite).toBe(false);
   });
 });
@@ -696,7 +759,7 @@ describe('leaving', () => {
     const { model, services, interstitialLoads } = setup();
     model.show();
     const ad = interstitialLoads()[0]!.succeed();
-    await flush();
+    await settle();
     const banner = services.ads.banners[0]!;
     model.close();
     expect(ad.released).toBe(true);
@@ -715,10 +778,10 @@ describe('a channel that could not be loaded', () => {
   ])('after %s: the message offers Retry, which loads again', async (_name, failed) => {
     const { model, requested, messages, retries } = setup({ answers: [failed, [entry('7')]] });
     model.show();
-    await flush();
+    await settle();
     expect([messages, model.getSnapshot().loadFailed]).toEqual([['server_error'], true]);
     retries[0]!();
-    await flush();
+    await settle();
     expect(requested).toHaveLength(2);
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
   });
@@ -726,20 +789,20 @@ describe('a channel that could not be loaded', () => {
   it('asks again by itself, less often each time, and stops once the channel came', async () => {
     const { model, requested } = setup({ answers: [[], [], [], [entry('7')]] });
     model.show();
-    await flush();
+    await settle();
     expect(requested).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(LOAD_RETRY_FIRST_MS - 1);
     expect(requested).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle();
     expect(requested).toHaveLength(2);
     // Twice as long before the third.
     await vi.advanceTimersByTimeAsync(2 * LOAD_RETRY_FIRST_MS - 1);
     expect(requested).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle();
     await vi.advanceTimersByTimeAsync(4 * LOAD_RETRY_FIRST_MS);
-    await flush();
+    await settle();
     expect(requested).toHaveLength(4);
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
     await vi.advanceTimersByTimeAsync(60 * LOAD_RETRY_FIRST_MS);
@@ -750,16 +813,16 @@ describe('a channel that could not be loaded', () => {
     const services = createFakeServices();
     const { model, requested } = setup({ services, answers: [[], [entry('7')]] });
     model.show();
-    await flush();
+    await settle();
     services.reachability.setReachable(false);
     services.reachability.setReachable(true);
-    await flush();
+    await settle();
     expect(requested).toHaveLength(2);
     expect(model.getSnapshot().channel?.statistics?.subscriberCount).toBe('7');
 
     const other = setup({ answers: [[]] });
     other.model.show();
-    await flush();
+    await settle();
     other.model.close();
     await vi.advanceTimersByTimeAsync(10 * LOAD_RETRY_FIRST_MS);
     expect(other.requested).toHaveLength(1);

@@ -5,6 +5,8 @@ import { TIMEOUT_KIND } from '../../api/http.ts';
 import {
   DatabaseLockedError,
   databaseLockedMessageKey,
+  isStorageFull,
+  storageFullMessageKey,
   StorageUnavailableError,
   storageUnavailableMessageKey,
   type FavoritesController,
@@ -32,7 +34,7 @@ export const GREY = 0xff9e9e9e;
 
 export const BANNER_DELAY_MS = 1200;
 
-export interface ChannelColors {
+interface ChannelColors {
   readonly backgroundColor: number;
   readonly appBarColor: number;
   readonly statusBarColor: number;
@@ -72,23 +74,24 @@ export interface ThumbPalette {
   readonly darkVibrantColor: { readonly color: number } | undefined;
 }
 
-export type FavoritesDoor = Pick<
+type FavoritesDoor = Pick<
   FavoritesController,
   'getFavoriteById' | 'addFavorite' | 'deleteFavorite' | 'addListener' | 'removeListener'
 >;
 
-export type ChannelMessageKey =
+type ChannelMessageKey =
   | 'snack_add_favorites'
   | 'snack_delete_favorites'
   | typeof storageUnavailableMessageKey
   | typeof databaseLockedMessageKey
+  | typeof storageFullMessageKey
   | 'internet_error'
   | 'server_error';
 
-export type KnownCountsDoor = Pick<KnownCountsStore, 'peek' | 'get' | 'record'>;
+type KnownCountsDoor = Pick<KnownCountsStore, 'peek' | 'get' | 'record'>;
 
 /** What the screen asks of the view around it. */
-export interface ChannelScreenPorts {
+interface ChannelScreenPorts {
   /** Pops this screen off the navigation stack. */
   closeScreen(): void;
   /** `retry`: the message offers to load the channel again. */
@@ -103,7 +106,7 @@ export const LOAD_RETRY_FIRST_MS = 5000;
 export const LOAD_RETRY_MAX_MS = 60_000;
 
 /** All the screen needs: its route values, its services and the run's objects. */
-export interface ChannelScreenDeps extends Pick<
+interface ChannelScreenDeps extends Pick<
   RunObjects,
   'reportError' | 'statusBar' | 'adsOn' | 'keys' | 'session' | 'sizes' | 'connection' | 'lifecycleLog'
 > {
@@ -215,20 +218,17 @@ export class ChannelScreenModel extends ChangeNotifier {
     if (previous && this.shown && !sameValues(previous, values)) this.dependencyStep();
   }
 
+  // A change of the favorites changes only the heart (and the ads, as every change does): asking the
+  // API again would spend a unit for counts that have not changed.
   private readonly onFavoritesChanged = (): void => {
-    if (this.shown) this.dependencyStep();
+    if (!this.shown) return;
+    this.loadAds();
+    this.checkIcon();
   };
 
   /** Ads, the favorite mark and the channel, loaded again; loads side by side, the last to finish wins. */
   private dependencyStep(): void {
-    if (this.deps.adsOn()) {
-      this.loadIntertistialAds();
-      const timer = setTimeout(() => {
-        this.bannerTimers.delete(timer);
-        void this.loadBannerAds();
-      }, BANNER_DELAY_MS);
-      this.bannerTimers.add(timer);
-    }
+    this.loadAds();
     this.checkIcon();
     this.loadChannel();
   }
@@ -248,6 +248,17 @@ export class ChannelScreenModel extends ChangeNotifier {
         },
       )
       .catch(this.reportError);
+  }
+
+  private loadAds(): void {
+    if (this.deps.adsOn()) {
+      this.loadIntertistialAds();
+      const timer = setTimeout(() => {
+        this.bannerTimers.delete(timer);
+        void this.loadBannerAds();
+      }, BANNER_DELAY_MS);
+      this.bannerTimers.add(timer);
+    }
   }
 
   /** The user asks for the channel again (the message's Retry). */
@@ -368,8 +379,9 @@ export class ChannelScreenModel extends ChangeNotifier {
         if (request === this.markRequest && this.shown) this.rebuild({ isFavorite: found !== undefined });
       },
       (error: unknown) => {
-        // Another tab holds the database: an expected state, and the heart says so when pressed.
-        if (!(error instanceof DatabaseLockedError)) this.reportError(error);
+        // Another tab holds the database, or the storage is full: expected states, and the heart
+        // says so when pressed.
+        if (!(error instanceof DatabaseLockedError) && !isStorageFull(error)) this.reportError(error);
       },
     );
   }
@@ -418,10 +430,11 @@ export class ChannelScreenModel extends ChangeNotifier {
     this.toggles = this.toggles
       .then(() => this.toggleFavorite())
       .catch((error: unknown) => {
-        // No private storage in this browser window, or another tab holds the database: expected
-        // states, said in the message bar instead of reported as a crash.
+        // No private storage in this browser window, another tab holds the database, or no space
+        // is left: expected states, said in the message bar instead of reported as a crash.
         if (error instanceof StorageUnavailableError) this.ports?.showMessage(storageUnavailableMessageKey);
         else if (error instanceof DatabaseLockedError) this.ports?.showMessage(databaseLockedMessageKey);
+        else if (isStorageFull(error)) this.ports?.showMessage(storageFullMessageKey);
         else this.reportError(error);
       });
     return this.toggles;

@@ -5,11 +5,11 @@ import PersonIcon from '@mui/icons-material/Person';
 import { NetworkImage } from '../shared/network_image.tsx';
 import { SharedElement } from '../shared/shared_element.tsx';
 
-export const HEADER_HEIGHT = 150;
-export const THUMB_SIZE = 90;
-export const THUMB_TOP = 105;
+const HEADER_HEIGHT = 150;
+const THUMB_SIZE = 90;
+const THUMB_TOP = 105;
 
-export interface HeaderPicture {
+interface HeaderPicture {
   readonly bannerUrl: string | undefined;
   readonly firstLoadDone: boolean;
   readonly thumb: string;
@@ -21,7 +21,7 @@ export interface HeaderPicture {
  * one (the small one stretched over the band is a blur); nothing while the first load is out, so
  * no large picture is fetched for a channel that turns out to have a banner.
  */
-export function headerPicture({ bannerUrl, firstLoadDone, thumb, largeThumb }: HeaderPicture) {
+function headerPicture({ bannerUrl, firstLoadDone, thumb, largeThumb }: HeaderPicture) {
   if (bannerUrl) return bannerUrl;
   return firstLoadDone ? largeThumb || thumb : undefined;
 }

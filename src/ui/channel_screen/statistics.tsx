@@ -1,6 +1,5 @@
 // The statistics area: subscribers and videos side by side, then the views, each a pair of texts
 // sized in hundredths of the usable width.
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -9,6 +8,8 @@ import { useText } from '../shared/localizations_scope.tsx';
 import { argbToCss } from '../shared/css_color.ts';
 import { InkText } from '../shared/ink_text.tsx';
 import { ageText } from '../../utils/count_age.ts';
+import { KNOWN_COUNTS_MAX_AGE_MS } from '../../entities/known_counts.ts';
+import { useMinuteClock } from '../shared/use_minute_clock.ts';
 import { fittedFontSize, shownCounts, type CountsState } from './channel_counts.ts';
 
 const LINE_HEIGHT = 1.25;
@@ -113,7 +114,7 @@ function StatisticsBlock({
   );
 }
 
-export interface StatisticsProps extends CountsState {
+interface StatisticsProps extends CountsState {
   readonly widthUnit: number;
   readonly backgroundColor: number;
   readonly textColor: number;
@@ -128,14 +129,16 @@ export function Statistics({
   ...state
 }: StatisticsProps) {
   const text = useText();
-  const shown = shownCounts(state);
+  const now = useMinuteClock();
+  // Counts past their 30 days are not shown, even on a screen left open across the limit.
+  const known =
+    state.known && now - state.known.fetchedAt <= KNOWN_COUNTS_MAX_AGE_MS ? state.known : undefined;
+  const shown = shownCounts({ ...state, known });
   const pending = shown.kind === 'pending';
   // While pending each count's place holds a progress named "loading".
   const counts = pending
     ? { subscribers: text('loading'), videos: text('loading'), views: text('loading') }
     : shown.counts;
-  // Read once when the screen shows: a render must not read the clock.
-  const [now] = useState(Date.now);
   const age = shown.kind === 'known' ? ageText(shown.fetchedAt, now, text) : undefined;
   const color = argbToCss(textColor);
   const divider = { borderColor: argbToCss(dividerColor), my: '8px', flex: 'none' };

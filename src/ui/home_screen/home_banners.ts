@@ -6,7 +6,7 @@ import { fluidSize, mediumRectangle } from '../../platform/ads/ads.ts';
 import { ChangeNotifier } from '../../utils/change_notifier.ts';
 import { ManagedBanner } from '../../utils/managed_banner.ts';
 
-export interface HomeBannerUnits {
+interface HomeBannerUnits {
   readonly homeBanner: string;
   readonly drawerBanner: string;
 }

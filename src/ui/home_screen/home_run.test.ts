@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../platform/services_fake.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog, settle } from '../../utils/test_kit.node.ts';
 import { settings } from '../../utils/settings.ts';
 import { testRunObjects } from '../testing/test_run.ts';
 import { CONNECTED_LINE, DISCONNECTED_LINE } from '../shared/connection_status.ts';
 import { HomeRun } from './home_run.ts';
 
 const PHONE = { width: 412, height: 915 };
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
 let lines: string[];
-let restoreLog: () => void;
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => restoreLog());
 
 function makeRun(services: FakeServices = createFakeServices(), ads = true) {
   const errors: unknown[] = [];

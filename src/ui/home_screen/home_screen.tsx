@@ -22,7 +22,7 @@ import { searchPageCase } from './search_page/search_page_case.ts';
 import { resultsCountText } from './search_page/results_count.ts';
 import { VisuallyHidden } from '../shared/wait_feedback.tsx';
 
-export interface HomeScreenProps {
+interface HomeScreenProps {
   /** Where the API requests go; tests point them at a fake client. */
   readonly api?: ApiOptions;
 }

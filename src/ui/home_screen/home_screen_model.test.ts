@@ -7,9 +7,10 @@ import { testRunObjects } from '../testing/test_run.ts';
 import { HomeRun } from './home_run.ts';
 import { HomeSearch, type RunSearch, type SearchOutcome } from './home_search.ts';
 import { HomeScreenModel } from './home_screen_model.ts';
+import { settle } from '../../utils/test_kit.node.ts';
 
 const hit = (id: string) => new search.Items({ id: new search.Id({ channelId: id }) });
-const settle = () => new Promise((done) => setTimeout(done, 0));
+
 const PHONE = { width: 412, height: 915 };
 
 function makeModel(

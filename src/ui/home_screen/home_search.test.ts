@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIMEOUT_KIND } from '../../api/http.ts';
 import { KeyRotation } from '../../api/key_rotation.ts';
 import * as search from '../../api/search.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog } from '../../utils/test_kit.node.ts';
 import type { ChannelReference, LinkReference } from '../../utils/youtube_url.ts';
 import { HomeSearch, NoKeyLeftError, type SearchOutcome } from './home_search.ts';
 
@@ -11,12 +11,9 @@ const timeout = new search.Items({ kind: TIMEOUT_KIND });
 const QUOTA = undefined;
 
 let lines: string[];
-let restore: () => void;
 beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => restore());
 
 /** A search that answers each key from `answers` (a rejection for an Error) and records the calls. */
 function scripted(answers: Record<string, SearchOutcome | Error>) {

@@ -36,7 +36,7 @@ export function apiLookup(options: ApiOptions = {}): RunLookup {
 /** No exact look-up: every text goes to the search. */
 const noLookup: RunLookup = () => Promise.resolve([]);
 
-export interface HomeSearchOptions {
+interface HomeSearchOptions {
   readonly runLookup?: RunLookup;
   /** The rotation of the look-ups' quota (units); the search's own when not given. */
   readonly lookupKeys?: KeyRotation;

@@ -1,28 +1,27 @@
 // Every form of pasted or shared text the search box reads, through the home screen's search and
 // the API stand-in over loopback: the channel each one finds and what it costs of the day's quota.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createModules } from '../../../tools/services/modules.ts';
 import { startServices, type RunningServices } from '../../../tools/services/server.ts';
 import { catalogue } from '../../../tools/services/youtube/catalogue.ts';
 import { GONE_CHANNEL_ID, videoIdsOf } from '../../../tools/services/youtube/videos.ts';
 import { KeyRotation } from '../../api/key_rotation.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog } from '../../utils/test_kit.node.ts';
 import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { queryOf } from './search_text.ts';
 
 let services: RunningServices;
 let host: string;
-let restoreLog: () => void;
 
 beforeAll(async () => {
   services = await startServices({ port: 0, modules: createModules() });
   host = new URL(services.url).host;
-  restoreLog = setLogSink(() => undefined);
 });
 afterAll(async () => {
-  restoreLog();
   await services.close();
 });
+// The answers' log lines are not what these tests are about; kept off the console.
+beforeEach(() => void captureLog());
 afterEach(async () => {
   await fetch(`${services.url}/control/reset`, { method: 'POST' });
 });

@@ -3,7 +3,7 @@
 import type { Preferences } from '../../platform/preferences/preferences.ts';
 import { settings } from '../../utils/settings.ts';
 
-export interface RatePromptSettings {
+interface RatePromptSettings {
   readonly preferencesPrefix: string;
   readonly minimumDays: number;
   readonly minimumLaunches: number;
@@ -13,7 +13,7 @@ export interface RatePromptSettings {
   readonly storeIdentifier: string;
 }
 
-export const rateMorvelaSettings: RatePromptSettings = Object.freeze({
+const rateMorvelaSettings: RatePromptSettings = Object.freeze({
   preferencesPrefix: 'rateMorvela_',
   minimumDays: 0,
   minimumLaunches: 3,
@@ -26,7 +26,7 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type RateButton = 'rate' | 'later' | 'no';
 
-export interface RatePromptOptions {
+interface RatePromptOptions {
   readonly settings?: RatePromptSettings;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;

@@ -17,7 +17,7 @@ import { useLateWait } from '../shared/use_late_wait.ts';
 import { CheckingStatus } from '../shared/wait_feedback.tsx';
 import { useBackLayer } from '../shared/back_layer.tsx';
 
-export interface SearchDialogProps {
+interface SearchDialogProps {
   readonly open: boolean;
   readonly searchText: string;
   readonly onSearchTextChange: (text: string) => void;

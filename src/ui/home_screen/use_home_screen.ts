@@ -13,7 +13,7 @@ import { useHomeRun } from './use_home_run.ts';
 import { apiLookup, apiSearch, HomeSearch } from './home_search.ts';
 import { HomeScreenModel, type HomeView } from './home_screen_model.ts';
 
-export interface HomeScreenOptions {
+interface HomeScreenOptions {
   readonly showFavorites: boolean;
   /** The search whose results this entry shows. */
   readonly searchText: string | undefined;

@@ -6,7 +6,7 @@ import type { ManagedBanner } from '../../utils/managed_banner.ts';
 import { useNotifier } from './use_notifier.ts';
 
 /** Fluid banners have no size of their own: they take the slot's width and this height. */
-export const FLUID_BANNER_HEIGHT = 50;
+const FLUID_BANNER_HEIGHT = 50;
 
 export function useBannerState(banner: ManagedBanner | undefined): {
   loaded: boolean;

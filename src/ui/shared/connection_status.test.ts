@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeReachability } from '../../platform/reachability/reachability_fake.ts';
 import type { ReachabilityStatus } from '../../platform/reachability/reachability.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog } from '../../utils/test_kit.node.ts';
 import { CONNECTED_LINE, ConnectionStatus, DISCONNECTED_LINE } from './connection_status.ts';
 
 let lines: string[];
-let restore: () => void;
 beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => restore());
 
 describe('ConnectionStatus', () => {
   it('one checker and one line per change for every screen watching; each screen hears the status', () => {

@@ -7,7 +7,7 @@ import type {
 } from '../../platform/reachability/reachability.ts';
 import { log } from '../../utils/logger.ts';
 
-export const CONNECTION_CHECK_INTERVAL_MS = 5000;
+const CONNECTION_CHECK_INTERVAL_MS = 5000;
 export const DISCONNECTED_LINE = 'You are disconnected from the internet.';
 export const CONNECTED_LINE = 'Data connection is available.';
 

@@ -1,10 +1,12 @@
 // Text that shrinks to fit: the largest size, in steps of 1 from `maxSize` down to `minSize`, at
 // which it stays within `maxLines` lines of its box. Below that it is cut with an ellipsis.
 // Measured in the page itself, so every script and fallback font counts as it is drawn: when the box
-// is first laid out or changes width, when the text changes, and when a font finishes loading.
-// Every text waiting to be fitted is measured together, so a list of them costs a few layouts,
-// not a few per text; a text the browser has not laid out yet (off screen under
-// content-visibility) is fitted when it is.
+// is first drawn, when its text changes, when it is laid out later or changes width, and when a
+// font finishes loading. Every text waiting to be fitted is measured together, so a list of them
+// costs a few layouts, not a few per text; a text the browser has not laid out yet (off screen
+// under content-visibility) is fitted when it is. Sizes are never written inside the resize
+// observer's own callback: a new size changes the box's height, which the observer would have to
+// report again in the same frame (the browser's "loop completed with undelivered notifications").
 import { useLayoutEffect, useRef, type CSSProperties, type ElementType } from 'react';
 import { InkText } from './ink_text.tsx';
 
@@ -18,7 +20,7 @@ export function fitSizes(maxSize: number, minSize: number): number[] {
   return sizes;
 }
 
-export interface FitOptions {
+interface FitOptions {
   readonly maxSize: number;
   readonly minSize: number;
   /** Unset: any number of lines; a word wider than the box breaks, so the size stays the largest. */
@@ -26,7 +28,7 @@ export interface FitOptions {
 }
 
 /** A box of text to fit: what is read from it and written to it. */
-export interface Fittable {
+interface Fittable {
   readonly style: { fontSize: string };
   readonly scrollHeight: number;
 }
@@ -88,6 +90,11 @@ interface Watched {
 const watched = new Map<HTMLElement, Watched>();
 let observer: ResizeObserver | undefined;
 let fontsWatched = false;
+/** Texts drawn or changed in this commit, fitted together before the frame is painted. */
+const drawn = new Set<HTMLElement>();
+/** Widths the observer reported, fitted in the next frame. */
+const resized = new Map<HTMLElement, number>();
+let resizeFrame = false;
 
 function refit(elements: Iterable<HTMLElement>, widths?: Map<Element, number>): void {
   const jobs: { element: HTMLElement; options: FitOptions }[] = [];
@@ -111,24 +118,40 @@ function watchFonts(): void {
   void document.fonts.ready.then(all);
 }
 
+function fitDrawn(): void {
+  const elements = [...drawn];
+  drawn.clear();
+  refit(elements);
+}
+
+function fitResized(): void {
+  resizeFrame = false;
+  const widths = new Map(resized);
+  resized.clear();
+  refit(widths.keys(), widths);
+}
+
 function resizeObserver(): ResizeObserver | undefined {
   if (typeof ResizeObserver === 'undefined') return undefined;
-  // Called after layout and before paint: the first reads are free, and a text never shows at a
-  // size it is then shrunk from.
+  // Only notes the new widths; the fit runs in the next frame, outside this callback.
   observer ??= new ResizeObserver((entries) => {
-    const changed = new Map<Element, number>();
     for (const entry of entries) {
-      const known = watched.get(entry.target as HTMLElement);
+      const element = entry.target as HTMLElement;
+      const known = watched.get(element);
       const width = entry.contentRect.width;
-      if (known && width !== known.width) changed.set(entry.target, width);
+      // The first fit measured a whole-pixel width; a fraction of a pixel wraps no line.
+      if (known && Math.abs(width - known.width) >= 1) resized.set(element, width);
     }
-    refit(changed.keys() as Iterable<HTMLElement>, changed);
+    if (resized.size > 0 && !resizeFrame) {
+      resizeFrame = true;
+      requestAnimationFrame(fitResized);
+    }
   });
   return observer;
 }
 
 /** Fits the text of the element behind the returned ref; the font size is set on the element. */
-export function useFitText<T extends HTMLElement>(text: string, options: FitOptions) {
+function useFitText<T extends HTMLElement>(text: string, options: FitOptions) {
   const ref = useRef<T>(null);
   const { maxSize, minSize, maxLines } = options;
   useLayoutEffect(() => {
@@ -138,20 +161,23 @@ export function useFitText<T extends HTMLElement>(text: string, options: FitOpti
     element.style.fontSize = `${maxSize}px`;
     watched.set(element, { options: { maxSize, minSize, maxLines }, width: -1 });
     watchFonts();
-    // Observing again makes the observer report the element once more: a changed text is fitted
-    // with the rest of this frame's texts.
+    // After this commit's other layout effects and before the paint: every text of the commit in
+    // one measurement.
+    if (drawn.size === 0) queueMicrotask(fitDrawn);
+    drawn.add(element);
     const resizes = resizeObserver();
-    resizes?.unobserve(element);
     resizes?.observe(element);
     return () => {
       watched.delete(element);
+      drawn.delete(element);
+      resized.delete(element);
       resizes?.unobserve(element);
     };
   }, [text, maxSize, minSize, maxLines]);
   return ref;
 }
 
-export interface FitTextProps extends FitOptions {
+interface FitTextProps extends FitOptions {
   readonly text: string;
   /**
    * When given, lines break only after these characters (a count's group separators), never

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ErrorIcon from '@mui/icons-material/Error';
 import type { SvgIconComponent } from '@mui/icons-material';
 
-export interface NetworkImageProps {
+interface NetworkImageProps {
   /** Undefined while the address is not known yet: the progress shows and nothing is fetched. */
   readonly src: string | undefined;
   readonly alt: string;

@@ -3,12 +3,12 @@
 // 1.2 s; the page itself shows at once. Without View Transitions the new page simply appears.
 import { useInsertionEffect, ViewTransition, type ReactNode } from 'react';
 
-export const SHARED_ELEMENT_MS = 1200;
+const SHARED_ELEMENT_MS = 1200;
 const SHARED_CLASS = 'shared-element';
 const STYLE_ID = 'shared-element-transitions';
 
 /** A CSS identifier made from any text (thumbnail addresses are not valid names). */
-export function sharedElementName(tag: string): string {
+function sharedElementName(tag: string): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < tag.length; i++) {
     hash ^= tag.charCodeAt(i);
@@ -17,7 +17,7 @@ export function sharedElementName(tag: string): string {
   return `shared-${(hash >>> 0).toString(36)}`;
 }
 
-export const sharedElementCss = `
+const sharedElementCss = `
 ::view-transition-old(root) { animation: none; display: none; }
 ::view-transition-new(root) { animation: none; }
 ::view-transition-group(.${SHARED_CLASS}),

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 export const FIRST_ROWS = 10;
 
 /** Rows built per step after the first screenful, few enough for each step to be a short task. */
-export const ROWS_PER_STEP = 5;
+const ROWS_PER_STEP = 5;
 
 /**
  * How many of `total` rows to build now: the first `initial` at once, then one more step per

@@ -7,7 +7,7 @@ import { useLateWait } from './use_late_wait.ts';
 import { useOpenChannel } from './use_open_channel.ts';
 import { focusedReturnKey, useRememberFocus } from './focus_return.tsx';
 
-export interface ChannelTap {
+interface ChannelTap {
   readonly tap: (values: ChannelRouteValues) => void;
   /** The values of the tapped entry while its internet test has run for a while: it shows that it waits. */
   readonly checking: ChannelRouteValues | undefined;

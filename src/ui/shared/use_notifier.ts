@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 
 /** Anything with a stable `subscribe`: a `ChangeNotifier`, or a store of the same shape. */
-export interface Subscribable {
+interface Subscribable {
   readonly subscribe: (onChange: () => void) => () => void;
 }
 

@@ -8,7 +8,7 @@ import {
 } from '../../utils/sizeconfig.ts';
 
 /** The widest the app's column gets; index.html holds the same figure. */
-export const MAX_COLUMN_WIDTH = 480;
+const MAX_COLUMN_WIDTH = 480;
 
 const noInsets: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 let probe: HTMLElement | undefined;

@@ -1,12 +1,13 @@
 import { useEffect, useEffectEvent } from 'react';
 import { useFavoritesGeneration } from './favorites_context.tsx';
 import { useText } from './localizations_scope.tsx';
-import { storageUnavailableMessageKey } from '../../controllers/favorite_controller.ts';
+import { recoveryMessage, storageUnavailableMessageKey } from '../../controllers/favorite_controller.ts';
 import { useMessageBar } from './message_bar.tsx';
 
 /**
  * Says once per run, with the message bar, that favorites cannot be kept in this browser window
- * (no private storage). The read finds it out; the screen that reads the favorites reports errors.
+ * (no private storage), or what was saved from a damaged favorites file. The read finds it out;
+ * the screen that reads the favorites reports errors.
  */
 export function useStorageNotice(): void {
   const [favorites] = useFavoritesGeneration();
@@ -14,6 +15,11 @@ export function useStorageNotice(): void {
   const text = useText();
   const tell = useEffectEvent(() => {
     if (favorites.takeStorageUnavailableNotice()) buildMessageBar(text(storageUnavailableMessageKey));
+    const recovery = favorites.takeRecoveryNotice();
+    if (recovery) {
+      const { key, values } = recoveryMessage(recovery);
+      buildMessageBar(text(key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole));
+    }
   });
   useEffect(() => {
     let live = true;

@@ -10,21 +10,14 @@ import { FakeRemoteConfig } from '../../platform/remote_config/remote_config_fak
 import { DatabaseLockedError, type SqliteDriver } from '../../platform/sqlite/sqlite.ts';
 import { createNodeSqliteDriver } from '../../platform/sqlite/sqlite_node.node.ts';
 import { remoteFlag, REMOVER_ADS, REMOVER_SPLASH } from '../../utils/constants.ts';
-import { setLogSink } from '../../utils/logger.ts';
-import {
-  CONSENT_TIMEOUT_LINE,
-  CONSENT_TIMEOUT_MS,
-  DATABASE_RETRY_MS,
-  SplashFlow,
-  SPLASH_WAIT_MS,
-} from './splash_flow.ts';
+import { captureLog } from '../../utils/test_kit.node.ts';
+import { CONSENT_TIMEOUT_LINE, CONSENT_TIMEOUT_MS, SplashFlow, SPLASH_WAIT_MS } from './splash_flow.ts';
 
 const unit = 'test/splash-interstitial';
 const channel = { id: 'UC1', name: 'One', thumb: 'https://img.example/1.jpg' };
 
 let directory: string;
 let lines: string[];
-let restoreLog: () => void;
 let consent: FakeConsent;
 let ads: FakeAds;
 let flags: FakeRemoteConfig;
@@ -35,8 +28,7 @@ let locked: boolean[];
 beforeEach(() => {
   vi.useFakeTimers();
   directory = mkdtempSync(join(tmpdir(), 'splash-flow-'));
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   consent = new FakeConsent();
   ads = new FakeAds();
   flags = new FakeRemoteConfig();
@@ -47,7 +39,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  restoreLog();
   rmSync(directory, { recursive: true, force: true });
 });
 
@@ -357,41 +348,26 @@ describe('the favorites decide the home page', () => {
     expect(locked).toEqual([]);
   });
 
-  it('a database held by another tab stops the splash with its message until the tab lets go', async () => {
+  it('a database held by another tab does not stop the splash: home opens on search at 5 s, and the tab is told', async () => {
     const controller = favorites(lockedDriver(3));
     await favorites().addFavorite(channel);
     startFlow({ controller });
     await consentDone();
     expect(locked).toEqual([true]);
-    const ad = interstitialLoads()[0]!.succeed();
     await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
-    // Neither the interstitial nor a home screen without its database.
-    expect(home).toEqual([]);
-    expect(ads.shown).toEqual([]);
-    await vi.advanceTimersByTimeAsync(DATABASE_RETRY_MS);
-    expect(locked).toEqual([true]);
-    expect(home).toEqual([]);
-    await vi.advanceTimersByTimeAsync(DATABASE_RETRY_MS);
-    expect(locked).toEqual([true, false]);
-    // Free again: the splash goes on where it stopped.
-    expect(ads.shown).toEqual([ad]);
-    ads.emitDismissed(ad);
-    expect(home).toEqual([true]);
+    expect(home).toEqual([false]);
     expect(handled).toEqual([]);
   });
-  it('an interstitial that loaded after the wait, while the database was held, is not shown once it is free', async () => {
-    const controller = favorites(lockedDriver(2));
-    const flow = startFlow({ controller });
+
+  it('an interstitial that loaded in time shows at 5 s although the database is held', async () => {
+    const controller = favorites(lockedDriver(5));
+    startFlow({ controller });
     await consentDone();
+    const ad = interstitialLoads()[0]!.succeed();
     await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
-    expect(home).toEqual([]);
-    const late = interstitialLoads()[0]!.succeed();
-    await vi.advanceTimersByTimeAsync(2 * DATABASE_RETRY_MS);
-    expect(locked).toEqual([true, false]);
-    expect(ads.shown).toEqual([]);
+    expect(ads.shown).toEqual([ad]);
+    ads.emitDismissed(ad);
     expect(home).toEqual([false]);
-    flow.dispose();
-    expect(ads.released).toEqual([late]);
   });
 });
 

@@ -24,7 +24,7 @@ export const DATABASE_RETRY_MS = 3000;
 
 export const CONSENT_TIMEOUT_LINE = 'Consent did not answer in time; going on without it.';
 
-export interface Timers {
+interface Timers {
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -34,13 +34,13 @@ const globalTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export interface FavoritesSource {
+interface FavoritesSource {
   getAllFavorites(): Promise<FavoriteChannel[]>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
 
-export interface SplashFlowOptions {
+interface SplashFlowOptions {
   readonly consent: ConsentService;
   readonly ads: Pick<AdsService, 'loadInterstitial' | 'show' | 'release'>;
   readonly favorites: FavoritesSource;
@@ -58,10 +58,10 @@ export interface SplashFlowOptions {
   readonly timers?: Timers;
 }
 
-export type SplashPhase = 'new' | 'consent' | 'form' | 'waiting' | 'showing' | 'home' | 'closed';
+type SplashPhase = 'new' | 'consent' | 'form' | 'waiting' | 'showing' | 'home' | 'closed';
 
 /** Not under the age of consent, no debug settings. */
-export function buildConsentRequestParameters(): ConsentRequestParameters {
+function buildConsentRequestParameters(): ConsentRequestParameters {
   return { tagForUnderAgeOfConsent: false };
 }
 
@@ -202,8 +202,9 @@ export class SplashFlow {
   }
 
   private afterWait(): void {
-    // The app cannot work without its database: the splash keeps its message until it is free.
-    if (this.phase !== 'waiting' || this.databaseLocked) return;
+    // A database held by another tab does not hold the app: search and channels need none, and the
+    // favorites come to this tab once the other lets go.
+    if (this.phase !== 'waiting') return;
     if (this.interstitialAd === undefined || this.adAfterWait) this.goToHome();
     else this.showInterstitialAd();
   }

@@ -60,21 +60,19 @@ describe('Splash', () => {
     expect(view.services.ads.released).toEqual([load.ad]);
   });
 
-  it('in a tab whose database another tab holds, says so on the splash instead of going on', async () => {
+  it('in a tab whose database another tab holds, says so on the splash and goes on to search', async () => {
     const held: SqliteDriver = {
       getDatabasesDirectory: () => Promise.resolve('held'),
       open: () => Promise.reject(new DatabaseLockedError()),
     };
     const view = renderScreen(<Splash />, { routes, favorites: new FavoritesController(held) });
     view.services.consent.infoUpdates[0]!.request.fail();
-    await advance(30_000);
+    await advance(4999);
     expect(screen.getByRole('alert').textContent).toBe(
-      'The app is open in another tab. Close that tab and reload this one.',
+      'Favorites are open in another tab of the app. They come to this tab once that one is closed.',
     );
-    expect(view.container.querySelector('[data-screen="splash"] img')?.getAttribute('src')).toBe(
-      'imgs/icon.png',
-    );
-    expect(screen.queryByRole('heading')).toBeNull();
+    await advance(1);
+    expect(screen.getByRole('heading').textContent).toBe('home: search');
     expect(view.handled).toEqual([]);
   });
 });

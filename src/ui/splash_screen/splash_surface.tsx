@@ -4,9 +4,9 @@
 // screen itself each take it over without the picture being painted a second time.
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-export const SPLASH_RED = '#ff0000';
+const SPLASH_RED = '#ff0000';
 /** The icon where the page drew none (component tests, pages without the splash). */
-export const SPLASH_ICON = 'imgs/icon.png';
+const SPLASH_ICON = 'imgs/icon.png';
 export const SPLASH_ICON_SIZE = 150;
 /** The id of the picture index.html draws. */
 export const LAUNCH_PICTURE_ID = 'launch-picture';

@@ -25,11 +25,11 @@ import {
   type AppLocale,
 } from '../../utils/app_localizations.ts';
 import { bindErrorHandler, showAds } from '../../utils/app_helpers.ts';
-import { setLogSink } from '../../utils/logger.ts';
+import { captureLog } from '../../utils/test_kit.node.ts';
 
 export type Language = 'en' | 'pt' | 'es' | 'ru';
 
-export interface RenderScreenOptions {
+interface RenderScreenOptions {
   /** The first entry of the memory router. */
   readonly path?: string;
   /** Routes around the screen (other screens it pushes); the screen itself is at `path`. */
@@ -46,7 +46,7 @@ export interface RenderScreenOptions {
   readonly language?: Language;
 }
 
-export interface RenderedScreen extends RenderResult {
+interface RenderedScreen extends RenderResult {
   readonly services: FakeServices;
   readonly favorites: FavoritesController;
   readonly knownCounts: KnownCountsStore;
@@ -59,7 +59,7 @@ export interface RenderedScreen extends RenderResult {
   readonly handled: unknown[];
 }
 
-export function loadTable(language: Language): AppLocalizations {
+function loadTable(language: Language): AppLocalizations {
   const locale: AppLocale = supportedLocales.find((l) => l.languageCode === language) ?? {
     languageCode: language,
   };
@@ -91,14 +91,10 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
   const localizations = loadTable(options.language ?? 'en');
   const path = options.path ?? '/';
 
-  const lines: string[] = [];
-  const restoreLog = setLogSink((line) => lines.push(line));
+  const lines = captureLog();
   // Screens' own code that has no model yet still reports through the guarded door.
   bindErrorHandler(reportError);
-  onTestFinished(() => {
-    restoreLog();
-    bindErrorHandler(undefined);
-  });
+  onTestFinished(() => bindErrorHandler(undefined));
 
   const routePath = path.split('?')[0] ?? '/';
   const router = createMemoryRouter([{ path: routePath, element: screen }, ...(options.routes ?? [])], {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_OPEN_PORTRAIT, emptyAdRequest } from '../../platform/ads/ads.ts';
 import { FakeAds } from '../../platform/ads/ads_fake.ts';
-import { setLogSink } from '../logger.ts';
+import { captureLog } from '../test_kit.node.ts';
 import { AppLifecycleReactor } from './app_lifecycle_reactor.ts';
 import { AppOpenAdManager } from './app_open_ad_manager.ts';
 
@@ -9,15 +9,13 @@ const unit = 'test/app-open';
 const hours = (n: number) => n * 60 * 60 * 1000;
 
 let lines: string[];
-let restoreLog: () => void;
 let ads: FakeAds;
 let clock: { time: number; now(): number };
 let session: { channelScreenOpen: boolean; channelExitCount: number };
 let manager: AppOpenAdManager;
 
 beforeEach(() => {
-  lines = [];
-  restoreLog = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   ads = new FakeAds();
   clock = {
     time: Date.UTC(2026, 0, 1),
@@ -28,7 +26,6 @@ beforeEach(() => {
   session = { channelScreenOpen: false, channelExitCount: 0 };
   manager = new AppOpenAdManager(ads, unit, { maxCacheDuration: hours(4), clock, session });
 });
-afterEach(() => restoreLog());
 
 const appOpenLoads = () => ads.fullScreenLoads.filter((load) => load.format === 'appOpen');
 

@@ -10,11 +10,11 @@ import { LAST_CHANNEL_AD_COUNT } from '../channel_session.ts';
 import { log } from '../logger.ts';
 
 /** Wall-clock time in milliseconds since the epoch; the device clock, so changing it changes an ad's age. */
-export interface WallClock {
+interface WallClock {
   now(): number;
 }
 
-export const systemClock: WallClock = { now: () => Date.now() };
+const systemClock: WallClock = { now: () => Date.now() };
 
 /** Four hours. */
 export const APP_OPEN_MAX_CACHE_DURATION_MS = 4 * 60 * 60 * 1000;
@@ -25,9 +25,9 @@ export interface ChannelSessionView {
   readonly channelExitCount: number;
 }
 
-export type AppOpenAdCalls = Pick<AdsService, 'loadAppOpen' | 'show' | 'release'>;
+type AppOpenAdCalls = Pick<AdsService, 'loadAppOpen' | 'show' | 'release'>;
 
-export interface AppOpenAdManagerOptions {
+interface AppOpenAdManagerOptions {
   readonly maxCacheDuration?: number;
   readonly clock?: WallClock;
   /** The run's channel values: an ad never covers a channel screen left too rarely yet. */

@@ -1,6 +1,6 @@
 // Error answers in the real API's shape.
 
-export interface ApiErrorItem {
+interface ApiErrorItem {
   message: string;
   domain: string;
   reason: string;

@@ -30,7 +30,7 @@ export interface FaultState {
   slowMs: number;
 }
 
-export function isFaultName(value: unknown): value is FaultName {
+function isFaultName(value: unknown): value is FaultName {
   return typeof value === 'string' && (FAULT_NAMES as readonly string[]).includes(value);
 }
 

@@ -5,13 +5,12 @@ import type { CatalogueChannel, ImagePalette } from './catalogue.ts';
 import { encodePng } from './png.ts';
 
 export const THUMB_SIZES = [88, 240, 800] as const;
-export type ThumbSize = (typeof THUMB_SIZES)[number];
 export const BANNER_WIDTH = 1280;
 export const BANNER_HEIGHT = 720;
 
 type Rgb = readonly [number, number, number];
 
-export function hslToRgb(hue: number, saturation: number, lightness: number): Rgb {
+function hslToRgb(hue: number, saturation: number, lightness: number): Rgb {
   const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const h = (((hue % 360) + 360) % 360) / 60;
   const x = c * (1 - Math.abs((h % 2) - 1));
@@ -85,11 +84,7 @@ export function drawThumbnail(channel: CatalogueChannel, size: number): Uint8Arr
   return pixels;
 }
 
-export function drawBanner(
-  channel: CatalogueChannel,
-  width = BANNER_WIDTH,
-  height = BANNER_HEIGHT,
-): Uint8Array {
+function drawBanner(channel: CatalogueChannel, width = BANNER_WIDTH, height = BANNER_HEIGHT): Uint8Array {
   const t = tones[channel.palette];
   const pixels = new Uint8Array(width * height * 3);
   // Hue sweeps across the width; diagonal bands in a lighter tone.

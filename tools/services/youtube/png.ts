@@ -28,7 +28,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-export interface RawImage {
+interface RawImage {
   readonly width: number;
   readonly height: number;
   /** 3 (RGB) or 4 (RGBA) bytes per pixel, rows top to bottom. */

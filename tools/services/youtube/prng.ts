@@ -1,4 +1,5 @@
-// Small seeded generator so the catalogue and the images are the same on every run.
+// The one small seeded generator: the catalogue, the images, the benches and the tests that need
+// random input draw the same numbers on every run.
 
 export interface Rng {
   /** Uniform in [0, 1). */
@@ -10,16 +11,20 @@ export interface Rng {
   bytes(count: number): Uint8Array;
 }
 
-export function createRng(seed: number): Rng {
+/** Mulberry32: numbers uniform in [0, 1), the same sequence for the same seed. */
+export function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
-  // mulberry32
-  const next = (): number => {
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+export function createRng(seed: number): Rng {
+  const next = mulberry32(seed);
   return {
     next,
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),

@@ -4,14 +4,14 @@ import { corsHeaders } from '../http_kit.ts';
 import type { FaultName } from './faults.ts';
 import type { JsonObject } from './answers.ts';
 
-export type BodyEncoding = 'utf8' | 'latin1' | 'utf16' | 'noCharset';
+type BodyEncoding = 'utf8' | 'latin1' | 'utf16' | 'noCharset';
 
 /** JSON text with every character above U+00FF escaped, so it fits ISO-8859-1 without loss. */
-export function latin1Json(text: string): string {
+function latin1Json(text: string): string {
   return text.replace(/[\u0100-\uffff]/g, (ch) => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-export function encodeBody(text: string, encoding: BodyEncoding): { bytes: Buffer; contentType: string } {
+function encodeBody(text: string, encoding: BodyEncoding): { bytes: Buffer; contentType: string } {
   switch (encoding) {
     case 'latin1':
       return {

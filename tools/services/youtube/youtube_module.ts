@@ -38,7 +38,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 type Endpoint = (params: URLSearchParams, base: string) => Answer;
 
-export interface YoutubeModuleOptions {
+interface YoutubeModuleOptions {
   /** The stand-in's clock, for the quota day. */
   readonly now?: () => number;
 }

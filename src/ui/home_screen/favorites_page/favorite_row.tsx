@@ -1,11 +1,13 @@
 // One favorite: thumbnail, name and the view count, asked afresh each time the row comes into
 // view; the page's model keeps the count's state. Rows are many, so they are plain elements styled by one
 // stylesheet, not styled per instance.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { ageText } from '../../../utils/count_age.ts';
+import { useMinuteClock } from '../../shared/use_minute_clock.ts';
 import { GROUP_SEPARATOR } from '../../../utils/format.ts';
+import { cardListCss } from '../../shared/card_list_css.ts';
 import { FitText } from '../../shared/fit_text.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
 import { SharedElement } from '../../shared/shared_element.tsx';
@@ -14,32 +16,28 @@ import { useText } from '../../shared/localizations_scope.tsx';
 import { useVisitSignal } from '../../shared/in_view.tsx';
 import { countText, type FavoritesPageModel } from './favorites_page_model.ts';
 
-export const ROW_HEIGHT = 80;
+const ROW_HEIGHT = 80;
 
 /** Last known counts, their age and the placeholder: quieter than a fresh count. */
 const QUIET = 'rgba(0,0,0,.6)';
 
 /** The rows' stylesheet, placed once by the list. */
-export const FAVORITE_ROW_CSS = `
-.favorite-list { height: 100%; overflow-y: auto; list-style: none; margin: 0; padding: 4px 0; }
-.favorite-item { padding: 4px; content-visibility: auto; contain-intrinsic-size: auto ${ROW_HEIGHT}px; }
-.favorite-row {
-  position: relative; display: flex; align-items: center; width: 100%; min-height: ${ROW_HEIGHT}px; padding: 0; border: 0;
-  border-radius: 4px; overflow: hidden; background: #ffffff; color: inherit; font: inherit;
-  text-align: inherit; cursor: pointer; -webkit-tap-highlight-color: transparent;
-  box-shadow: 0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12);
-  transition: background-color 150ms ease-out;
-}
-.favorite-row:active { background: #ececec; }
-.favorite-row[aria-busy="true"] { cursor: progress; }
-.favorite-row:focus-visible { outline: 2px solid #f44336; outline-offset: 2px; }
+export const FAVORITE_ROW_CSS = `${cardListCss({
+  list: 'favorite-list',
+  item: 'favorite-item',
+  card: 'favorite-row',
+  height: ROW_HEIGHT,
+  grows: true,
+  background: '#ffffff',
+  pressed: '#ececec',
+})}
 .favorite-texts { flex: 1; min-width: 0; padding: 4px 8px; display: flex; flex-direction: column; align-items: stretch; }
 .favorite-gap { height: 5px; flex: none; }
 .favorite-pending { display: flex; justify-content: center; align-items: center; color: ${QUIET}; }
 .favorite-age { color: ${QUIET}; text-align: center; line-height: 1.2; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 `;
 
-export interface FavoriteRowProps {
+interface FavoriteRowProps {
   readonly favorite: FavoriteChannel;
   readonly sharedTag: boolean;
   readonly widthUnit: number;
@@ -63,8 +61,8 @@ export const FavoriteRow = memo(function FavoriteRow({
   const visit = useVisitSignal(row);
   const read = useCallback(() => model.countOf(favorite.id), [model, favorite.id]);
   const count = useSyncExternalStore(model.subscribe, read, read);
-  // Read once when the row is made: a render must not read the clock.
-  const [now] = useState(Date.now);
+  // Once a minute: the age moves on, and a count past its 30 days goes (the store drops it).
+  const now = useMinuteClock();
 
   useEffect(() => {
     if (visit) model.askCount(favorite.id, visit);

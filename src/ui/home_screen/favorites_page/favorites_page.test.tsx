@@ -7,7 +7,7 @@ import { KnownCountsStore } from '../../../controllers/known_counts_store.ts';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
 import { deferred } from '../../../platform/call_log.ts';
 import { createFakeServices } from '../../../platform/services_fake.ts';
-import { DatabaseLockedError } from '../../../platform/sqlite/sqlite.ts';
+import { DatabaseLockedError, SqliteError, StorageFullError } from '../../../platform/sqlite/sqlite.ts';
 import { channelJson, channelsJson, fakeApi, quotaJson, type FakeApi } from '../fake_api.node.ts';
 import { CHANNEL_PATH } from '../../routes.ts';
 import { renderScreen, tempFavorites } from '../../testing/render_screen.tsx';
@@ -198,13 +198,16 @@ describe('FavoritesPage', () => {
     });
   });
 
+  const storageFull = 'There is not enough storage space for favorites. Free up some space and try again.';
   it.each<[string, Error, string]>([
     ['a failed read', new Error('disk I/O error'), 'Something went wrong. Please try again later.'],
     [
       'a database held by another tab',
       new DatabaseLockedError('locked'),
-      'The app is open in another tab. Close that tab and reload this one.',
+      'Favorites are open in another tab of the app. They come to this tab once that one is closed.',
     ],
+    ['a browser storage with no room left', new StorageFullError(), storageFull],
+    ['a full disk', new SqliteError('Query: database or disk is full (code 13)', 13), storageFull],
   ])('%s shows its message in the middle of the page', async (_name, error, message) => {
     class Failing extends FavoritesController {
       override getAllFavorites(): Promise<FavoriteChannel[]> {

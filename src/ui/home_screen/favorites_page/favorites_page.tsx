@@ -9,6 +9,7 @@ import { useServices } from '../../shared/services_context.tsx';
 import { useRunObjects } from '../../shared/run_objects.tsx';
 import { useText } from '../../shared/localizations_scope.tsx';
 import type { FavoriteChannel } from '../../../entities/favorite_channel.ts';
+import { isStorageFull, storageFullMessageKey } from '../../../controllers/favorite_controller.ts';
 import { isInternetConnectionAvailable } from '../../../utils/ui_helpers.ts';
 import { joinConcurrent } from '../../../utils/join_concurrent.ts';
 import { useSizeConfig } from '../../shared/use_screen_metrics.ts';
@@ -24,7 +25,7 @@ import { CheckingStatus } from '../../shared/wait_feedback.tsx';
 import { apiChannelStatistics } from './view_count.ts';
 import { FavoritesPageModel } from './favorites_page_model.ts';
 
-export interface FavoritesPageProps {
+interface FavoritesPageProps {
   /** Where the API requests go; tests point them at a fake client. */
   readonly api?: ApiOptions;
 }
@@ -98,11 +99,13 @@ export function FavoritesPage({ api }: FavoritesPageProps) {
     return <LoadingView />;
   }
   if (read.status === 'failed') {
-    // Another tab of the web app holds the database: say what to do instead of a bare failure.
+    // Another tab of the web app holds the database, or the storage is full: say what to do
+    // instead of a bare failure.
     const locked = read.error instanceof Error && read.error.name === 'DatabaseLockedError';
+    const full = isStorageFull(read.error);
     return (
       <Box role="alert" sx={{ ...centredBox, textAlign: 'center' }}>
-        {text(locked ? 'database_locked' : 'server_error')}
+        {text(locked ? 'database_locked' : full ? storageFullMessageKey : 'server_error')}
       </Box>
     );
   }

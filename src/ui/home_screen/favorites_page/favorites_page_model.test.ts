@@ -10,6 +10,7 @@ import { deferred, type Deferred } from '../../../platform/call_log.ts';
 import { createNodeSqliteDriver } from '../../../platform/sqlite/sqlite_node.node.ts';
 import type { ReachabilityStatus } from '../../../platform/reachability/reachability.ts';
 import { FavoritesPageModel } from './favorites_page_model.ts';
+import { settle } from '../../../utils/test_kit.node.ts';
 
 const ana = { id: 'UCa', name: 'Ana', thumb: 'https://img.test/a.png' };
 const bo = { id: 'UCb', name: 'Bo', thumb: 'https://img.test/b.png' };
@@ -18,7 +19,6 @@ const withViews = (viewCount: string) => [
 ];
 // Counts older than 30 days are not shown: the store's clock is the real one.
 const NOW = Date.now();
-const flush = () => new Promise<void>((done) => setImmediate(done));
 
 let directory: string;
 beforeEach(() => {
@@ -68,15 +68,15 @@ describe('FavoritesPageModel', () => {
     await favorites.addFavorite(bo);
     const stop = model.show();
     expect(model.getSnapshot()).toEqual({ status: 'loading' });
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toEqual({ status: 'done', favorites: [bo] });
     await favorites.addFavorite(ana);
     expect(model.getSnapshot()).toEqual({ status: 'loading' });
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toEqual({ status: 'done', favorites: [ana, bo] });
     stop();
     await favorites.deleteFavorite(ana);
-    await flush();
+    await settle();
     expect(model.getSnapshot()).toEqual({ status: 'done', favorites: [ana, bo] });
   });
 
@@ -84,20 +84,20 @@ describe('FavoritesPageModel', () => {
     const { favorites, knownCounts, model, asks } = await setup();
     await favorites.addFavorite(ana);
     model.show();
-    await flush();
+    await settle();
     const pending = model.countOf(ana.id);
     expect(pending).toEqual({ kind: 'pending' });
     // The same object while nothing changed, so the row does not draw again.
     expect(model.countOf(ana.id)).toBe(pending);
     model.askCount(ana.id);
-    await flush();
+    await settle();
     asks[0]!.answer.resolve(withViews('42'));
-    await flush();
+    await settle();
     expect(model.countOf(ana.id)).toEqual({ kind: 'known', views: 42n });
     expect(knownCounts.peek(ana.id)).toMatchObject({ viewCount: '42', fetchedAt: NOW });
 
     await favorites.addFavorite(bo);
-    await flush();
+    await settle();
     expect(model.countOf(ana.id)).toEqual({ kind: 'lastKnown', views: 42n, fetchedAt: NOW });
   });
 
@@ -105,23 +105,23 @@ describe('FavoritesPageModel', () => {
     const { favorites, model, asks } = await setup();
     await favorites.addFavorite(ana);
     model.show();
-    await flush();
+    await settle();
     model.askCount(ana.id);
-    await flush();
+    await settle();
     await favorites.addFavorite(bo);
-    await flush();
+    await settle();
     asks[0]!.answer.resolve(withViews('7'));
-    await flush();
+    await settle();
     // Not this read's answer, though still the channel's newest count.
     const known = { kind: 'lastKnown', views: 7n, fetchedAt: NOW };
     expect(model.countOf(ana.id)).toEqual(known);
 
     const visit = new AbortController();
     model.askCount(ana.id, visit.signal);
-    await flush();
+    await settle();
     visit.abort();
     asks[1]!.answer.resolve(withViews('8'));
-    await flush();
+    await settle();
     expect(model.countOf(ana.id)).toEqual(known);
   });
 
@@ -130,13 +130,13 @@ describe('FavoritesPageModel', () => {
     await favorites.addFavorite(ana);
     await favorites.addFavorite(bo);
     model.show();
-    await flush();
+    await settle();
     model.askCount(ana.id);
     model.askCount(bo.id);
-    await flush();
+    await settle();
     asks[0]!.answer.reject(new Error('unreadable'));
     asks[1]!.answer.resolve(undefined);
-    await flush();
+    await settle();
     expect(model.countOf(ana.id)).toEqual({ kind: 'failed', empty: false });
     expect(model.countOf(bo.id)).toEqual({ kind: 'failed', empty: false });
   });
@@ -146,26 +146,26 @@ describe('FavoritesPageModel', () => {
     await favorites.addFavorite(ana);
     await favorites.addFavorite(bo);
     model.show();
-    await flush();
+    await settle();
     const left = new AbortController();
     model.askCount(ana.id);
     model.askCount(bo.id, left.signal);
-    await flush();
+    await settle();
     asks[0]!.answer.resolve([]);
     asks[1]!.answer.resolve([]);
-    await flush();
+    await settle();
     expect(model.countOf(ana.id)).toEqual({ kind: 'failed', empty: false });
     // Bo's row has left the view.
     left.abort();
     connection.set('connected');
-    await flush();
+    await settle();
     expect(asks).toHaveLength(2);
     connection.set('disconnected');
     connection.set('connected');
-    await flush();
+    await settle();
     expect(asks.map((ask) => ask.id)).toEqual([ana.id, bo.id, ana.id]);
     asks[2]!.answer.resolve(withViews('9'));
-    await flush();
+    await settle();
     expect(model.countOf(ana.id)).toMatchObject({ kind: 'known', views: 9n });
   });
 });

@@ -10,7 +10,7 @@ import { formatStaticViews, parseCount } from '../../../utils/format.ts';
 import type { ReachabilityStatus } from '../../../platform/reachability/reachability.ts';
 import { getViewsCount, type ViewCountDeps, type ViewsAnswer } from './view_count.ts';
 
-export type FavoritesRead =
+type FavoritesRead =
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'done'; readonly favorites: readonly FavoriteChannel[] };
@@ -21,7 +21,7 @@ export type FavoritesRead =
  * channel that is gone, and as a dash otherwise (every key spent today included: the count is
  * there, only not now). Never the false "0" of no internet.
  */
-export type CountState =
+type CountState =
   | { readonly kind: 'known'; readonly views: bigint }
   | { readonly kind: 'lastKnown'; readonly views: bigint; readonly fetchedAt: number }
   | { readonly kind: 'pending' }
@@ -45,7 +45,7 @@ export function countText(count: Exclude<CountState, { kind: 'pending' }>): stri
   return formatStaticViews(count.views);
 }
 
-export interface FavoritesPageDeps {
+interface FavoritesPageDeps {
   readonly favorites: Pick<FavoritesController, 'getAllFavorites' | 'addListener' | 'removeListener'>;
   readonly knownCounts: Pick<KnownCountsStore, 'peek' | 'record' | 'isLoaded' | 'subscribe'>;
   readonly counts: Omit<ViewCountDeps, 'onStatistics'>;

@@ -2,6 +2,7 @@
 // Cards are many, so they are plain elements styled by one stylesheet, not styled per instance.
 import { memo, useRef } from 'react';
 import type { ChannelRouteValues } from '../../routes.ts';
+import { cardListCss } from '../../shared/card_list_css.ts';
 import { FitText } from '../../shared/fit_text.tsx';
 import { useEnterCount } from '../../shared/in_view.tsx';
 import { NetworkImage } from '../../shared/network_image.tsx';
@@ -12,27 +13,21 @@ import { FAB_SPACE } from '../search_fab.tsx';
 export const CARD_HEIGHT = 80;
 
 /** The cards' stylesheet, placed once by the list. */
-export const SEARCH_CARD_CSS = `
-/* Room below the last card for the floating search button, so the end of the list scrolls clear of it. */
-.search-card-list {
-  height: 100%; overflow-y: auto; list-style: none; margin: 0; padding: 4px 0 ${FAB_SPACE + 4}px;
-}
-.search-card-item { padding: 4px; content-visibility: auto; contain-intrinsic-size: auto ${CARD_HEIGHT}px; }
-.search-card {
-  position: relative; display: flex; align-items: center; width: 100%; height: ${CARD_HEIGHT}px; padding: 0; border: 0;
-  border-radius: 4px; overflow: hidden; background: #fafafa; color: inherit; font: inherit;
-  text-align: inherit; cursor: pointer; -webkit-tap-highlight-color: transparent;
-  box-shadow: 0 2px 1px -1px rgba(0,0,0,.2), 0 1px 1px 0 rgba(0,0,0,.14), 0 1px 3px 0 rgba(0,0,0,.12);
-  transition: background-color 150ms ease-out;
-}
-.search-card:active { background: #e6e6e6; }
-.search-card[aria-busy="true"] { cursor: progress; }
-.search-card:focus-visible { outline: 2px solid #f44336; outline-offset: 2px; }
+export const SEARCH_CARD_CSS = `${cardListCss({
+  list: 'search-card-list',
+  item: 'search-card-item',
+  card: 'search-card',
+  height: CARD_HEIGHT,
+  // Room below the last card for the floating search button, so the end of the list scrolls clear of it.
+  bottomSpace: FAB_SPACE,
+  background: '#fafafa',
+  pressed: '#e6e6e6',
+})}
 .search-card-title { flex: 1; padding: 0 8px; }
 .search-card-space { height: ${CARD_HEIGHT}px; }
 `;
 
-export interface SearchCardProps {
+interface SearchCardProps {
   readonly values: ChannelRouteValues;
   readonly sharedTag: boolean;
   /** Its tap waits on the internet test: the card shows progress and takes no more taps. */

@@ -17,7 +17,7 @@ const SCREENFUL = '100% 0px';
 /** A card's place in the list: its height and the item's padding. */
 const CARD_PITCH = CARD_HEIGHT + 8;
 
-export interface SearchResultsProps {
+interface SearchResultsProps {
   readonly items: readonly search.Items[];
   /** Where the list starts scrolled, e.g. when coming back from a channel. */
   readonly initialScrollTop?: number;

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(SystemBarsVisibilityPlugin.class);
         registerPlugin(AppAdsPlugin.class);
+        registerPlugin(DatabaseFilesPlugin.class);
         registerPlugin(ShareTargetPlugin.class);
         super.onCreate(savedInstanceState);
     }
