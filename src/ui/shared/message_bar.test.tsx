@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { bindErrorHandler } from '../../utils/app_helpers.ts';
 import { MessageBarProvider, useMessageBar } from './message_bar.tsx';
@@ -23,6 +23,12 @@ function viewCode() {
   };
   return code;
 }
+
+// The drawing pulls in Material's snackbar; its first transform on a cold, loaded machine can outlast
+// findByText's wait, so it is compiled once here and the tests see only the provider's own waiting.
+beforeAll(async () => {
+  await import('./message_bar_view.tsx');
+});
 
 let handled: unknown[];
 beforeEach(() => {
